@@ -1,0 +1,30 @@
+/** Settings fixed when the app is built (VITE_* variables), with the defaults a local mall needs. */
+export interface AppSettings {
+  /** Server base URL, no trailing slash. Empty: the address the app was loaded from. */
+  urlapi: string
+  /** Chat server address (host name). */
+  ipmsg: string
+  /** Server host name without scheme. */
+  xcxmsg: string
+  /** Platform app id, sent with the update check. */
+  appid: string
+  /** WeChat mini-program account id for shared cards. */
+  miniProgramId: string
+}
+
+export function loadAppSettings(env: Record<string, string | undefined>, origin: string): AppSettings {
+  const urlapi = (env.VITE_URLAPI || origin).replace(/\/+$/, '')
+  let host = ''
+  try {
+    host = new URL(urlapi).hostname
+  } catch {
+    host = 'localhost'
+  }
+  return {
+    urlapi,
+    ipmsg: env.VITE_IPMSG || host,
+    xcxmsg: env.VITE_XCXMSG || host,
+    appid: env.VITE_APPID || '__LANVIO_APP__',
+    miniProgramId: env.VITE_MINIPROGRAM_ID || 'gh_lanvio',
+  }
+}

@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createBrowserPlatform } from './platform'
+import { createAppContext } from './common/context'
+import { loadAppSettings } from './common/config'
+import { routes } from './common/routes'
+import { createApplication } from './common/application'
+import { APP_CONTEXT } from './common/use-page'
+import './styles/base.css'
+
+const platform = createBrowserPlatform(routes)
+const ctx = createAppContext(platform, loadAppSettings(import.meta.env, window.location.origin))
+const application = createApplication(ctx)
+
+application.onLaunch()
+platform.pages.start()
+application.onShow()
+platform.runtime.onAppShow(() => {
+  application.onShow()
+  platform.pages.appShown()
+})
+platform.runtime.onAppHide(() => {
+  application.onHide()
+  platform.pages.appHidden()
+})
+
+createApp(App).provide(APP_CONTEXT, ctx).mount('#app')

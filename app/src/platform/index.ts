@@ -1,0 +1,74 @@
+import { createBrowserAudio, type Audio } from './audio'
+import { createBrowserCache, type AppCache } from './cache'
+import { createBrowserCanvas, type CanvasExport } from './canvas'
+import { createBrowserDevice, type Device } from './device'
+import { createLocalFiles, type LocalFiles } from './files'
+import { createBrowserHttp, type HttpClient } from './http'
+import { createBrowserMedia, type Media } from './media'
+import { createHashHistory, createPageStack, type PageRoute, type PageStack } from './pages'
+import { createBrowserPayment, type Payment } from './payment'
+import { createBrowserRuntime, type Runtime } from './runtime'
+import { createBrowserScanner, type Scanner } from './scan'
+import { createBrowserShare, type Share } from './share'
+import { createBrowserSockets, type Sockets } from './socket'
+import { createBrowserStorage, type KeyValueStore } from './storage'
+import { createTabBar, type TabBar } from './tabbar'
+import { createBrowserUi, type Ui } from './ui'
+
+/** Everything the app asks of the phone. Page code reaches the device only through this. */
+export interface Platform {
+  storage: KeyValueStore
+  files: LocalFiles
+  http: HttpClient
+  sockets: Sockets
+  ui: Ui
+  pages: PageStack
+  tabBar: TabBar
+  media: Media
+  audio: Audio
+  device: Device
+  scanner: Scanner
+  payment: Payment
+  share: Share
+  runtime: Runtime
+  cache: AppCache
+  canvas: CanvasExport
+}
+
+export function createBrowserPlatform(routes: PageRoute[], win: Window = window): Platform {
+  const files = createLocalFiles()
+  const http = createBrowserHttp(files)
+  const media = createBrowserMedia(files, win)
+  const device = createBrowserDevice(win)
+  return {
+    storage: createBrowserStorage(win.localStorage),
+    files,
+    http,
+    sockets: createBrowserSockets(),
+    ui: createBrowserUi(),
+    pages: createPageStack(routes, createHashHistory(win)),
+    tabBar: createTabBar(),
+    media,
+    audio: createBrowserAudio(files, win),
+    device,
+    scanner: createBrowserScanner(media, win),
+    payment: createBrowserPayment(
+      (url, ticket, outcome) =>
+        new Promise((resolve) =>
+          http.request({
+            url,
+            method: 'POST',
+            data: { ticket, outcome },
+            success: (r) => resolve(r.statusCode === 200 && Number((r.data as { status?: unknown })?.status) > 0),
+            fail: () => resolve(false),
+          }),
+        ),
+    ),
+    share: createBrowserShare(device, win),
+    runtime: createBrowserRuntime(win),
+    cache: createBrowserCache(win),
+    canvas: createBrowserCanvas(files, win),
+  }
+}
+
+export type { PageRoute, PageStack } from './pages'

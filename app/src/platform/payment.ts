@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PayProvider
+  /** What the mall server's provider handed back for this order. */
+  orderInfo: unknown
+}
+
+export interface Payment {
+  /** Resolves when paid; rejects with "支付失败" when cancelled or refused. */
+  requestPayment(o: PaymentRequest): Promise<void>
+}
+
+/**
+ * The payment sheet shown in place of the WeChat or Alipay app: it shows what is to be paid and,
+ * when the member confirms, asks the sandbox provider named in the order information to settle.
+ */
+export const paymentSheet = reactive({
+  show: false,
+  provider: '' as PayProvider | '',
+  amount: '',
+  subject: '',
+  busy: false,
+  error: '',
+  confirm: null as null | (() => void),
+  cancel: null as null | (() => void),
+})
+
+interface SandboxOrder {
+  amount?: string
+  subject?: string
+  settleUrl?: string
+  ticket?: string
+}
+
+export function createBrowserPayment(settle: (url: string, ticket: string, outcome: 'paid' | 'failed') => Promise<boolean>): Payment {
+  return {
+    requestPayment(o) {
+      const info = (typeof o.orderInfo === 'string' ? safeParse(o.orderInfo) : o.orderInfo) as SandboxOrder | null
+      return new Promise((resolve, reject) => {
+        const finish = (ok: boolean) => {
+          paymentSheet.show = false
+          paymentSheet.busy = false
+          ok ? resolve() : reject(new Error('支付失败'))
+        }
+        Object.assign(paymentSheet, {
+          show: true,
+          provider: o.provider,
+          amount: info?.amount ?? '',
+          subject: info?.subject ?? '',
+          busy: false,
+          error: info?.settleUrl ? '' : '支付信息无效',
+          confirm: async () => {
+            if (!info?.settleUrl || paymentSheet.busy) return
+            paymentSheet.busy = true
+            const ok = await settle(info.settleUrl, info.ticket ?? '', 'paid').catch(() => false)
+            finish(ok)
+          },
+          cancel: () => {
+            if (info?.settleUrl) void settle(info.settleUrl, info.ticket ?? '', 'failed').catch(() => false)
+            finish(false)
+          },
+        })
+      })
+    },
+  }
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}

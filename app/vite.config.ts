@@ -1,0 +1,71 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+
+const appDir = fileURLToPath(new URL('.', import.meta.url))
+const BASE = '/h5/'
+
+/**
+ * Vant inlines its icon font into the CSS as base64, which would weigh down every page.
+ * The font becomes a file of its own that the browser fetches only when an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  let font: Buffer | null = null
+  const fileName = 'assets/vant-icon.woff2'
+  return {
+    name: 'lanvio:icon-font-as-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      const m = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)
+      if (!m) return null
+      font = Buffer.from(m[1], 'base64')
+      const src = `src:url(${BASE}${fileName}) format("woff2")`
+      return { code: code.replace(/src:[^;}]*url\(data:font\/woff2[^;}]*/, src), map: null }
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName, source: font })
+    },
+  }
+}
+
+/** The app's own pictures keep their "static/…" addresses under the app's base. */
+function staticFolder(): Plugin {
+  const dir = join(appDir, 'static')
+  return {
+    name: 'lanvio:static-folder',
+    configureServer(server) {
+      server.middlewares.use(BASE + 'static/', (req, res, next) => {
+        const file = join(dir, decodeURIComponent((req.url ?? '').split('?')[0]))
+        if (!file.startsWith(dir) || !existsSync(file)) return next()
+        res.setHeader('Content-Type', file.endsWith('.png') ? 'image/png' : 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    writeBundle(options) {
+      if (existsSync(dir)) cpSync(dir, join(options.dir ?? join(appDir, 'dist'), 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root: appDir,
+  base: BASE,
+  publicDir: false,
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder()],
+  build: {
+    outDir: join(appDir, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    reportCompressedSize: false,
+  },
+  server: {
+    proxy: {
+      '^/(mobile|appapi|chuangtou|business|msglist|home|static|uploads)/': 'http://localhost:8080',
+    },
+  },
+})
