@@ -56,12 +56,19 @@ export default defineConfig({
   root: appDir,
   base: BASE,
   publicDir: false,
+  define: {
+    // Every component here uses setup(); the options API support is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder()],
   build: {
     outDir: join(appDir, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     reportCompressedSize: false,
+    manifest: true,
   },
   server: {
     proxy: {

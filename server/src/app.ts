@@ -1,0 +1,53 @@
+import cookie from '@fastify/cookie'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { installBodyParsing } from './core/body-parsing.js'
+import { installErrorHandling } from './core/errors.js'
+import './core/fastify-context.js'
+import { installBodyLogging, loggerOptions, type LogStream } from './core/request-log.js'
+import type { Settings } from './core/settings.js'
+import { openDatabase, type Database } from './db/connection.js'
+import { migrateToLatest } from './db/migrate.js'
+import { runSeed } from './db/seed/index.js'
+import { appapiModule } from './modules/appapi/index.js'
+import { mobileModule } from './modules/mobile/index.js'
+import { siteModule } from './modules/site/index.js'
+
+export interface BuildOptions {
+  settings: Settings
+  /** an open database; when absent one is opened from settings and closed with the app */
+  db?: Database
+  /** where log lines go (tests capture them); stdout when absent */
+  logStream?: LogStream
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts
+  const db = opts.db ?? openDatabase(settings.dbFile)
+  try {
+    await migrateToLatest(db)
+    await runSeed(db, settings)
+  } catch (error) {
+    if (!opts.db) await db.destroy()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, opts.logStream),
+    trustProxy: settings.trustProxy,
+    // verbose errors carry the failing field's schema, whose title names the field in messages
+    ajv: { customOptions: { verbose: true } },
+  })
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  if (!opts.db) app.addHook('onClose', async () => db.destroy())
+
+  installErrorHandling(app)
+  await installBodyParsing(app, settings)
+  installBodyLogging(app)
+  await app.register(cookie)
+
+  await app.register(mobileModule)
+  await app.register(appapiModule)
+  await app.register(siteModule)
+  return app
+}

@@ -1,0 +1,11 @@
+import type { Database } from '../db/connection.js'
+import type { Settings } from './settings.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+  }
+}
+
+export {}

@@ -1,0 +1,167 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+type Env = Record<string, string | undefined>
+
+export type UpdateKind = 'wgt' | 'pkg'
+
+/** Switches sent with every member record as `cs`. */
+export interface PaySwitches {
+  wxpay: number
+  alppay: number
+  yuepay: number
+  wxmsg: string
+  alpmsg: string
+  qelpay: number
+  sjuser: number
+  gujia: string
+}
+
+/** Switches sent with every member record as `sms`. */
+export interface SmsSwitches {
+  zzsms: number
+  regis_sms_enable: number
+}
+
+export interface UpdateSettings {
+  latestVersion: string
+  kind: UpdateKind
+  content: string
+  wgtUrl: string
+  pkgUrlAndroid: string
+  pkgUrlIos: string
+  wgtSize: string
+}
+
+export interface LoginLimits {
+  maxFailsPerMobile: number
+  maxFailsPerIp: number
+  windowSeconds: number
+}
+
+export interface Settings {
+  host: string
+  /** honour X-Forwarded-For when a reverse proxy stands in front */
+  trustProxy: boolean
+  port: number
+  chatPort: number
+  dataDir: string
+  dbFile: string
+  uploadDir: string
+  staticDir: string
+  clientDist: string
+  logLevel: string
+  demoMobile: string
+  demoPassword: string
+  uploadMaxBytes: number
+  sessionTtlSeconds: number
+  cookieSecure: boolean
+  login: LoginLimits
+  cs: PaySwitches
+  sms: SmsSwitches
+  update: UpdateSettings
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const repoRoot = path.resolve(serverRoot, '..')
+
+class SettingError extends Error {
+  constructor(name: string, value: string, expected: string) {
+    super(`Setting ${name}=${JSON.stringify(value)} is invalid: expected ${expected}`)
+  }
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw.trim())) throw new SettingError(name, raw, 'a whole number')
+  const value = Number(raw.trim())
+  if (value < min || value > max) throw new SettingError(name, raw, `a number from ${min} to ${max}`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (/^(1|true|yes|on)$/i.test(raw)) return true
+  if (/^(0|false|no|off)$/i.test(raw)) return false
+  throw new SettingError(name, raw, 'true or false')
+}
+
+function switchValue(env: Env, name: string, fallback: number): number {
+  return integer(env, name, fallback, 0, 9)
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback)
+  if (!(allowed as readonly string[]).includes(raw)) throw new SettingError(name, raw, allowed.join(' or '))
+  return raw as T
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  if (!/^\d+(\.\d+)*$/.test(raw)) throw new SettingError(name, raw, 'a dotted version such as 1.0.6')
+  return raw
+}
+
+function decimalText(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  if (!/^\d+(\.\d{1,2})?$/.test(raw)) throw new SettingError(name, raw, 'an amount such as 1.00')
+  return Number(raw).toFixed(2)
+}
+
+/** Reads every setting from the environment; built-in values are only defaults. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'))
+  const dbFileRaw = text(env, 'DB_FILE', path.join(dataDir, 'mall.sqlite'))
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
+    dataDir,
+    dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
+    uploadDir: path.join(dataDir, 'uploads'),
+    staticDir: path.join(serverRoot, 'static'),
+    clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),
+    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
+    demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60),
+    cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    login: {
+      maxFailsPerMobile: integer(env, 'LOGIN_MAX_FAILS_PER_MOBILE', 5, 1),
+      maxFailsPerIp: integer(env, 'LOGIN_MAX_FAILS_PER_IP', 20, 1),
+      windowSeconds: integer(env, 'LOGIN_FAIL_WINDOW_SECONDS', 15 * 60, 1),
+    },
+    cs: {
+      wxpay: switchValue(env, 'CS_WXPAY', 0),
+      alppay: switchValue(env, 'CS_ALPPAY', 0),
+      yuepay: switchValue(env, 'CS_YUEPAY', 0),
+      wxmsg: text(env, 'CS_WXMSG', '微信支付暂未开放，请选择其他支付方式'),
+      alpmsg: text(env, 'CS_ALPMSG', '支付宝支付暂未开放，请选择其他支付方式'),
+      qelpay: switchValue(env, 'CS_QELPAY', 0),
+      sjuser: switchValue(env, 'CS_SJUSER', 0),
+      gujia: decimalText(env, 'CS_GUJIA', '1.00'),
+    },
+    sms: {
+      zzsms: switchValue(env, 'SMS_ZZSMS', 0),
+      regis_sms_enable: switchValue(env, 'SMS_REGIS_ENABLE', 1),
+    },
+    update: {
+      latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),
+      kind: oneOf(env, 'APP_UPDATE_KIND', ['wgt', 'pkg'] as const, 'wgt'),
+      content: text(env, 'APP_UPDATE_CONTENT', '修复已知问题，提升使用体验'),
+      wgtUrl: text(env, 'APP_WGT_URL', ''),
+      pkgUrlAndroid: text(env, 'APP_PKG_URL_ANDROID', ''),
+      pkgUrlIos: text(env, 'APP_PKG_URL_IOS', ''),
+      wgtSize: text(env, 'APP_WGT_SIZE', ''),
+    },
+  }
+}

@@ -1,0 +1,19 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { DB } from './schema.js'
+
+export type Database = Kysely<DB>
+
+export const IN_MEMORY = ':memory:'
+
+export function openDatabase(file: string): Database {
+  if (file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SQLite(file)
+  // WAL lets readers proceed while a write commits; busy_timeout rides out a second process briefly.
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

@@ -1,0 +1,3 @@
+/** Tables of the orders area, joined into DB in schema.ts. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OrdersTables {}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { startSession } from '../../../core/auth.js'
+import { ApiError } from '../../../core/errors.js'
+import { ok } from '../../../core/envelope.js'
+import { nowSeconds } from '../../../core/time.js'
+import { deleteExpiredSessions } from '../../members/sessions-repository.js'
+import { buildUserInfo } from '../../members/user-info.js'
+import { checkCredentials } from './login-service.js'
+import { LoginBody } from './schemas.js'
+
+export async function loginRoutes(app: FastifyInstance) {
+  app.post<{ Body: LoginBody }>('/mobile/userapp/app_login', { schema: { body: LoginBody } }, async (req, res) => {
+    const { mobile, password, xieyi } = req.body
+    if (xieyi?.trim() !== '1') throw new ApiError(0, '请同意用户协议和隐私政策')
+    const member = await checkCredentials(app.db, app.settings, { mobile: mobile.trim(), password, ip: req.ip })
+    await deleteExpiredSessions(app.db, nowSeconds())
+    const token = await startSession(req, res, member.id)
+    return ok('登录成功', { data: await buildUserInfo(app.db, member, token, app.settings) })
+  })
+}

@@ -1,0 +1,36 @@
+import { forgetFailures, isBlocked, noteFailure, type AttemptLimit } from '../../../core/attempts.js'
+import { ApiError } from '../../../core/errors.js'
+import { verifyAgainstDecoy, verifyPassword } from '../../../core/passwords.js'
+import type { Settings } from '../../../core/settings.js'
+import type { Database } from '../../../db/connection.js'
+import type { Member } from '../../../db/schema.js'
+import { findMemberByMobile } from '../../members/members-repository.js'
+
+export interface Credentials {
+  mobile: string
+  password: string
+  ip: string
+}
+
+/** The member these credentials open, or an ApiError; unknown numbers and wrong passwords look alike. */
+export async function checkCredentials(db: Database, settings: Settings, credentials: Credentials): Promise<Member> {
+  const { maxFailsPerMobile, maxFailsPerIp, windowSeconds } = settings.login
+  const keys: Array<[string, AttemptLimit]> = [
+    [`login:mobile:${credentials.mobile}`, { max: maxFailsPerMobile, windowSeconds }],
+    [`login:ip:${credentials.ip}`, { max: maxFailsPerIp, windowSeconds }],
+  ]
+  for (const [key, limit] of keys) {
+    if (await isBlocked(db, key, limit)) throw new ApiError(0, '尝试次数过多，请稍后再试')
+  }
+  const member = await findMemberByMobile(db, credentials.mobile)
+  const matches = member
+    ? await verifyPassword(credentials.password, member.password_hash)
+    : await verifyAgainstDecoy(credentials.password)
+  if (!member || !matches) {
+    for (const [key, limit] of keys) await noteFailure(db, key, limit)
+    throw new ApiError(0, '账号或密码错误')
+  }
+  if (member.deleted) throw new ApiError(0, '该账号已注销')
+  await forgetFailures(db, keys[0][0])
+  return member
+}

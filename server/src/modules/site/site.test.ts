@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../testing/test-app.js'
+import { CACHED_PICTURES } from '../appapi/imgapp-routes.js'
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+describe('without a built client', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('lists the pictures to cache, and each one is a PNG the server sends', async () => {
+    const body = (await t.app.inject({ method: 'POST', url: '/appapi/imgapp/index', payload: {} })).json()
+    expect(body).toMatchObject({ status: 1, img: CACHED_PICTURES })
+    for (const picture of body.img) {
+      const res = await t.app.inject({ method: 'GET', url: picture })
+      expect(res.statusCode, picture).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE)
+    }
+  })
+
+  it('answers the picture list for a call with no body at all', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/appapi/imgapp/index' })
+    expect(res.json().img).toEqual(CACHED_PICTURES)
+  })
+
+  it('sends server pictures without letting browsers sniff them', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static/33.png' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/static/nothing.png', '/static/../src/app.ts'])('answers 404 for %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('buildApp')
+  })
+
+  it('redirects the root to the client', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/h5/')
+  })
+
+  it.each(['/h5/', '/h5/assets/index.js'])('says how to build the client at %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('with a built client', () => {
+  let t: TestApp
+  const dist = mkdtempSync(path.join(tmpdir(), 'lanvio-dist-'))
+  beforeAll(async () => {
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Lanvio云</title>')
+    writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    t = await buildTestApp({ CLIENT_DIST: dist })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/h5/', 'text/html', 'Lanvio云'],
+    ['/h5/assets/app.js', 'application/javascript', 'console.log(1)'],
+  ])('serves %s', async (url, type, content) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.body).toContain(content)
+  })
+
+  it('redirects /h5 to /h5/', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/h5' })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe('/h5/')
+  })
+})

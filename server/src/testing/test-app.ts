@@ -1,0 +1,77 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.js'
+import { hashPassword } from '../core/passwords.js'
+import { loadSettings, type Settings } from '../core/settings.js'
+import { nowSeconds } from '../core/time.js'
+import type { Member } from '../db/schema.js'
+import { createMember } from '../modules/members/members-repository.js'
+
+export interface TestApp {
+  app: FastifyInstance
+  settings: Settings
+  dataDir: string
+  /** raw log lines, filled only when LOG_LEVEL is set */
+  logs: string[]
+  close(): Promise<void>
+}
+
+/** A real app on an in-memory database with the seed, its files in a fresh temporary folder. */
+export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-test-'))
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DB_FILE: ':memory:',
+    LOG_LEVEL: 'silent',
+    CLIENT_DIST: path.join(dataDir, 'no-client'),
+    ...env,
+  })
+  const logs: string[] = []
+  const app = await buildApp({ settings, logStream: { write: (line) => void logs.push(line) } })
+  return {
+    app,
+    settings,
+    dataDir,
+    logs,
+    async close() {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function addMember(app: FastifyInstance, mobile: string, password: string): Promise<Member> {
+  return createMember(app.db, { mobile, passwordHash: await hashPassword(password), regTime: nowSeconds() })
+}
+
+export interface SignedInClient {
+  token: string
+  /** the Cookie header value that carries the session */
+  cookie: string
+  data: Record<string, unknown>
+}
+
+export async function signIn(app: FastifyInstance, mobile: string, password: string): Promise<SignedInClient> {
+  const res = await app.inject({ method: 'POST', url: '/mobile/userapp/app_login', payload: { mobile, password, xieyi: 1 } })
+  const body = res.json()
+  if (body.status !== 1) throw new Error(`sign-in failed: ${body.msg}`)
+  const session = res.cookies.find((c) => c.name === 'lanvio_session')
+  if (!session) throw new Error('sign-in set no session cookie')
+  return { token: body.data.token, cookie: `${session.name}=${session.value}`, data: body.data }
+}
+
+/** A multipart/form-data body with one file part, as phone upload calls send it. */
+export function multipartFile(bytes: Buffer, filename: string, field = 'file', mime = 'application/octet-stream') {
+  const boundary = `----lanvio${Math.random().toString(16).slice(2)}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${mime}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
