@@ -117,10 +117,10 @@ describe('page stack', () => {
 })
 
 function fakeHistory(initial: string) {
-  const entries: { url: string; id: number }[] = [{ url: initial, id: 0 }]
+  const entries: { url: string; id: number | null }[] = [{ url: initial, id: 0 }]
   let at = 0
   let listener: ((url: string, id: number | null) => void) | null = null
-  const h: PageHistory & { entries: typeof entries; userBack(): void; at(): number } = {
+  const h: PageHistory & { entries: typeof entries; userBack(): void; type(url: string): void; at(): number } = {
     entries,
     push(url, id) {
       entries.splice(at + 1, Infinity, { url, id })
@@ -141,6 +141,12 @@ function fakeHistory(initial: string) {
     userBack() {
       h.go(-1)
     },
+    /** The member types an address: a new entry without our mark. */
+    type(url) {
+      entries.splice(at + 1, Infinity, { url, id: null })
+      at++
+      listener?.(url, null)
+    },
     at: () => at,
   }
   return h
@@ -159,6 +165,17 @@ describe('address bar mirror', () => {
     await stack.back()
     expect(history.at()).toBe(0)
     expect(stack.entries.map((e) => e.url)).toEqual(['/pages/index/index'])
+  })
+
+  it('goes back to a page that was opened by typing its address', () => {
+    const history = fakeHistory('')
+    const { stack } = stackWithLog(history)
+    stack.start()
+    history.type('/pages/user/coupon')
+    history.type('/pages/user/couponlist')
+    expect(stack.current()?.route.path).toBe('pages/user/couponlist')
+    history.userBack()
+    expect(stack.current()?.route.path).toBe('pages/user/coupon')
   })
 
   it('opens the home page when started at an address that is not a page', () => {

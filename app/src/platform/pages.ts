@@ -211,7 +211,6 @@ export function createPageStack(routes: PageRoute[], history: PageHistory | null
         if (old.route.options.tab) call(old, 'onHide')
         else unload(old)
         state.entries.pop()
-        entry.historyId = old.historyId
       }
       state.entries.push(entry)
       history?.replace(entry.url, entry.historyId)
@@ -226,10 +225,10 @@ export function createPageStack(routes: PageRoute[], history: PageHistory | null
       }
       const old = top()
       if (old?.route.options.tab && old.route.path !== target.route.path) call(old, 'onHide')
-      const historyId = state.entries[0]?.historyId ?? nextId
       clear(true)
       const entry = placeTab(target)
-      entry.historyId = historyId
+      // A fresh mark: the tab's older history entries must not be mistaken for this one.
+      entry.historyId = nextId++
       history?.replace('/' + target.route.path, entry.historyId)
       if (old !== entry) show(entry)
       notify('switchTab', target.url)
@@ -237,11 +236,9 @@ export function createPageStack(routes: PageRoute[], history: PageHistory | null
 
     async relaunch(url) {
       const target = resolve(url, 'relaunch')
-      const historyId = state.entries[0]?.historyId ?? nextId
       clear(false)
       const entry = target.route.options.tab ? placeTab(target) : make(target)
       if (!target.route.options.tab) state.entries = [entry]
-      entry.historyId = historyId
       history?.replace(entry.url, entry.historyId)
       notify('relaunch', target.url)
     },

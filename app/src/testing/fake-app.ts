@@ -39,7 +39,8 @@ export function fakeApp(o: FakeAppOptions = {}) {
       startPullDownRefresh: () => undefined,
     },
   }
-  return { ...fake, app, context, page }
+  // Extends the recorder object itself, so its getters stay live.
+  return Object.assign(fake, { app, context, page })
 }
 
 /** Lets queued answers and zero-delay timers run (works with real and fake timers). */

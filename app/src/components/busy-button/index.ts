@@ -1,0 +1,2 @@
+export { default as BusyButton } from './BusyButton.vue'
+export type { BusyButtonProps } from './types'

@@ -1,0 +1,5 @@
+export interface BusyButtonProps {
+  text: string
+  /** A request is under way: the mark spins. */
+  rotate?: boolean
+}

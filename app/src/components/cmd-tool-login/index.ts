@@ -1,0 +1,2 @@
+export { default as CmdToolLogin } from './CmdToolLogin.vue'
+export type { CmdToolLoginProps } from './types'

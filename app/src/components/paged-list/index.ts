@@ -1,0 +1,2 @@
+export { default as PagedList } from './PagedList.vue'
+export type { Paging, PageAsk, PagingState } from '../../common/paging'

@@ -1,0 +1,112 @@
+// The model of "pages/login/login": sign-in with mobile number and password.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import type { UserInfo } from '../../common/session'
+
+export const LOGIN_API = '/mobile/userapp/app_login'
+export const MEMBER_TAB = '/pages/user/user'
+export const FORGET_PAGE = '/pages/login/forget'
+export const REGISTER_PAGE = '/pages/login/register'
+export const NETWORK_FAILED = '网络异常，请稍后再试'
+
+/** Agreement ids of the "pages/notice/xieye" page. */
+export const AGREEMENT = { user: 1414, privacy: 1415 } as const
+export type AgreementId = (typeof AGREEMENT)[keyof typeof AGREEMENT]
+
+/** 1: the agreements are accepted, 2: not. */
+export type Xieyi = 1 | 2
+
+interface LoginReply {
+  status?: number | string
+  msg?: string
+  data?: UserInfo
+}
+
+function asReply(data: unknown): LoginReply | null {
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return null
+    }
+  }
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as LoginReply) : null
+}
+
+export function loginPage(ctx: PageContext) {
+  const { $api, $store, platform } = ctx
+  const state = reactive({
+    datas: { mobile: '', password: '', xieyi: 2 as Xieyi },
+    showAgree: false,
+    isRotate: false,
+    TIT: ctx.TIT,
+    urlapi: ctx.urlapi,
+  })
+
+  const clean = (value: unknown) => String(value ?? '').trim()
+
+  function inputMobile(value: unknown) {
+    state.datas.mobile = clean(value)
+  }
+
+  function inputPassword(value: unknown) {
+    state.datas.password = clean(value)
+  }
+
+  function toggleAgree() {
+    state.showAgree = !state.showAgree
+    state.datas.xieyi = state.showAgree ? 1 : 2
+  }
+
+  /** The first failed check's message, in the order they are shown. */
+  function firstFailure(): string | null {
+    const { mobile, password, xieyi } = state.datas
+    if (!mobile) return '请输入手机号'
+    if (!password) return '请输入密码'
+    if (xieyi === 2) return '请同意用户协议和隐私政策'
+    return null
+  }
+
+  function send(data: { mobile: string; password: string; xieyi: Xieyi }): Promise<LoginReply | null | 'failed'> {
+    return new Promise((resolve) => {
+      platform.http.request({
+        url: ctx.urlapi + LOGIN_API,
+        method: 'POST',
+        data,
+        success: (res) => resolve(asReply(res.data)),
+        fail: () => resolve('failed'),
+      })
+    })
+  }
+
+  /** Resolves once the answer (or the failure) has been handled. */
+  async function login(): Promise<void> {
+    const failure = firstFailure()
+    if (failure) return $api.msg(failure)
+    if (state.isRotate) return
+    state.isRotate = true
+    const { mobile, password, xieyi } = state.datas
+    const reply = await send({ mobile, password, xieyi })
+    // Cleared on every outcome, so the button never keeps spinning without an answer.
+    state.isRotate = false
+    if (reply === 'failed' || reply === null) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply.msg)
+    if (Number(reply.status) > 0) {
+      $store.login(reply.data ?? {})
+      $api.urltab(MEMBER_TAB)
+    }
+  }
+
+  return {
+    state,
+    inputMobile,
+    inputPassword,
+    toggleAgree,
+    login,
+    openForget: () => $api.urlnto(FORGET_PAGE),
+    openRegister: () => $api.urlnto(REGISTER_PAGE),
+    openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
+  }
+}
+
+export type LoginPage = ReturnType<typeof loginPage>

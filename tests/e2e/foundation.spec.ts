@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test'
+import { demo, signIn, tabBar } from './helpers'
+
+test('the four tabs switch, and a page that is not built yet comes back with the browser back button', async ({ page }) => {
+  await page.goto('/h5/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  for (const [text, path] of [['分类', 'pages/category/index'], ['购物车', 'pages/cart/cart'], ['我的', 'pages/user/user'], ['首页', 'pages/index/index']]) {
+    await tabBar(page).getByText(text, { exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+  }
+  await page.goto('/h5/#/pages/user/coupon')
+  await expect(page.getByText('页面建设中，敬请期待')).toBeVisible()
+  await page.goto('/h5/#/pages/user/couponlist')
+  await expect(page.locator('section[data-path="pages/user/couponlist"]')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/user\/coupon$/)
+  await expect(page.locator('section[data-path="pages/user/coupon"]')).toBeVisible()
+})
+
+test('an address that is not a page of the app opens the home page', async ({ page }) => {
+  await page.goto('/h5/#/pages/../../etc/passwd')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('the demo member signs in through the login page and lands on the member tab', async ({ page }) => {
+  await signIn(page, demo)
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lv:userInfo') ?? 'null'))
+  expect(stored).toMatchObject({ mobile: demo.mobile })
+  expect(String(stored.token)).toMatch(/^[A-Za-z0-9_-]{20,}$/)
+})
