@@ -69,6 +69,7 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: false,
     manifest: true,
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

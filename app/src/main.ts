@@ -6,6 +6,8 @@ import { loadAppSettings } from './common/config'
 import { routes } from './common/routes'
 import { createApplication } from './common/application'
 import { APP_CONTEXT } from './common/use-page'
+import { CachedImage } from './components/cached-image'
+import { PagedList } from './components/paged-list'
 import './styles/base.css'
 
 const platform = createBrowserPlatform(routes)
@@ -24,4 +26,5 @@ platform.runtime.onAppHide(() => {
   platform.pages.appHidden()
 })
 
-createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+// Available on every page without an import of its own.
+createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', CachedImage).component('PagedList', PagedList).mount('#app')

@@ -10,6 +10,8 @@ export interface AppCache {
 export interface PictureCache {
   /** A local address for the picture, downloading and keeping it the first time. */
   get(url: string): Promise<string>
+  /** Drops the kept copy, so the next get downloads it again. */
+  forget(url: string): Promise<void>
 }
 
 export const PICTURE_CACHE = 'lv-cached-image'
@@ -35,6 +37,12 @@ export function createBrowserCache(win: Window = window): AppCache {
       local.clear()
     },
     pictures: {
+      async forget(url) {
+        const hit = local.get(url)
+        if (hit) URL.revokeObjectURL(hit)
+        local.delete(url)
+        if (caches) await (await caches.open(PICTURE_CACHE)).delete(url).catch(() => false)
+      },
       async get(url) {
         if (!caches || !/^https?:/i.test(url)) return url
         const hit = local.get(url)

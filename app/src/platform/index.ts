@@ -1,15 +1,16 @@
-import { createBrowserAudio, type Audio } from './audio'
+import type { Audio } from './audio'
 import { createBrowserCache, type AppCache } from './cache'
-import { createBrowserCanvas, type CanvasExport } from './canvas'
+import type { CanvasExport } from './canvas'
 import { createBrowserDevice, type Device } from './device'
 import { createLocalFiles, type LocalFiles } from './files'
 import { createBrowserHttp, type HttpClient } from './http'
-import { createBrowserMedia, type Media } from './media'
+import { lazyFacilities } from './lazy'
+import type { Media } from './media'
 import { createHashHistory, createPageStack, type PageRoute, type PageStack } from './pages'
-import { createBrowserPayment, type Payment } from './payment'
+import type { Payment } from './payment'
 import { createBrowserRuntime, type Runtime } from './runtime'
-import { createBrowserScanner, type Scanner } from './scan'
-import { createBrowserShare, type Share } from './share'
+import type { Scanner } from './scan'
+import type { Share } from './share'
 import { createBrowserSockets, type Sockets } from './socket'
 import { createBrowserStorage, type KeyValueStore } from './storage'
 import { createTabBar, type TabBar } from './tabbar'
@@ -38,8 +39,18 @@ export interface Platform {
 export function createBrowserPlatform(routes: PageRoute[], win: Window = window): Platform {
   const files = createLocalFiles()
   const http = createBrowserHttp(files)
-  const media = createBrowserMedia(files, win)
   const device = createBrowserDevice(win)
+  // The sandbox provider answers the payment sheet's confirm or cancel.
+  const settle = (url: string, ticket: string, outcome: 'paid' | 'failed') =>
+    new Promise<boolean>((resolve) =>
+      http.request({
+        url,
+        method: 'POST',
+        data: { ticket, outcome },
+        success: (r) => resolve(r.statusCode === 200 && Number((r.data as { status?: unknown })?.status) > 0),
+        fail: () => resolve(false),
+      }),
+    )
   return {
     storage: createBrowserStorage(win.localStorage),
     files,
@@ -48,26 +59,10 @@ export function createBrowserPlatform(routes: PageRoute[], win: Window = window)
     ui: createBrowserUi(),
     pages: createPageStack(routes, createHashHistory(win)),
     tabBar: createTabBar(),
-    media,
-    audio: createBrowserAudio(files, win),
     device,
-    scanner: createBrowserScanner(media, win),
-    payment: createBrowserPayment(
-      (url, ticket, outcome) =>
-        new Promise((resolve) =>
-          http.request({
-            url,
-            method: 'POST',
-            data: { ticket, outcome },
-            success: (r) => resolve(r.statusCode === 200 && Number((r.data as { status?: unknown })?.status) > 0),
-            fail: () => resolve(false),
-          }),
-        ),
-    ),
-    share: createBrowserShare(device, win),
     runtime: createBrowserRuntime(win),
     cache: createBrowserCache(win),
-    canvas: createBrowserCanvas(files, win),
+    ...lazyFacilities(files, device, settle, win),
   }
 }
 

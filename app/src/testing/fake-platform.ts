@@ -175,7 +175,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
     cache: {
       size: async () => 0,
       clearFiles: async () => undefined,
-      pictures: { get: async (url) => url },
+      pictures: { get: async (url) => url, forget: async () => undefined },
     },
     canvas: { toFile: async () => 'fake://file/poster.png', saveToAlbum: () => undefined },
   }
