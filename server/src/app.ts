@@ -9,7 +9,10 @@ import { openDatabase, type Database } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
+import { chuangtouModule } from './modules/chuangtou/index.js'
+import { devModule } from './modules/dev/index.js'
 import { mobileModule } from './modules/mobile/index.js'
+import { msglistModule } from './modules/msglist/index.js'
 import { siteModule } from './modules/site/index.js'
 
 export interface BuildOptions {
@@ -48,6 +51,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(mobileModule)
   await app.register(appapiModule)
+  await app.register(chuangtouModule)
+  await app.register(msglistModule)
+  await app.register(devModule)
   await app.register(siteModule)
   return app
 }

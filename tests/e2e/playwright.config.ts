@@ -42,7 +42,7 @@ export default defineConfig({
     url: `${E2E_BASE}/h5/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir, SMS_MIN_INTERVAL_SECONDS: '0' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -39,7 +39,37 @@ export interface LoginLimits {
   windowSeconds: number
 }
 
+/** Limits of SMS codes, per mobile number unless named otherwise. */
+export interface SmsCodeLimits {
+  ttlSeconds: number
+  maxTries: number
+  minIntervalSeconds: number
+  maxPerHour: number
+  maxPerIpHour: number
+}
+
+export type Environment = 'development' | 'test' | 'production'
+
+export interface AccountSettings {
+  /** points of the daily envelope, in cents like every balance */
+  dailyPoints: number
+  demoPayPassword: string
+  /** invitation code of the seeded demo member who has no mobile number yet */
+  demoUnboundCode: string
+  payPasswordLimit: { max: number; windowSeconds: number }
+}
+
+/** Development helpers; each route exists only while its switch is on. */
+export interface DevSettings {
+  smsOutbox: boolean
+  unboundSignIn: boolean
+}
+
 export interface Settings {
+  /** from NODE_ENV; anything but "test" or "production" counts as development */
+  environment: Environment
+  /** base address for links the server hands out; empty: the address the request came to */
+  publicUrl: string
   host: string
   /** honour X-Forwarded-For when a reverse proxy stands in front */
   trustProxy: boolean
@@ -59,6 +89,9 @@ export interface Settings {
   login: LoginLimits
   cs: PaySwitches
   sms: SmsSwitches
+  smsCodes: SmsCodeLimits
+  accounts: AccountSettings
+  dev: DevSettings
   update: UpdateSettings
 }
 
@@ -115,11 +148,36 @@ function decimalText(env: Env, name: string, fallback: string): string {
   return Number(raw).toFixed(2)
 }
 
+function environment(env: Env): Environment {
+  const raw = text(env, 'NODE_ENV', 'development')
+  return raw === 'production' || raw === 'test' ? raw : 'development'
+}
+
+function pointsCents(env: Env, name: string, fallback: string): number {
+  const [yuan, fraction] = decimalText(env, name, fallback).split('.')
+  return Number(yuan) * 100 + Number(fraction)
+}
+
+function payPassword(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  if (!/^\d{6}$/.test(raw)) throw new SettingError(name, raw, 'six digits')
+  return raw
+}
+
+function inviteCode(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  if (!/^\d{4,8}$/.test(raw)) throw new SettingError(name, raw, 'an invitation code of 4 to 8 digits')
+  return raw
+}
+
 /** Reads every setting from the environment; built-in values are only defaults. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', './data'))
   const dbFileRaw = text(env, 'DB_FILE', path.join(dataDir, 'mall.sqlite'))
+  const runningAs = environment(env)
   return {
+    environment: runningAs,
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     host: text(env, 'HOST', '0.0.0.0'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -153,6 +211,27 @@ export function loadSettings(env: Env = process.env): Settings {
     sms: {
       zzsms: switchValue(env, 'SMS_ZZSMS', 0),
       regis_sms_enable: switchValue(env, 'SMS_REGIS_ENABLE', 1),
+    },
+    smsCodes: {
+      ttlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 600, 60),
+      maxTries: integer(env, 'SMS_CODE_MAX_TRIES', 5, 1),
+      minIntervalSeconds: integer(env, 'SMS_MIN_INTERVAL_SECONDS', 60),
+      maxPerHour: integer(env, 'SMS_MAX_PER_HOUR', 10, 1),
+      maxPerIpHour: integer(env, 'SMS_MAX_PER_IP_HOUR', 60, 1),
+    },
+    accounts: {
+      dailyPoints: pointsCents(env, 'DAILY_POINTS', '10'),
+      demoPayPassword: payPassword(env, 'DEMO_PAY_PASSWORD', '123456'),
+      // a leading 0 keeps it apart from the generated codes, which never start with one
+      demoUnboundCode: inviteCode(env, 'DEMO_UNBOUND_CODE', '06000000'),
+      payPasswordLimit: {
+        max: integer(env, 'PAYPWD_MAX_FAILS', 5, 1),
+        windowSeconds: integer(env, 'PAYPWD_FAIL_WINDOW_SECONDS', 15 * 60, 1),
+      },
+    },
+    dev: {
+      smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs !== 'production'),
+      unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
     },
     update: {
       latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),

@@ -33,6 +33,11 @@ export interface MembersTable {
   zfbzh: Generated<string>
   zfbname: Generated<string>
   deleted: Generated<number>
+  /** resident ID of the real-name check (202-member-accounts) */
+  sfz: string | null
+  deleted_at: number | null
+  /** the number a deleted account had; its `mobile` is freed for a new account */
+  deleted_mobile: string | null
 }
 
 export interface SessionsTable {

@@ -3,6 +3,12 @@ import * as members from './001-members.js'
 import * as sessions from './002-sessions.js'
 import * as uploads from './003-uploads.js'
 import * as failedAttempts from './004-failed-attempts.js'
+import * as sms from './201-sms.js'
+import * as memberAccounts from './202-member-accounts.js'
+import * as dailyEnvelopes from './203-daily-envelopes.js'
+import * as catalogue from './101-catalogue.js'
+import * as shopping from './102-shopping.js'
+import * as storefrontContent from './103-storefront-content.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +16,10 @@ export const migrations: Record<string, Migration> = {
   '002-sessions': sessions,
   '003-uploads': uploads,
   '004-failed-attempts': failedAttempts,
+  '201-sms': sms,
+  '202-member-accounts': memberAccounts,
+  '203-daily-envelopes': dailyEnvelopes,
+  '101-catalogue': catalogue,
+  '102-shopping': shopping,
+  '103-storefront-content': storefrontContent,
 }

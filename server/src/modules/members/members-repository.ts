@@ -89,3 +89,140 @@ export async function countInvitees(db: Database, id: number): Promise<InviteeCo
     .executeTakeFirstOrThrow()
   return { direct: Number(direct.n), team: Number(team.n) }
 }
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** 'taken': another account holds the number; 'stale': this member is gone or no longer in the expected state. */
+export type MobileChange = 'done' | 'taken' | 'stale'
+
+/** Gives a member without a number one, and a first password when `passwordHash` is set. */
+export async function bindMobile(db: Database, id: number, mobile: string, passwordHash: string | null): Promise<MobileChange> {
+  try {
+    const result = await db
+      .updateTable('members')
+      .set(passwordHash ? { mobile, password_hash: passwordHash } : { mobile })
+      .where('id', '=', id)
+      .where('mobile', 'is', null)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1 ? 'done' : 'stale'
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken'
+    throw error
+  }
+}
+
+export async function changeMobile(db: Database, id: number, from: string, to: string): Promise<MobileChange> {
+  try {
+    const result = await db
+      .updateTable('members')
+      .set({ mobile: to })
+      .where('id', '=', id)
+      .where('mobile', '=', from)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1 ? 'done' : 'stale'
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken'
+    throw error
+  }
+}
+
+/** Creates the member, or answers null when the number was registered meanwhile. */
+export async function createMemberUnlessTaken(db: Database, input: NewMemberInput): Promise<Member | null> {
+  try {
+    return await createMember(db, input)
+  } catch (error) {
+    if (isUniqueViolation(error) && input.mobile && (await findMemberByMobile(db, input.mobile))) return null
+    throw error
+  }
+}
+
+/**
+ * Closes the account for good: no number, no passwords, so nothing can sign in to it; its id,
+ * orders and ledgers stay. The number is kept aside and freed for a new registration.
+ */
+export async function markDeleted(db: Database, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set((eb) => ({
+      deleted: 1,
+      deleted_at: now,
+      deleted_mobile: eb.ref('mobile'),
+      mobile: null,
+      password_hash: null,
+      paypwd_hash: null,
+    }))
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Another live account that passed the real-name check with this resident ID. */
+export async function findOtherMemberByResidentId(db: Database, sfz: string, exceptId: number): Promise<Member | null> {
+  return (
+    (await db
+      .selectFrom('members')
+      .selectAll()
+      .where('sfz', '=', sfz)
+      .where('id', '!=', exceptId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()) ?? null
+  )
+}
+
+/** Adds the daily envelope's points once per day; false when today's was already taken. */
+export async function addDailyPoints(db: Database, id: number, day: string, points: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set((eb) => ({ pay_points: eb('pay_points', '+', points), jifen_day: day }))
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .where((eb) => eb.or([eb('jifen_day', 'is', null), eb('jifen_day', '!=', day)]))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export interface FanRow {
+  id: number
+  mobile: string | null
+  nickname: string
+  head_pic: string
+  gd: number
+  reg_time: number
+  td_money: number
+  /** the fan's own direct invitees */
+  zt_num: number
+}
+
+/** Live members who named this one as inviter, newest first. */
+export async function findFans(db: Database, id: number, window: { size: number; offset: number }): Promise<FanRow[]> {
+  const rows = await db
+    .selectFrom('members as fan')
+    .select((eb) => [
+      'fan.id',
+      'fan.mobile',
+      'fan.nickname',
+      'fan.head_pic',
+      'fan.gd',
+      'fan.reg_time',
+      'fan.td_money',
+      eb
+        .selectFrom('members as sub')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('sub.first_leader', '=', 'fan.id')
+        .where('sub.deleted', '=', 0)
+        .as('zt_num'),
+    ])
+    .where('fan.first_leader', '=', id)
+    .where('fan.deleted', '=', 0)
+    .orderBy('fan.reg_time', 'desc')
+    .orderBy('fan.id', 'desc')
+    .limit(window.size)
+    .offset(window.offset)
+    .execute()
+  return rows.map((row) => ({ ...row, zt_num: Number(row.zt_num ?? 0) }))
+}

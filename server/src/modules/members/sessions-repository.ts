@@ -34,3 +34,8 @@ export async function deleteExpiredSessions(db: Database, now: number): Promise<
   const result = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst()
   return Number(result.numDeletedRows)
 }
+
+/** Signs the member out everywhere but on the session that asked. */
+export async function deleteOtherSessions(db: Database, memberId: number, keepTokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', '!=', keepTokenHash).execute()
+}

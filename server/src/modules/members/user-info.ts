@@ -24,6 +24,8 @@ export interface UserInfo {
   is_dl: number
   gd: number
   is_jifen: number
+  /** 1 once a payment password is set */
+  is_paypwd: number
   user_money: string
   pay_points: string
   bao_money: string
@@ -57,6 +59,7 @@ export function toUserInfo(member: Member, token: string, settings: Settings, co
     is_dl: member.is_dl,
     gd: member.gd,
     is_jifen: member.jifen_day === dayKey() ? 1 : 0,
+    is_paypwd: member.paypwd_hash ? 1 : 0,
     user_money: money(member.user_money),
     pay_points: money(member.pay_points),
     bao_money: money(member.bao_money),

@@ -12,11 +12,16 @@ export interface Credentials {
   ip: string
 }
 
+/** Wrong sign-ins counted against a number; a password reset clears them. */
+export function mobileFailureKey(mobile: string): string {
+  return `login:mobile:${mobile}`
+}
+
 /** The member these credentials open, or an ApiError; unknown numbers and wrong passwords look alike. */
 export async function checkCredentials(db: Database, settings: Settings, credentials: Credentials): Promise<Member> {
   const { maxFailsPerMobile, maxFailsPerIp, windowSeconds } = settings.login
   const keys: Array<[string, AttemptLimit]> = [
-    [`login:mobile:${credentials.mobile}`, { max: maxFailsPerMobile, windowSeconds }],
+    [mobileFailureKey(credentials.mobile), { max: maxFailsPerMobile, windowSeconds }],
     [`login:ip:${credentials.ip}`, { max: maxFailsPerIp, windowSeconds }],
   ]
   for (const [key, limit] of keys) {

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../../../core/auth.js'
+import { money, ok } from '../../../core/envelope.js'
+import { takeDailyEnvelope } from '../../accounts/daily-points.js'
+import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { PointsBody } from './schemas.js'
+
+/** The member centre's daily red envelope (DAILY_POINTS). */
+export async function pointsRoutes(app: FastifyInstance) {
+  app.post<{ Body: PointsBody }>('/appapi/userapp/huoqujifen', { schema: { body: PointsBody } }, async (req) => {
+    const { member, token } = await requireMember(req)
+    const points = await takeDailyEnvelope(app.db, member.id, app.settings.accounts.dailyPoints)
+    return ok('领取成功', { jifen: money(points), users: await freshUserInfo(app, member.id, token) })
+  })
+}
