@@ -41,7 +41,8 @@ const RECORD = `async (frames, mime) => {
       const t = (performance.now() - start) / 1000
       const img = images[Math.min(images.length - 1, Math.floor((t / seconds) * images.length))]
       ctx.save()
-      ctx.clearRect(0, 0, 360, 360)
+      ctx.fillStyle = '#f6efe2'
+      ctx.fillRect(0, 0, 360, 360)
       ctx.translate(180, 180)
       ctx.rotate(Math.sin(t * 2) * 0.12)
       const zoom = 1 + 0.06 * Math.sin(t * 3)

@@ -12,10 +12,8 @@ export async function bindingRoutes(app: FastifyInstance) {
     const { member, token } = await requireMember(req)
     const { phone, verCode, yzmid } = req.body
     const result = await bindFirstMobile(app.db, app.settings, member, { phone: clean(phone), verCode: clean(verCode), yzmid: clean(yzmid) })
-    // the member centre shows this text as the initial-password notice
-    const msg = result.initialPassword
-      ? `手机号绑定成功，您的初始登录密码为 ${result.initialPassword}，请牢记并尽快修改`
-      : '手机号绑定成功，请使用原登录密码登录'
+    // the member centre shows any text here as the initial-password notice, so none without one
+    const msg = result.initialPassword ? `手机号绑定成功，您的初始登录密码为 ${result.initialPassword}，请牢记并尽快修改` : ''
     return ok(msg, { users: await freshUserInfo(app, member.id, token) })
   })
 

@@ -38,7 +38,7 @@ describe('/mobile/userapp/phonejdr', () => {
     await updateMember(t.app.db, member.user_id, { password_hash: (await addMember(t.app, nextMobile(), 'mine123')).password_hash })
     const { yzmid, code } = await getCode(t.app, { phone, type: 2, xcx: 1 })
     const answer = await post(t.app, '/mobile/userapp/phonejdr', { phone, verCode: code, yzmid, token: member.token })
-    expect(answer).toMatchObject({ status: 1, msg: '手机号绑定成功，请使用原登录密码登录' })
+    expect(answer).toMatchObject({ status: 1, msg: '' })
     expect(stored.password_hash).toBeNull()
     expect((await signIn(t.app, phone, 'mine123')).data.user_id).toBe(member.user_id)
   })

@@ -1,0 +1,1 @@
+export { default as FullLoader } from './FullLoader.vue'

@@ -1,0 +1,2 @@
+export { default as OrderActionRow } from './OrderActionRow.vue'
+export type { OrderActionFlags } from './types'

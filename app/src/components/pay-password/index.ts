@@ -1,0 +1,2 @@
+export { default as PayPassword } from './PayPassword.vue'
+export type { PayPasswordProps } from './types'

@@ -1,0 +1,171 @@
+// The region picker's model: three lists from the server, the selection, and the sheet's timing. No DOM.
+import { reactive } from 'vue'
+import type { HttpClient } from '../../platform/http'
+import type { RegionEntry, RegionEvent, RegionValue } from './types'
+
+export const PROVINCE_API = '/home/api/getProvince'
+export const CHILDREN_API = '/home/api/getRegionByParentId'
+/** The sheet is put on screen first and slides in this much later, so the transition runs. */
+export const OPEN_DELAY_MS = 100
+/** Time the sheet takes to slide out before it leaves the screen. */
+export const CLOSE_DELAY_MS = 300
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export interface RegionPickerDeps {
+  platform: { http: HttpClient }
+  urlapi: string
+}
+
+export interface RegionPickerOptions {
+  /** Read at each opening, so a changed option takes effect next time. */
+  type(): string
+  emit(event: RegionEvent, value: RegionValue): void
+}
+
+const asIndex = (n: unknown) => Math.max(0, Math.floor(Number(n)) || 0)
+
+function regionsOf(data: unknown): RegionEntry[] {
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return []
+    }
+  }
+  const result = (data as { result?: unknown } | null)?.result
+  return Array.isArray(result) ? (result as RegionEntry[]) : []
+}
+
+export function createRegionPicker(deps: RegionPickerDeps, options: RegionPickerOptions) {
+  const state = reactive({
+    provinceDataLists: [] as RegionEntry[],
+    cityDataList: [] as RegionEntry[],
+    areaDataList: [] as RegionEntry[],
+    pickerValue: [0, 0, 0] as number[],
+    /** The sheet is on screen. */
+    showPopup: false,
+    /** Animation class: "" or "simple-" + type while shown. */
+    ani: '',
+  })
+
+  // Each load or turn takes a new number; replies to an older one are dropped, so lists never mix.
+  let generation = 0
+  let sheetTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** The region list, or null when the request failed without a reply. */
+  function fetchRegions(path: string, data: Record<string, unknown>): Promise<RegionEntry[] | null> {
+    return new Promise((resolve) => {
+      deps.platform.http.request({
+        url: deps.urlapi + path,
+        method: 'POST',
+        header: { ...FORM },
+        data,
+        success: (res) => resolve(regionsOf(res.data)),
+        fail: () => resolve(null),
+      })
+    })
+  }
+
+  // A region with nothing above it has nothing below it either: no request.
+  const childrenOf = (parent: RegionEntry | undefined) =>
+    parent ? fetchRegions(CHILDREN_API, { parent_id: parent.id }) : Promise.resolve([] as RegionEntry[])
+
+  function value(): RegionValue {
+    const [p, c, a] = state.pickerValue
+    const province = state.provinceDataLists[p]
+    const city = state.cityDataList[c]
+    const area = state.areaDataList[a]
+    return {
+      label: [province, city, area].map((e) => e?.name ?? '').filter(Boolean).join('-'),
+      value: [p, c, a],
+      provinceCode: province?.id ?? '',
+      cityCode: city?.id ?? '',
+      areaCode: area?.id ?? '',
+    }
+  }
+
+  /** Provinces, then the cities of the chosen province, then the districts of the chosen city, one after the other. */
+  async function load(defaults: readonly unknown[] = [0, 0, 0]): Promise<void> {
+    const mine = ++generation
+    const [p, c, a] = [0, 1, 2].map((i) => asIndex(defaults[i]))
+    const provinces = await fetchRegions(PROVINCE_API, {})
+    if (mine !== generation || !provinces) return
+    state.provinceDataLists = provinces
+    const cities = await childrenOf(provinces[p])
+    if (mine !== generation || !cities) return
+    state.cityDataList = cities
+    const areas = await childrenOf(cities[c])
+    if (mine !== generation || !areas) return
+    state.areaDataList = areas
+    state.pickerValue = [p, c, a]
+  }
+
+  /** A column was turned; the columns report all three indices. */
+  async function columnChange(next: readonly unknown[]): Promise<void> {
+    const mine = ++generation
+    let [p, c, a] = [0, 1, 2].map((i) => asIndex(next[i]))
+    const [oldP, oldC] = state.pickerValue
+    // On a failed or overtaken load the columns fall back to what the lists hold.
+    const snapBack = () => {
+      if (mine === generation) state.pickerValue = [...state.pickerValue]
+    }
+    if (p !== oldP) {
+      const cities = await childrenOf(state.provinceDataLists[p])
+      if (mine !== generation || !cities) return snapBack()
+      state.cityDataList = cities
+      const areas = await childrenOf(cities[0])
+      if (mine !== generation || !areas) return snapBack()
+      state.areaDataList = areas
+      c = 0
+      a = 0
+    } else if (c !== oldC) {
+      const areas = await childrenOf(state.cityDataList[c])
+      if (mine !== generation || !areas) return snapBack()
+      state.areaDataList = areas
+      a = 0
+    }
+    state.pickerValue = [p, c, a]
+    options.emit('onChange', value())
+  }
+
+  function open() {
+    clearTimeout(sheetTimer)
+    state.showPopup = true
+    sheetTimer = setTimeout(() => (state.ani = 'simple-' + options.type()), OPEN_DELAY_MS)
+  }
+
+  function close() {
+    clearTimeout(sheetTimer)
+    state.ani = ''
+    sheetTimer = setTimeout(() => (state.showPopup = false), CLOSE_DELAY_MS)
+  }
+
+  function confirm() {
+    options.emit('onConfirm', value())
+    close()
+  }
+
+  function cancel() {
+    options.emit('onCancel', value())
+    close()
+  }
+
+  return {
+    state,
+    load,
+    columnChange,
+    open,
+    close,
+    confirm,
+    cancel,
+    value,
+    /** The screen is going away: no timer or reply acts on it any more. */
+    dispose() {
+      clearTimeout(sheetTimer)
+      generation++
+    },
+  }
+}
+
+export type RegionPicker = ReturnType<typeof createRegionPicker>

@@ -1,0 +1,53 @@
+// The member's delivery addresses on the server: the record and the five calls both address pages make.
+import type { ServerReply } from '../../common/api'
+import type { PageContext } from '../../common/context'
+
+export const ADDRESS_API = {
+  list: '/mobile/userapp/address_list',
+  info: '/mobile/userapp/address_info',
+  save: '/mobile/userapp/address_save',
+  del: '/mobile/userapp/address_del',
+  setDefault: '/mobile/userapp/address_default',
+} as const
+
+export const LIST_PAGE = '/pages/address/address'
+export const FORM_PAGE = '/pages/address/addressManage'
+export const CONFIRM_PAGE = '/pages/order/createOrder'
+export const NETWORK_FAILED = '网络异常，请稍后再试'
+
+/** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
+export interface AddressRecord {
+  address_id: number | string
+  consignee: string
+  mobile: string
+  /** Region codes as the region picker gives them. */
+  province: number | string
+  city: number | string
+  district: number | string
+  addresss: string
+  /** Building and door. */
+  address: string
+  defaule: number | string
+  [field: string]: unknown
+}
+
+export const isDefault = (a: Pick<AddressRecord, 'defaule'>) => Number(a.defaule) === 1
+
+export interface AddressReply extends ServerReply {
+  list?: AddressRecord[]
+  data?: AddressRecord
+  address_id?: number | string
+}
+
+/** Posts through the API client; null when no reply came (no network). */
+export async function addressCall(ctx: PageContext, path: string, body: Record<string, unknown>): Promise<AddressReply | null> {
+  try {
+    const res = await ctx.appapihttp.post<AddressReply | string>(path, { token: ctx.$store.userInfo.token ?? '', ...body })
+    const data = res.data
+    return data && typeof data === 'object' ? data : { status: 0 }
+  } catch {
+    return null
+  }
+}
+
+export const succeeded = (reply: ServerReply | null): boolean => !!reply && Number(reply.status) > 0

@@ -1,0 +1,261 @@
+// The model of "pages/index/index": the home tab.
+import { reactive } from 'vue'
+import type { ServerReply } from '../../common/api'
+import type { PageContext } from '../../common/context'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { CART_TAB } from '../../common/routes'
+import { checkUpdate, createUpgradeState, decline, install } from '../../common/update'
+import { asRecord, directPost } from './direct'
+import { openLink, POINTS_PRODUCT_PAGE, PRODUCT_PAGE } from './links'
+
+export const BANNER_API = '/mobile/Indexapp/lunbo'
+export const NOTICES_API = '/mobile/articleapp/articleList'
+export const BUTTONS_API = '/appapi/indexapp/daohanganniu'
+export const SELECTION_API = '/appapi/indexapp/goodslist'
+export const RECOMMENDED_API = '/appapi/indexapp/goodslistx'
+export const POINTS_API = '/appapi/indexapp/goodszlist'
+export const TODAY_API = '/appapi/indexapp/jinrituijian'
+export const CART_COUNT_API = '/mobile/cartapp/countnum'
+
+/** The announcement ticker moves every 2000 ms and takes 500 ms to slide. */
+export const NOTICE_INTERVAL = 2000
+export const NOTICE_TRANSITION = 500
+
+export const SELECTION_ZONE = '/pages/index/libao?gid=882&title=Lanvio甄选'
+export const RECOMMENDED_ZONE = '/pages/index/libao?gid=857&title=优品推荐'
+export const POINTS_MALL = '/pages/index/jifen'
+export const SEARCH_PAGE = '/pages/search/search'
+export const MESSAGE_CENTRE = '/pages/notice/notice'
+export const NOTICE_PAGE = '/pages/notice/noticeyue?u='
+
+export interface AdPicture {
+  ad_code: string
+  ad_link?: string
+  ad_name?: string
+  bgcolor?: string
+}
+
+export interface Advertising {
+  righttop?: AdPicture
+  rightbot1?: AdPicture[]
+  da?: AdPicture
+  das?: AdPicture
+  tuijian?: AdPicture
+  left?: AdPicture
+  [slot: string]: AdPicture | AdPicture[] | undefined
+}
+
+export interface BannerAnswer {
+  lb?: AdPicture[]
+  guanggao?: Advertising
+  shoushuo?: string
+}
+
+export interface Notice {
+  article_id: number | string
+  title: string
+}
+
+export interface HomeGoods {
+  goods_id: number | string
+  goods_name: string
+  original_img?: string
+  pic?: string
+  shop_price?: string
+  market_price?: string
+  is_hot?: number | string
+}
+
+const noAd = (): AdPicture => ({ ad_code: '' })
+
+export function indexPage(ctx: PageContext) {
+  const { $api, $store, appapihttp, platform } = ctx
+
+  const state = reactive({
+    carouselList: {} as BannerAnswer,
+    swiperCurrent: 0,
+    swiperLength: 0,
+    siguanggao: { da: noAd(), left: noAd(), righttop: noAd() } as Advertising,
+    shoushuo: '',
+    xiaoxilist: [] as Notice[],
+    daohanganniu: [] as AdPicture[],
+    goodsList: [] as HomeGoods[],
+    goodsListx: [] as HomeGoods[],
+    goodsZlist: [] as HomeGoods[],
+    grouplist: [] as HomeGoods[],
+    datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number },
+    /** The ticker's position; equal to the number of titles while it slides onto the copy of the first. */
+    noticeIndex: 0,
+    /** Off for the jump from that copy back to the real first title, so it cannot be seen. */
+    noticeMoving: false,
+    /** The upgrade dialog was wanted once: from then on it stays drawn, so it can animate out. */
+    upgradeAsked: false,
+    /** The titles as the ticker draws them: the first repeated at the end, so the wrap slides on. */
+    get noticeTrack(): Notice[] {
+      const list = this.xiaoxilist
+      return list.length > 1 ? [...list, list[0]] : list
+    },
+  })
+
+  const upgrade = createUpgradeState()
+
+  const paging = createPaging({
+    size: 10,
+    noMoreText: '',
+    up: loadToday,
+    down: pullDown,
+  })
+
+  function loadToday(page: PageAsk) {
+    state.datas.p = page.num
+    state.datas.pageSize = page.size
+    void loadPage(paging, page, {
+      body: { ...state.datas },
+      request: (body) => directPost(ctx, TODAY_API, body),
+      list: () => state.grouplist,
+    })
+  }
+
+  async function loadBanner(): Promise<void> {
+    let answer: Record<string, unknown> | null
+    try {
+      answer = asRecord((await directPost(ctx, BANNER_API)).data)
+    } catch {
+      return
+    }
+    if (!answer) return
+    const banner = answer as BannerAnswer
+    state.carouselList = banner
+    state.swiperLength = Array.isArray(banner.lb) ? banner.lb.length : 0
+    if (state.swiperCurrent >= state.swiperLength) state.swiperCurrent = 0
+    if (asRecord(banner.guanggao)) state.siguanggao = banner.guanggao as Advertising
+    state.shoushuo = String(banner.shoushuo ?? '')
+  }
+
+  async function loadNotices(): Promise<void> {
+    try {
+      const { data } = await directPost(ctx, NOTICES_API)
+      if (!Array.isArray(data)) return
+      state.xiaoxilist = data as Notice[]
+      state.noticeIndex = 0
+      state.noticeMoving = false
+    } catch {
+      // The ticker keeps what it showed.
+    }
+  }
+
+  type ListField = 'daohanganniu' | 'goodsList' | 'goodsListx' | 'goodsZlist'
+
+  /** One block's call; a failed or odd answer leaves that block as it was. */
+  async function loadList(field: ListField, send: () => Promise<{ data: unknown }>): Promise<void> {
+    try {
+      const reply = asRecord((await send()).data) as ServerReply | null
+      if (reply && Array.isArray(reply.list)) state[field] = reply.list as never
+    } catch {
+      // Silent: the block stays as it was.
+    }
+  }
+
+  // Buttons go without a body; the strips with an empty one.
+  const loadButtons = () => loadList('daohanganniu', () => appapihttp.post(BUTTONS_API))
+  const loadStrips = () => [
+    loadList('goodsList', () => appapihttp.post(SELECTION_API, {})),
+    loadList('goodsZlist', () => appapihttp.post(POINTS_API, {})),
+    loadList('goodsListx', () => appapihttp.post(RECOMMENDED_API, {})),
+  ]
+
+  function onLoad() {
+    // None of these waits for another: each block fills when its own answer comes.
+    void loadBanner()
+    void loadNotices()
+    void loadButtons()
+    void Promise.all(loadStrips())
+    paging.resetUpScroll()
+  }
+
+  function pullDown(): Promise<unknown> {
+    paging.resetUpScroll()
+    return Promise.all([loadButtons(), loadBanner(), loadNotices(), ...loadStrips()])
+  }
+
+  function refreshCartBadge() {
+    if (!$store.hasLogin) return
+    directPost(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then(
+      ({ data }) => {
+        const reply = asRecord(data)
+        if (!reply) return
+        if (Number(reply.status) > 0) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
+        else platform.tabBar.removeBadge(CART_TAB)
+      },
+      () => undefined,
+    )
+  }
+
+  let ticker: ReturnType<typeof setInterval> | null = null
+
+  function tick() {
+    const count = state.xiaoxilist.length
+    if (count < 2) return
+    state.noticeMoving = true
+    state.noticeIndex = Math.min(state.noticeIndex + 1, count)
+    if (state.noticeIndex === count) {
+      setTimeout(() => {
+        state.noticeMoving = false
+        state.noticeIndex = 0
+      }, NOTICE_TRANSITION)
+    }
+  }
+
+  function startTicker() {
+    if (ticker === null) ticker = setInterval(tick, NOTICE_INTERVAL)
+  }
+
+  function stopTicker() {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  function onShow() {
+    refreshCartBadge()
+    void checkUpdate(ctx, upgrade).then(() => {
+      if (upgrade.show) state.upgradeAsked = true
+    })
+    startTicker()
+  }
+
+  /** Grid items with is_hot 2 are exchanged for points. */
+  const isPoints = (goods: HomeGoods) => Number(goods.is_hot) === 2
+
+  function openGoods(goods: HomeGoods) {
+    $api.urlnto((isPoints(goods) ? POINTS_PRODUCT_PAGE : PRODUCT_PAGE) + goods.goods_id)
+  }
+
+  return {
+    state,
+    paging,
+    upgrade,
+    onLoad,
+    onShow,
+    onHide: stopTicker,
+    onUnload: stopTicker,
+    img: (path: string | undefined) => ctx.js.imghttp(path),
+    /** The carousel moved to banner i. */
+    swiperChange: (i: number) => void (state.swiperCurrent = i),
+    openLink: (link: unknown) => openLink(ctx, link),
+    isPoints,
+    openGoods,
+    openProduct: (goods: HomeGoods) => $api.urlnto(PRODUCT_PAGE + goods.goods_id),
+    openPointsGoods: (goods: HomeGoods) => $api.urlnto(POINTS_PRODUCT_PAGE + goods.goods_id),
+    openNotice: (n: Notice) => $api.urlnto(NOTICE_PAGE + n.article_id),
+    openSearch: () => $api.urlnto(SEARCH_PAGE),
+    openMessages: () => $api.urlnto(MESSAGE_CENTRE),
+    openSelection: () => $api.urlnto(SELECTION_ZONE),
+    openRecommended: () => $api.urlnto(RECOMMENDED_ZONE),
+    openPointsMall: () => $api.urlnto(POINTS_MALL),
+    installUpdate: () => install(ctx, upgrade),
+    declineUpdate: () => decline(ctx, upgrade),
+    pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
+  }
+}
+
+export type IndexPage = ReturnType<typeof indexPage>

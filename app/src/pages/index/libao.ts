@@ -1,0 +1,96 @@
+// The model of "pages/index/libao": the goods of one curated zone, by the zone's own categories.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import type { Query } from '../../platform/pages'
+import { directPost } from './direct'
+import { PRODUCT_PAGE } from './links'
+
+export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
+export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
+
+export interface ZoneTab {
+  id: number | string
+  name: string
+}
+
+export interface ZoneGoods {
+  goods_id: number | string
+  goods_name: string
+  pic?: string
+  shop_price?: string
+  market_price?: string
+}
+
+export function libaoPage(ctx: PageContext) {
+  const { $api, appapihttp } = ctx
+  const state = reactive({
+    gid: '',
+    natlists: [] as ZoneTab[],
+    fenlei_index: 0,
+    lists: [] as ZoneGoods[],
+    datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number; id?: string; cat_id?: number | string },
+  })
+
+  const paging = createPaging({
+    size: 10,
+    noMoreText: '---我是有底线的---',
+    up: loadGoods,
+    down: pullDown,
+  })
+
+  function loadGoods(page: PageAsk) {
+    state.datas.p = page.num
+    state.datas.pageSize = page.size
+    void loadPage(paging, page, {
+      body: { ...state.datas },
+      request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+      list: () => state.lists,
+      expiry: $api,
+    })
+  }
+
+  async function loadTabs(): Promise<void> {
+    try {
+      const { data } = await directPost(ctx, ZONE_TABS_API, { id: state.gid })
+      if (Array.isArray(data)) state.natlists = data as ZoneTab[]
+    } catch {
+      // The tabs stay as they were.
+    }
+  }
+
+  function onLoad(query: Query) {
+    state.gid = query.gid ?? ''
+    state.datas.id = state.gid
+    ctx.page.setTitle(query.title ?? '')
+    void loadTabs()
+    paging.resetUpScroll()
+  }
+
+  function pullDown(): Promise<unknown> {
+    paging.resetUpScroll()
+    return loadTabs()
+  }
+
+  /** Tab i filters by category c; tapping the highlighted one again restarts it too. */
+  function chooseTab(i: number, c: number | string) {
+    state.datas.cat_id = c
+    state.fenlei_index = i
+    paging.resetUpScroll()
+  }
+
+  function openGoods(goods: ZoneGoods) {
+    if (Number(goods.goods_id) > 0) $api.urlnto(PRODUCT_PAGE + goods.goods_id)
+  }
+
+  return {
+    state,
+    paging,
+    onLoad,
+    chooseTab,
+    openGoods,
+    img: (path: string | undefined) => ctx.js.imghttp(path),
+  }
+}
+
+export type LibaoPage = ReturnType<typeof libaoPage>

@@ -1,0 +1,96 @@
+// The model of "pages/login/forget": a new login password for a registered number, after an SMS code.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { directPost, succeeded } from '../../common/calls'
+import { codeButtonSlot } from '../../common/code-button'
+import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
+import { NETWORK_FAILED } from './login'
+import { LOGIN_PAGE, SMS_API } from './register'
+
+export const NAME_CHECK_API = '/mobile/userapp/app_name'
+export const FIND_API = '/mobile/userapp/find_app'
+export const CODE_SECONDS = 120
+
+const PASSWORD = /^[A-Za-z0-9]{6,12}$/
+
+const emptyDatas = () => ({ yzmid: '', mobile: '', password: '', code: '' })
+
+export function forgetPage(ctx: PageContext) {
+  const { $api } = ctx
+  const state = reactive({
+    phoneData: '',
+    verCode: '',
+    passData: '',
+    passDatas: '',
+    isRotate: false,
+    datas: emptyDatas(),
+  })
+  const code = codeButtonSlot()
+
+  async function getCode() {
+    const phone = state.phoneData
+    if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
+    code.start(CODE_SECONDS)
+    // Above 0 here means no account has the number.
+    const check = await directPost(ctx, NAME_CHECK_API, { mobile: phone, type: 2 })
+    if (!check) {
+      code.stop()
+      return $api.msg(NETWORK_FAILED)
+    }
+    if (succeeded(check)) {
+      code.stop()
+      return $api.msg('手机号不存在')
+    }
+    const reply = await directPost(ctx, SMS_API, { phone, type: 2 })
+    if (!reply) {
+      code.stop()
+      return $api.msg(NETWORK_FAILED)
+    }
+    $api.msg(reply.msg)
+    if (succeeded(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
+    else code.stop()
+  }
+
+  function firstFailure(): string | null {
+    const { phoneData, passData, passDatas, verCode } = state
+    if (phoneData.length !== 11) return '手机号不正确'
+    if (!isMobile(phoneData)) return MOBILE_FORMAT_ERROR
+    if (!PASSWORD.test(passData)) return '密码格式错误'
+    if (passDatas !== passData) return '确认新密码输入不一致'
+    if (verCode.length !== 4) return '验证码不正确'
+    return null
+  }
+
+  async function reset() {
+    if (state.isRotate) return
+    const failure = firstFailure()
+    if (failure) return $api.msg(failure)
+    Object.assign(state.datas, { mobile: state.phoneData, password: state.passData, code: state.verCode })
+    state.isRotate = true
+    const reply = await directPost(ctx, FIND_API, { ...state.datas })
+    state.isRotate = false
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply.msg)
+    if (succeeded(reply)) {
+      $api.urlnto(LOGIN_PAGE, 1500)
+      state.datas = emptyDatas()
+    }
+  }
+
+  const input = (field: 'phoneData' | 'verCode' | 'passData' | 'passDatas') => (value: unknown) => {
+    state[field] = String(value ?? '')
+  }
+
+  return {
+    state,
+    bindCode: code.bind,
+    getCode,
+    reset,
+    inputPhone: input('phoneData'),
+    inputVerCode: input('verCode'),
+    inputPassword: input('passData'),
+    inputConfirm: input('passDatas'),
+  }
+}
+
+export type ForgetPage = ReturnType<typeof forgetPage>

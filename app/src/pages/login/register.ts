@@ -1,0 +1,126 @@
+// The model of "pages/login/register": a new account from a number, a password, an SMS code
+// when the server asks for one, and the inviter's code.
+import { computed, reactive } from 'vue'
+import type { Query } from '../../platform/pages'
+import type { PageContext } from '../../common/context'
+import { clientPost, directPost, succeeded } from '../../common/calls'
+import { codeButtonSlot } from '../../common/code-button'
+import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
+import { NETWORK_FAILED, type AgreementId } from './login'
+
+export const SMS_SETTINGS_API = '/chuangtou/indexapp/sms'
+export const SMS_API = '/mobile/userapp/sms'
+export const REGISTER_API = '/appapi/userapp/regapp'
+export const LOGIN_PAGE = '/pages/login/login'
+/** Storage key of the inviter's invitation code. */
+export const FIRST_KEY = 'first'
+
+const PASSWORD = /^[A-Za-z0-9]{6,18}$/
+
+export interface SmsSettings {
+  regis_sms_enable?: number | string
+  [k: string]: unknown
+}
+
+const emptyDatas = () => ({ yzmid: '', verCode: '', phone: '', password: '', xieyi: '' as '' | 1, first_leader: '', xingming: '', sfz: '' })
+
+export type RegisterDatas = ReturnType<typeof emptyDatas>
+
+export function registerPage(ctx: PageContext) {
+  const { $api, platform } = ctx
+  const state = reactive({
+    datas: emptyDatas(),
+    showAgree: false,
+    sms: [] as SmsSettings | [],
+    isRotate: false,
+    TIT: ctx.TIT,
+    urlapi: ctx.urlapi,
+  })
+  const code = codeButtonSlot()
+  /** The code field is there only when the server wants a code for registration. */
+  const needsCode = computed(() => Number((state.sms as SmsSettings).regis_sms_enable) === 1)
+
+  async function onLoad(query: Query = {}) {
+    if (query.uid) platform.storage.set(FIRST_KEY, query.uid)
+    const first = platform.storage.get(FIRST_KEY)
+    if (first !== '' && first != null) state.datas.first_leader = String(first)
+    const reply = await clientPost(ctx, SMS_SETTINGS_API, {})
+    if (reply && reply.sms && typeof reply.sms === 'object') state.sms = reply.sms as SmsSettings
+  }
+
+  /** Whatever the member copied (an invitation code, usually) becomes the invitation code. */
+  async function onShow() {
+    try {
+      state.datas.first_leader = await platform.device.getClipboard()
+    } catch {
+      // Reading was refused: the field keeps what it has.
+    }
+  }
+
+  async function getCode() {
+    const { phone } = state.datas
+    if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
+    // The field's own default length: this page sets none.
+    code.start()
+    const reply = await directPost(ctx, SMS_API, { phone, type: 1 })
+    if (!reply) {
+      code.stop()
+      return $api.msg(NETWORK_FAILED)
+    }
+    $api.msg(reply.msg)
+    if (succeeded(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
+    else code.stop()
+  }
+
+  function firstFailure(): string | null {
+    const { phone, password } = state.datas
+    if (!state.showAgree) return '请同意注册协议和隐私政策'
+    if (!phone) return '请输入手机号'
+    if (!isMobile(phone)) return MOBILE_FORMAT_ERROR
+    if (!PASSWORD.test(password)) return '密码只能是字母或数字'
+    return null
+  }
+
+  async function register() {
+    if (state.isRotate) return
+    const failure = firstFailure()
+    if (failure) return $api.msg(failure)
+    state.isRotate = true
+    const reply = await clientPost(ctx, REGISTER_API, { ...state.datas, xieyi: 1 })
+    state.isRotate = false
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    if (succeeded(reply)) {
+      state.datas = emptyDatas()
+      $api.urlto(LOGIN_PAGE, 1500)
+    }
+    $api.msg(reply.msg)
+  }
+
+  function toggleAgree() {
+    state.showAgree = !state.showAgree
+    state.datas.xieyi = 1
+  }
+
+  const input = (field: 'phone' | 'verCode' | 'password' | 'first_leader') => (value: unknown) => {
+    state.datas[field] = String(value ?? '')
+  }
+
+  return {
+    state,
+    needsCode,
+    onLoad,
+    onShow,
+    bindCode: code.bind,
+    getCode,
+    register,
+    toggleAgree,
+    inputPhone: input('phone'),
+    inputVerCode: input('verCode'),
+    inputPassword: input('password'),
+    inputFirstLeader: input('first_leader'),
+    openLogin: () => $api.urlnto(LOGIN_PAGE),
+    openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
+  }
+}
+
+export type RegisterPage = ReturnType<typeof registerPage>

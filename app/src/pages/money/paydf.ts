@@ -1,0 +1,138 @@
+// The model of "pages/money/paydf": paying another member's order from one's own wallet.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import type { OrderGoods } from '../order/order-actions'
+import { ENTER_PASSWORD, offered } from './pay'
+
+export const PAYDF_API = {
+  order: '/mobile/cartapp/paydf',
+  member: '/mobile/userapp/index',
+  pay: '/chuangtou/paymentinfo/paydf',
+} as const
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const HOME_TAB = '/pages/index/index'
+export const NO_ORDER = '订单不存在'
+
+/** The order can no longer be paid (paid meanwhile, cancelled). */
+const NOT_PAYABLE = -3
+
+export interface PaydfOrder {
+  order_id?: number | string
+  order_sn?: string
+  order_amount?: string | number
+  /** Who placed the order. */
+  nickname?: string
+  add_time?: number | string
+  goods_list?: OrderGoods[]
+}
+
+/**
+ * loading; ready: payable; settled: nothing left to pay; missing: no such order;
+ * offline: no answer; signedOut: only a member can pay.
+ */
+export type PaydfLoad = 'loading' | 'ready' | 'settled' | 'missing' | 'offline' | 'signedOut'
+
+export function paydfPage(ctx: PageContext) {
+  const { $api, $store, js } = ctx
+  const state = reactive({
+    order_id: '',
+    order: {} as PaydfOrder,
+    user: {} as { user_money?: string },
+    load: 'loading' as PaydfLoad,
+    missingText: '',
+    paid: false,
+    /** The wallet may pay: the member's switch offers it. */
+    walletOffered: computed(() => offered($store.state.userInfo.cs?.yuepay)),
+    isRotate: false,
+    mima: false,
+    zfmima: '',
+    loading: false,
+    disabled: false,
+  })
+
+  function onLoad(query: Record<string, string>) {
+    state.order_id = query.order_id ?? ''
+  }
+
+  async function onShow(): Promise<void> {
+    if (state.paid) return
+    if (!$store.hasLogin) {
+      state.load = 'signedOut'
+      return
+    }
+    const answer = await callDirect(ctx, PAYDF_API.order, { token: tokenOf(ctx), order_id: state.order_id }, { form: true })
+    if (!answer) {
+      if (state.load !== 'ready') state.load = 'offline'
+      return
+    }
+    const reply = answer.reply
+    if (!isSuccess(reply) || !reply.order || typeof reply.order !== 'object') {
+      state.load = 'missing'
+      state.missingText = String(reply?.msg || NO_ORDER)
+      return
+    }
+    state.order = reply.order as PaydfOrder
+    state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'
+    if (state.load !== 'ready') return
+    const member = await callDirect(ctx, PAYDF_API.member, { token: tokenOf(ctx) }, { form: true })
+    if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+  }
+
+  function confirm() {
+    if (state.isRotate || state.load !== 'ready' || !state.walletOffered) return
+    state.isRotate = true
+    state.mima = true
+  }
+
+  function inputMima(value: unknown) {
+    state.zfmima = String(value ?? '')
+  }
+
+  function cancelMima() {
+    state.mima = false
+    state.isRotate = false
+  }
+
+  async function confirmMima(): Promise<void> {
+    if (!state.zfmima) return $api.msg(ENTER_PASSWORD)
+    if (state.loading) return
+    state.loading = true
+    state.disabled = true
+    const reply = await ctx.appapihttp.post(PAYDF_API.pay, { mima: state.zfmima, order_id: state.order_id }).then(
+      (res) => asRecord(res.data),
+      () => undefined,
+    )
+    state.loading = false
+    state.disabled = false
+    if (reply === undefined) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply?.msg)
+    if (isSuccess(reply)) {
+      state.mima = false
+      state.isRotate = false
+      state.paid = true
+      return
+    }
+    if (Number(reply?.status) === NOT_PAYABLE) {
+      cancelMima()
+      await onShow()
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    confirm,
+    inputMima,
+    cancelMima,
+    confirmMima,
+    signIn: () => $api.urlnto(LOGIN_PAGE),
+    goHome: () => $api.urltab(HOME_TAB),
+    when: (t: unknown) => (Number(t) > 0 ? js.timeTodate('Y-m-d H:i', Number(t) * 1000) : ''),
+    picture: (path?: string) => js.imghttp(path ?? ''),
+  }
+}
+
+export type PaydfPage = ReturnType<typeof paydfPage>

@@ -1,0 +1,231 @@
+// The model of "pages/order/createOrder": the server's cart selection turned into an order.
+import { reactive } from 'vue'
+import type { ServerReply } from '../../common/api'
+import type { PageContext } from '../../common/context'
+import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+
+export const CART2_API = '/mobile/cartapp/cart2'
+export const CART3_API = '/mobile/cartapp/cart3'
+export const CHOOSE_ADDRESS_PAGE = '/pages/address/address?source=1'
+export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
+export const payPage = (orderId: unknown) => `/pages/money/pay?order_id=${orderId}`
+
+/** Refused totals for the Kelvora amount entered. */
+const POINTS_REFUSED = -4
+const OPEN_MS = 10
+const CLOSE_MS = 300
+const AMOUNT_MAX_LENGTH = 10
+
+export interface Address {
+  address_id?: number | string
+  consignee?: string
+  mobile?: string
+  addresss?: string
+  address?: string
+  [field: string]: unknown
+}
+
+export interface OrderLine {
+  url?: string
+  goods_name?: string
+  spec_key_name?: string
+  type?: number | string
+  member_goods_price?: string
+  goods_price?: string
+  goods_num?: number | string
+}
+
+export interface Totals {
+  goodsFee?: string | number
+  postFee?: string | number
+  pointsFee?: string | number
+  payables?: string | number
+}
+
+/** 0 hidden, 1 shown, 2 moving between the two. */
+export type PanelState = 0 | 1 | 2
+
+export function isEmptyAddress(a: unknown): boolean {
+  if (!a || typeof a !== 'object') return true
+  const r = a as Address
+  return Array.isArray(a) || (!r.address_id && !r.consignee && !r.address)
+}
+
+export function createOrderPage(ctx: PageContext) {
+  const { $api } = ctx
+  const state = reactive({
+    address: {} as Address,
+    addressData: null as Address | null,
+    goods: [] as OrderLine[],
+    total_price: {} as { cut_fee?: string | number; [k: string]: unknown },
+    user: {} as { bao_money?: string | number; [k: string]: unknown },
+    tomoney: {} as Totals,
+    order_price: {
+      address_id: '' as number | string,
+      invoice_title: '',
+      user_money: '',
+      pay_points: '' as number | string,
+      paypwd: '',
+      coupon_id: '',
+      user_note: '',
+      shipping_code: '' as number | string,
+    },
+    user_note: '',
+    user_jhm: '',
+    user_pass: '',
+    numpoints: '0.00',
+    pointsState: 0 as PanelState,
+    showLoader: false,
+  })
+
+  let panelTimer: ReturnType<typeof setTimeout> | undefined
+  // The first key after opening replaces the amount shown, as if it were selected.
+  let amountFresh = true
+
+  const send = (fields: Record<string, unknown>) => callDirect(ctx, CART3_API, fields, { form: true })
+  const priceFields = () => ({ ...state.order_price, token: tokenOf(ctx) })
+
+  async function price(): Promise<void> {
+    const answer = await send({ ...priceFields(), act: 'order_price', t: Math.random() })
+    if (!answer) return $api.msg(NETWORK_FAILED)
+    const reply = answer.reply
+    if (!reply) return
+    if (Number(reply.status) < 0) {
+      $api.msg(reply.msg)
+      if (Number(reply.status) === POINTS_REFUSED) state.order_price.pay_points = 0
+      return
+    }
+    state.tomoney = (reply.result as Totals) ?? {}
+  }
+
+  async function onLoad(): Promise<void> {
+    const answer = await callDirect(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' }, { form: true })
+    if (!answer) return $api.msg(NETWORK_FAILED)
+    const reply: ServerReply | null = answer.reply
+    if (!reply || Number(reply.status) < 0) return
+    const address = reply.address as Address
+    state.goods = Array.isArray(reply.cartList) ? (reply.cartList as OrderLine[]) : []
+    state.total_price = (reply.total_price as typeof state.total_price) ?? {}
+    state.user = (reply.user as typeof state.user) ?? {}
+    if (isEmptyAddress(address)) return $api.urlto(CHOOSE_ADDRESS_PAGE)
+    state.address = address
+    state.order_price.address_id = address.address_id ?? ''
+    const shipping = Array.isArray(reply.shippingList) ? (reply.shippingList as { code?: string }[]) : []
+    state.order_price.shipping_code = shipping[0]?.code ?? ''
+    await price()
+  }
+
+  /** The address list (choosing mode) hands the picked address over here; it is taken on the next show. */
+  function setAddressData(address: Address) {
+    state.addressData = address
+  }
+
+  function onShow(): Promise<void> | void {
+    const picked = state.addressData
+    if (!picked) return
+    state.addressData = null
+    state.address = picked
+    state.order_price.address_id = picked.address_id ?? ''
+    return price()
+  }
+
+  function chooseAddress() {
+    $api.urlnto(CHOOSE_ADDRESS_PAGE)
+  }
+
+  function moveTo(final: 0 | 1, ms: number) {
+    clearTimeout(panelTimer)
+    state.pointsState = 2
+    panelTimer = setTimeout(() => (state.pointsState = final), ms)
+  }
+
+  function openPoints() {
+    if (state.pointsState !== 0) return
+    amountFresh = true
+    moveTo(1, OPEN_MS)
+  }
+
+  function closePoints() {
+    if (state.pointsState !== 1) return
+    moveTo(0, CLOSE_MS)
+  }
+
+  /** A key of the amount keyboard: digits and one decimal point, at most two decimals. */
+  function pressKey(key: string) {
+    if (!/^[0-9.]$/.test(key)) return
+    let text = amountFresh ? '' : state.numpoints
+    amountFresh = false
+    if (key === '.') {
+      if (text.includes('.')) return
+      text = (text || '0') + '.'
+    } else {
+      if (/\.\d{2}$/.test(text)) return
+      text = text === '0' ? key : text + key
+    }
+    if (text.length <= AMOUNT_MAX_LENGTH) state.numpoints = text
+  }
+
+  function deleteKey() {
+    state.numpoints = amountFresh ? '' : state.numpoints.slice(0, -1)
+    amountFresh = false
+  }
+
+  function confirmPoints(): Promise<void> | void {
+    if (state.pointsState !== 1) return
+    const amount = state.numpoints.replace(/\.$/, '') || '0'
+    state.numpoints = amount
+    closePoints()
+    state.order_price.pay_points = amount
+    return price()
+  }
+
+  function inputNote(value: unknown) {
+    state.user_note = String(value ?? '')
+  }
+
+  async function submit(): Promise<void> {
+    state.order_price.user_note = state.user_note
+    if (state.showLoader) return
+    state.showLoader = true
+    const answer = await send({
+      ...priceFields(),
+      act: 'submit_order',
+      user_jhm: state.user_jhm,
+      user_pass: state.user_pass,
+      t: Math.random(),
+    })
+    state.showLoader = false
+    const reply = answer?.reply
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    if (Number(reply.status) < 0) return $api.msg(reply.msg)
+    if (Number(reply.pay_status) === 1) return $api.urlto(PAY_SUCCESS_PAGE)
+    $api.msg(reply.msg)
+    $api.urlto(payPage(reply.result))
+  }
+
+  const above0 = (v: unknown) => Number(v) > 0
+  const money = (v: unknown) => ctx.js.formatMoney(v ?? 0, 2)
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload: () => clearTimeout(panelTimer),
+    setAddressData,
+    chooseAddress,
+    price,
+    openPoints,
+    closePoints,
+    pressKey,
+    deleteKey,
+    confirmPoints,
+    inputNote,
+    submit,
+    hasAddress: () => !isEmptyAddress(state.address),
+    above0,
+    money,
+    picture: (path?: string) => ctx.js.imghttp(path ?? ''),
+  }
+}
+
+export type CreateOrderPage = ReturnType<typeof createOrderPage>

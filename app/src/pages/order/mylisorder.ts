@@ -1,0 +1,134 @@
+// The model of "pages/order/mylisorder": purchased items in three tabs, to review or reviewed.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import type { Query } from '../../platform/pages'
+
+export const COMMENT_API = '/mobile/userapp/comment'
+export const REVIEW_FORM = '/pages/order/myorder'
+export const ORDER_DETAIL = '/pages/order/orderdetail'
+export const PRODUCT_PAGE = '/pages/product/product'
+
+export const TABS = ['全部评价', '待评价', '已评价'] as const
+
+/** The status the server filters by for each tab. */
+export const statusOfTab = (index: number): string | number => (index === 1 ? '0' : index === 2 ? '1' : -1)
+
+/** more: more pages may follow; loading; onMore: the list is complete; "": just emptied. */
+export type LoadingType = 'more' | 'loading' | 'onMore' | ''
+
+export interface PurchasedItem {
+  rec_id: number | string
+  order_id: number | string
+  goods_id: number | string
+  add_time: number | string
+  url: string
+  goods_name: string
+  spec_key_name: string
+  member_goods_price: string
+  is_comment: number | string
+  [field: string]: unknown
+}
+
+interface CommentReply {
+  comment_list?: PurchasedItem[]
+  ok?: number | string
+  page?: number | string
+}
+
+export function mylisorderPage(ctx: PageContext) {
+  const { $api, platform } = ctx
+  const state = reactive({
+    tabs: TABS.map((name) => ({ name })),
+    tabCurrentIndex: 0,
+    status: undefined as string | number | undefined,
+    p: 1,
+    indexm: 0,
+    orderlist: [] as PurchasedItem[],
+    loadingType: 'more' as LoadingType,
+  })
+  // A tab change overtakes a page still on its way.
+  let askNo = 0
+
+  function ask(body: Record<string, unknown>): Promise<CommentReply | null> {
+    return new Promise((resolve) => {
+      platform.http.request({
+        url: ctx.urlapi + COMMENT_API,
+        method: 'POST',
+        data: body,
+        success: (res) => {
+          let data = res.data
+          if (typeof data === 'string') {
+            try {
+              data = JSON.parse(data)
+            } catch {
+              data = null
+            }
+          }
+          resolve(data && typeof data === 'object' ? (data as CommentReply) : {})
+        },
+        fail: () => resolve(null),
+      })
+    })
+  }
+
+  /** Loads the next page of the tab (the current one when not given). */
+  async function loadData(tab: number = state.tabCurrentIndex): Promise<void> {
+    const status = statusOfTab(tab)
+    if (status !== state.status) {
+      state.orderlist = []
+      state.loadingType = ''
+      state.p = 1
+    } else if (state.loadingType === 'loading') {
+      return // that page is already on its way
+    }
+    if (state.loadingType === 'onMore') return
+    state.status = status
+    state.loadingType = 'loading'
+    const mine = ++askNo
+    const reply = await ask({ p: state.p, status, token: ctx.$store.userInfo.token ?? '' })
+    if (mine !== askNo) return
+    if (!reply) {
+      // No answer: the same page can be asked for again.
+      state.loadingType = 'more'
+      return
+    }
+    const list = Array.isArray(reply.comment_list) ? reply.comment_list : []
+    state.orderlist.push(...list)
+    state.indexm = tab
+    state.tabCurrentIndex = tab
+    if (Number(reply.ok) === 1 && Number(reply.page) > 1) {
+      state.p += 1
+      state.loadingType = 'more'
+    } else {
+      state.loadingType = 'onMore'
+    }
+  }
+
+  function onLoad(query: Query) {
+    const tab = Math.floor(Number(query.state))
+    state.tabCurrentIndex = tab >= 0 && tab < TABS.length ? tab : 0
+    return loadData(state.tabCurrentIndex)
+  }
+
+  function tabClick(index: number) {
+    if (index === state.tabCurrentIndex) return
+    state.tabCurrentIndex = index
+    return loadData(index)
+  }
+
+  return {
+    state,
+    onLoad,
+    tabClick,
+    loadData,
+    /** The current tab's scroll area reached its end. */
+    reachEnd: () => loadData(state.tabCurrentIndex),
+    purchaseDate: (item: PurchasedItem) => '购买日期：' + ctx.js.timeTodate('Y-m-d H:i', Number(item.add_time) * 1000),
+    picture: (item: PurchasedItem) => ctx.js.imghttp(item.url),
+    review: (item: PurchasedItem) => $api.urlnto(`${REVIEW_FORM}?goods_id=${item.rec_id}`),
+    viewOrder: (item: PurchasedItem) => $api.urlnto(`${ORDER_DETAIL}?order_id=${item.order_id}`),
+    openProduct: (item: PurchasedItem) => $api.urlto(`${PRODUCT_PAGE}?id=${item.goods_id}`),
+  }
+}
+
+export type MylisorderPage = ReturnType<typeof mylisorderPage>

@@ -1,0 +1,168 @@
+// The model of "pages/order/myorder": the review of one purchased item (?goods_id= carries its rec_id).
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import type { Query } from '../../platform/pages'
+import type { GridEntry } from '../../components/image-grid'
+
+export const ADD_COMMENT_API = '/mobile/userapp/add_comment'
+export const DEL_IMG_API = '/mobile/userapp/del_img'
+export const UPLOAD_PATH = '/appapi/upimg/imageUp'
+export const MAX_PICTURES = 3
+export const AFTER_SAVE = '/pages/order/mylisorder?state=0'
+export const AFTER_SAVE_DELAY_MS = 1000
+export const NETWORK_FAILED = '网络异常，请稍后再试'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export interface OrderGoods {
+  url?: string
+  goods_name?: string
+  spec_key_name?: string
+  member_goods_price?: string
+  order_id?: number | string
+  goods_id?: number | string
+  [field: string]: unknown
+}
+
+interface Reply {
+  status?: number | string
+  msg?: string
+  order_goods?: OrderGoods
+}
+
+export function myorderPage(ctx: PageContext) {
+  const { $api, platform } = ctx
+  const state = reactive({
+    order_goods: {} as OrderGoods,
+    infoReceive: {
+      goods_id: '' as number | string,
+      order_id: '' as number | string,
+      goods_rank: 0,
+      service_rank: 0,
+      deliver_rank: 0,
+      hide_username: 0,
+      content: '',
+      token: '',
+      pic: [] as string[],
+      comment_img_file: [] as string[],
+    },
+    /** The upload endpoint the picture grid is given. */
+    upurl: ctx.urlapi + UPLOAD_PATH,
+    upload_count: MAX_PICTURES,
+    /** A save is under way. */
+    loading: false,
+    /** Saved: the page is about to be replaced and takes no second save. */
+    saved: false,
+  })
+
+  function send(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<Reply | null> {
+    return new Promise((resolve) => {
+      platform.http.request({
+        url: ctx.urlapi + path,
+        method,
+        header: { ...FORM },
+        data,
+        success: (res) => {
+          let body = res.data
+          if (typeof body === 'string') {
+            try {
+              body = JSON.parse(body)
+            } catch {
+              body = null
+            }
+          }
+          resolve(body && typeof body === 'object' ? (body as Reply) : {})
+        },
+        fail: () => resolve(null),
+      })
+    })
+  }
+
+  const token = () => String(ctx.$store.userInfo.token ?? '')
+
+  async function onLoad(query: Query): Promise<void> {
+    const reply = await send('GET', ADD_COMMENT_API, { token: token(), rec_id: query.goods_id ?? '' })
+    const goods = reply?.order_goods
+    if (!goods || typeof goods !== 'object') return
+    state.order_goods = goods
+    state.infoReceive.order_id = goods.order_id ?? ''
+    state.infoReceive.goods_id = goods.goods_id ?? ''
+  }
+
+  // The three star rows raise these, in this order, with the chosen number of stars.
+  const rank = (v: unknown) => Math.min(5, Math.max(0, Math.round(Number(v)) || 0))
+  const getChild = (e: { value: unknown }) => void (state.infoReceive.goods_rank = rank(e.value))
+  const getChild1 = (e: { value: unknown }) => void (state.infoReceive.service_rank = rank(e.value))
+  const getChild2 = (e: { value: unknown }) => void (state.infoReceive.deliver_rank = rank(e.value))
+
+  /** The text box lost focus. */
+  const blurContent = (text: unknown) => void (state.infoReceive.content = String(text ?? ''))
+  const switchAnonymous = (on: boolean) => void (state.infoReceive.hide_username = on ? 1 : 0)
+
+  /** The grid reported what it holds: `pic` follows it, in its order. */
+  function onPictures(list: GridEntry[]) {
+    state.infoReceive.pic = list
+      .map((e) => (typeof e === 'object' && e ? e.url : undefined))
+      .filter((u): u is string => typeof u === 'string' && u !== '')
+  }
+
+  /** The grid removed a picture: the stored file goes too. */
+  function onPictureRemoved(src: unknown) {
+    if (src === undefined || src === null || String(src) === '') return
+    platform.http.request({ url: ctx.urlapi + DEL_IMG_API, method: 'POST', header: { ...FORM }, data: { src: String(src) }, fail: () => undefined })
+  }
+
+  function firstFailure(): string | null {
+    const r = state.infoReceive
+    if (r.goods_rank < 1) return '请给商品描述评分'
+    if (r.service_rank < 1) return '请给服务评分'
+    if (r.deliver_rank < 1) return '请给物流评分'
+    if (!r.content.trim()) return '评价内容不能为空'
+    return null
+  }
+
+  async function submit(): Promise<void> {
+    const failure = firstFailure()
+    if (failure) return $api.msg(failure)
+    if (state.loading || state.saved) return
+    state.loading = true
+    const r = state.infoReceive
+    r.token = token()
+    // Form fields are flat: the picture addresses travel as one comma-separated text.
+    const reply = await send('POST', ADD_COMMENT_API, {
+      goods_id: r.goods_id,
+      order_id: r.order_id,
+      goods_rank: r.goods_rank,
+      service_rank: r.service_rank,
+      deliver_rank: r.deliver_rank,
+      hide_username: r.hide_username,
+      content: r.content,
+      token: r.token,
+      pic: r.pic.join(','),
+      comment_img_file: r.comment_img_file.join(','),
+    })
+    state.loading = false
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply.msg)
+    if (Number(reply.status) > 0) {
+      state.saved = true
+      $api.urlto(AFTER_SAVE, AFTER_SAVE_DELAY_MS)
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    getChild,
+    getChild1,
+    getChild2,
+    blurContent,
+    switchAnonymous,
+    onPictures,
+    onPictureRemoved,
+    submit,
+    picture: () => ctx.js.imghttp(state.order_goods.url ?? ''),
+  }
+}
+
+export type MyorderPage = ReturnType<typeof myorderPage>

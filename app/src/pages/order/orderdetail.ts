@@ -1,0 +1,119 @@
+// The model of "pages/order/orderdetail": one of the member's orders, with the actions its card offers.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { asRecord, callDirect, isSuccess, tokenOf } from '../../common/direct-call'
+import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from './order-actions'
+import type { Tracking } from './wuliu'
+import { stateText } from './wuliu'
+
+export const NO_ORDER = '订单不存在'
+
+export interface OrderDetail extends OrderRecord {
+  consignee?: string
+  mobile?: string
+  address2?: string
+  user_note?: string
+  pay_name?: string
+  shipping_name?: string
+  invoice_no?: string
+  goods_price?: string
+  shipping_price?: string
+  coupon_price?: string
+  /** Kelvora deducted. */
+  pay_points?: string
+  order_amount?: string
+  add_time?: number | string
+  pay_time?: number | string
+  shipping_time?: number | string
+  confirm_time?: number | string
+}
+
+/** loading; ready; missing: the server knows no such order of this member; offline: no answer. */
+export type DetailLoad = 'loading' | 'ready' | 'missing' | 'offline'
+
+const TIMES = [
+  ['add_time', '下单时间'],
+  ['pay_time', '支付时间'],
+  ['shipping_time', '发货时间'],
+  ['confirm_time', '收货时间'],
+] as const
+
+export function orderdetailPage(ctx: PageContext) {
+  const { $api, js } = ctx
+  const actions = orderActions(ctx)
+  const state = reactive({
+    order_id: '',
+    order: {} as OrderDetail,
+    load: 'loading' as DetailLoad,
+    missingText: '',
+    /** The parcel's latest news, when the order has shipped. */
+    tracking: null as Tracking | null,
+  })
+
+  async function loadTracking() {
+    const answer = await callDirect(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) }, { method: 'GET', form: true, text: true })
+    const doc = answer ? asRecord(answer.body) : null
+    const ok = (doc?.resp as { RespMsg?: string } | undefined)?.RespMsg === 'ok' && doc?.data && typeof doc.data === 'object'
+    state.tracking = ok ? (doc!.data as Tracking) : null
+  }
+
+  async function load(): Promise<void> {
+    const answer = await callDirect(ctx, ORDER_API.detail, { token: tokenOf(ctx), order_id: state.order_id }, { form: true })
+    if (!answer) {
+      if (state.load !== 'ready') state.load = 'offline'
+      return
+    }
+    const reply = answer.reply
+    if (!isSuccess(reply) || !reply.order || typeof reply.order !== 'object') {
+      state.load = 'missing'
+      state.missingText = String(reply?.msg || NO_ORDER)
+      return
+    }
+    state.order = reply.order as OrderDetail
+    state.load = 'ready'
+    if (flagOn(state.order.shipping_btn)) await loadTracking()
+    else state.tracking = null
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.order_id = query.order_id ?? ''
+    return load()
+  }
+
+  /** The list below shows this order too: it reloads after a change made here. */
+  function changed() {
+    $api.prePage<{ reload?: () => void }>()?.reload?.()
+    return load()
+  }
+
+  async function cancel() {
+    if (await actions.cancel(state.order.order_id)) await changed()
+  }
+
+  async function receive() {
+    if (await actions.receive(state.order.order_id)) await changed()
+  }
+
+  const when = (t: unknown) => (Number(t) > 0 ? js.timeTodate('Y-m-d H:i:s', Number(t) * 1000) : '')
+
+  return {
+    state,
+    onLoad,
+    load,
+    cancel,
+    receive,
+    track: () => actions.track(state.order.order_id),
+    pay: () => actions.pay(state.order.order_id),
+    review: () => actions.review(),
+    openProduct: (goodsId: unknown) => $api.urlnto(`/pages/product/product?id=${goodsId}`),
+    actions: () => actionsOf(state.order),
+    /** The order's times that have happened, in order. */
+    times: () => TIMES.map(([key, label]) => ({ label, text: when(state.order[key]) })).filter((t) => t.text),
+    latest: () => (Array.isArray(state.tracking?.list) ? state.tracking.list[0] : undefined),
+    stateText,
+    above0: (v: unknown) => Number(v) > 0,
+    picture: (path?: string) => js.imghttp(path ?? ''),
+  }
+}
+
+export type OrderdetailPage = ReturnType<typeof orderdetailPage>

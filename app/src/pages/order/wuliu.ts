@@ -1,0 +1,59 @@
+// The model of "pages/order/wuliu": the carrier, the delivery state and the tracking history.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { ORDER_API } from './order-actions'
+
+/** Texts of `deliverystatus` 1 to 13. */
+export const TRACKING_STATES = [
+  '在途中', '派件中', '已签收', '派送失败', '揽收', '退回', '转单', '疑难', '退签', '待清关', '清关中', '已清关', '清关异常',
+] as const
+
+export interface TrackingEntry {
+  status?: string
+  time?: string
+}
+
+export interface Tracking {
+  logo?: string
+  deliverystatus?: number | string
+  typename?: string
+  number?: string
+  list?: TrackingEntry[]
+}
+
+/** The text of a delivery state, or "" for a value outside 1 to 13. */
+export const stateText = (deliverystatus: unknown): string => TRACKING_STATES[Number(deliverystatus) - 1] ?? ''
+
+export function wuliuPage(ctx: PageContext) {
+  const state = reactive({
+    order_id: '',
+    wuliu: {} as Tracking,
+    fahong: true,
+    showLoader: false,
+    title: TRACKING_STATES,
+  })
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.order_id = query.order_id ?? ''
+    state.showLoader = true
+    // The document is not an envelope: it comes as text and is parsed here.
+    const answer = await callDirect(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) }, { method: 'GET', form: true, text: true })
+    state.showLoader = false
+    if (!answer) ctx.$api.msg(NETWORK_FAILED)
+    const doc = answer ? asRecord(answer.body) : null
+    const resp = doc?.resp as { RespMsg?: string } | undefined
+    if (resp?.RespMsg === 'ok' && doc?.data && typeof doc.data === 'object') state.wuliu = doc.data as Tracking
+    else state.fahong = false
+  }
+
+  return {
+    state,
+    onLoad,
+    stateText,
+    entries: () => (Array.isArray(state.wuliu.list) ? state.wuliu.list : []),
+    picture: (path?: string) => ctx.js.imghttp(path ?? ''),
+  }
+}
+
+export type WuliuPage = ReturnType<typeof wuliuPage>

@@ -1,0 +1,38 @@
+// The model of "pages/user/xiaofq": the result of a top-up made through the mini-program.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
+import type { UserInfo } from '../../common/session'
+
+export const MEMBER_API = '/mobile/userapp/index'
+export const LEDGER_PAGE = '/pages/user/account?type=user_money'
+export const MEMBER_TAB = '/pages/user/user'
+
+export function xiaofqPage(ctx: PageContext) {
+  const { $api, $store } = ctx
+  const state = reactive({
+    /** The balance as last read; the stored member's until the fresh one arrives. */
+    user_money: String($store.userInfo.user_money ?? ''),
+    refreshing: false,
+  })
+
+  /** The top-up changed the balance: read the member again and keep the fresh record. */
+  async function onShow(): Promise<void> {
+    if (!$store.hasLogin) return
+    state.refreshing = true
+    const answer = await callDirect(ctx, MEMBER_API, { token: tokenOf(ctx) }, { form: true })
+    state.refreshing = false
+    const user = answer?.reply?.user
+    if (isSuccess(answer?.reply) && user && typeof user === 'object') {
+      $store.login(user as UserInfo)
+      state.user_money = String((user as UserInfo).user_money ?? '')
+    }
+  }
+
+  return {
+    state,
+    onShow,
+    openLedger: () => $api.urlto(LEDGER_PAGE),
+    backToMember: () => $api.urltab(MEMBER_TAB),
+  }
+}
