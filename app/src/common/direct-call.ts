@@ -1,5 +1,6 @@
-// The direct road to the server (the platform's HTTP request with urlapi + path), as a promise
-// that always settles, so a page can clear its busy flag whatever happens.
+// The two roads to the server as promises that always settle, so a page can clear its busy flag
+// whatever happens: the direct road (the platform's HTTP request with urlapi + path, none of the
+// client's central handling) and the API client (which also handles -101 centrally).
 import type { ServerReply } from './api'
 import type { AppContext } from './context'
 
@@ -61,3 +62,16 @@ export const isSuccess = (reply: ServerReply | null | undefined): reply is Succe
 
 /** The member's session token, or "" when nobody is signed in. */
 export const tokenOf = (ctx: Pick<AppContext, '$store'>): string => String(ctx.$store.userInfo.token ?? '')
+
+/** The direct road, when only the envelope matters: null when no answer or no envelope came. */
+export function directPost(ctx: Pick<AppContext, 'platform' | 'urlapi'>, path: string, data: Record<string, unknown>, o: DirectOptions = {}): Promise<ServerReply | null> {
+  return callDirect(ctx, path, data, o).then((a) => a?.reply ?? null)
+}
+
+/** Through the API client; null when no answer or no envelope came. */
+export function clientPost(ctx: Pick<AppContext, 'appapihttp'>, path: string, data: object): Promise<ServerReply | null> {
+  return ctx.appapihttp.post(path, data).then(
+    (res) => asRecord(res.data),
+    () => null,
+  )
+}

@@ -1,7 +1,7 @@
 // The model of "pages/login/forget": a new login password for a registered number, after an SMS code.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { directPost, succeeded } from '../../common/calls'
+import { directPost, isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../common/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from './login'
@@ -37,7 +37,7 @@ export function forgetPage(ctx: PageContext) {
       code.stop()
       return $api.msg(NETWORK_FAILED)
     }
-    if (succeeded(check)) {
+    if (isSuccess(check)) {
       code.stop()
       return $api.msg('手机号不存在')
     }
@@ -47,7 +47,7 @@ export function forgetPage(ctx: PageContext) {
       return $api.msg(NETWORK_FAILED)
     }
     $api.msg(reply.msg)
-    if (succeeded(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
+    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
     else code.stop()
   }
 
@@ -71,7 +71,7 @@ export function forgetPage(ctx: PageContext) {
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
-    if (succeeded(reply)) {
+    if (isSuccess(reply)) {
       $api.urlnto(LOGIN_PAGE, 1500)
       state.datas = emptyDatas()
     }

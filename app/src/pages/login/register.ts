@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
-import { clientPost, directPost, succeeded } from '../../common/calls'
+import { clientPost, directPost, isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../common/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED, type AgreementId } from './login'
@@ -68,7 +68,7 @@ export function registerPage(ctx: PageContext) {
       return $api.msg(NETWORK_FAILED)
     }
     $api.msg(reply.msg)
-    if (succeeded(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
+    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
     else code.stop()
   }
 
@@ -89,7 +89,7 @@ export function registerPage(ctx: PageContext) {
     const reply = await clientPost(ctx, REGISTER_API, { ...state.datas, xieyi: 1 })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
-    if (succeeded(reply)) {
+    if (isSuccess(reply)) {
       state.datas = emptyDatas()
       $api.urlto(LOGIN_PAGE, 1500)
     }

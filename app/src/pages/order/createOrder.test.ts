@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Icon, NumberKeyboard } from 'vant'
 import { NETWORK_FAILED } from '../../common/direct-call'
-import { demoMember, fakeApp } from '../../testing/fake-app'
+import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
+import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { CART2_API, CART3_API, createOrderPage } from './createOrder'
+import CreateOrderView from './createOrder.vue'
 
 const TOKEN = demoMember.token
 const CART2 = `POST ${CART2_API}`
@@ -249,5 +253,34 @@ describe('order confirmation: submit', () => {
     expect(app.toastTexts()).toEqual(toasts)
     expect(app.navigation).toEqual([])
     expect(page.state.showLoader).toBe(false)
+  })
+})
+
+describe('order confirmation view', () => {
+  async function render(o: { user?: object; result?: object }) {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply(CART2, summary(o.user ? { user: o.user } : {}))
+    app.server.reply(CART3, { status: 1, result: o.result ?? totals() })
+    await app.platform.pages.relaunch('/pages/order/createOrder')
+    const entry = app.platform.pages.current()!
+    const w = mount(CreateOrderView, { global: { plugins: [Icon, NumberKeyboard], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
+    await settle(10)
+    await w.vm.$nextTick()
+    return w
+  }
+  const rows = (w: Awaited<ReturnType<typeof render>>) => w.findAll('.sums__row').map((r) => r.text())
+
+  it('free freight, no Kelvora line at 0, the member price of a type 1 row and the amount to pay', async () => {
+    const w = await render({})
+    expect(rows(w)).toEqual(['商品金额￥16.00', '运费免运费', '优惠金额-￥1.00', '备注'])
+    expect(w.find('.line__foot .price').text()).toBe('￥8.00')
+    expect(w.find('.kelvora').text()).toBe('KKelvora(20.00)使用Kelvora')
+    expect(w.find('.foot').text()).toBe('实付款￥15.00提交订单')
+  })
+
+  it('freight and a Kelvora deduction above 0 are shown; a balance of 0 hides the Kelvora row', async () => {
+    const w = await render({ user: { bao_money: '0.00' }, result: totals({ postFee: '8', pointsFee: '2.5' }) })
+    expect(rows(w)).toEqual(['商品金额￥16.00', '运费￥8.00', '优惠金额-￥1.00', '使用Kelvora-￥2.50', '备注'])
+    expect(w.find('.kelvora').exists()).toBe(false)
   })
 })

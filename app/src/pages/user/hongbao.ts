@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
-import { clientPost, succeeded } from '../../common/calls'
+import { clientPost, isSuccess } from '../../common/direct-call'
 import { NETWORK_FAILED } from '../login/login'
 
 export const HONGBAO_API = '/appapi/userapp/huoqujifen'
@@ -67,7 +67,7 @@ export function createHongbao(ctx: PageContext, signIn: () => void) {
         taken = false
         return $api.msg(NETWORK_FAILED)
       }
-      if (!succeeded(reply)) {
+      if (!isSuccess(reply)) {
         return ctx.$showModal('提示', String(reply.msg ?? ''), () => {
           state.show = false
           taken = false

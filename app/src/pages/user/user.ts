@@ -5,7 +5,7 @@ import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
 import { CART_TAB } from '../../common/routes'
 import type { UserInfo } from '../../common/session'
-import { clientPost, directPost, succeeded } from '../../common/calls'
+import { clientPost, directPost, isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../common/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from '../login/login'
@@ -140,7 +140,7 @@ export function userPage(ctx: PageContext) {
     refreshing ??= (async () => {
       const reply = await directPost(ctx, USER_API, { token: token() })
       if (!reply) return
-      if (!succeeded(reply)) {
+      if (!isSuccess(reply)) {
         $api.msg(reply.msg)
         $store.logout()
         return
@@ -162,7 +162,7 @@ export function userPage(ctx: PageContext) {
   async function cartBadge() {
     const reply = await directPost(ctx, CART_COUNT_API, { token: token() })
     if (!reply) return
-    if (succeeded(reply)) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
+    if (isSuccess(reply)) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
     else platform.tabBar.removeBadge(CART_TAB)
   }
 
@@ -193,7 +193,7 @@ export function userPage(ctx: PageContext) {
       return $api.msg(NETWORK_FAILED)
     }
     $api.msg(reply.msg)
-    if (succeeded(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
+    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
     else code.stop()
   }
 
@@ -207,7 +207,7 @@ export function userPage(ctx: PageContext) {
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     // A refusal says nothing: the member simply tries again.
-    if (!succeeded(reply)) return
+    if (!isSuccess(reply)) return
     if (isRecord(reply.users)) $store.login(reply.users)
     state.csmm = String(reply.msg ?? '')
   }
