@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
+import { directPost, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 
 export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
@@ -21,7 +22,6 @@ export const MISSING_FACE = '/static/missing-face.png'
 /** The sheet's closing animation runs this long before it is taken away. */
 export const SHEET_CLOSE_MS = 250
 export const MAX_GOODS_NUM = 10000000
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 type Id = number | string
 
@@ -109,17 +109,6 @@ const same = (a: unknown, b: unknown) => a != null && b != null && String(a) ===
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
 
-function asReply(data: unknown): ServerReply | null {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return null
-    }
-  }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ServerReply) : null
-}
-
 /** A sale with its own quota: its remaining quantity is the stock shown. */
 export function flashSaleOf(good: Goods): FlashSale | null {
   const fs = good.flash_sale
@@ -169,20 +158,11 @@ export function productPage(ctx: PageContext) {
   let collecting = false
   let commentTicket = 0
 
-  const token = () => String($store.userInfo.token ?? '')
+  const token = () => tokenOf(ctx)
 
-  /** The envelope of a direct request, or null when no usable answer came back. */
-  function send(o: { path: string; method: 'GET' | 'POST'; data: Record<string, unknown>; form?: boolean; url?: string }): Promise<ServerReply | null> {
-    return new Promise((resolve) => {
-      platform.http.request({
-        url: o.url ?? ctx.urlapi + o.path,
-        method: o.method,
-        data: o.data,
-        ...(o.form ? { header: { ...FORM } } : {}),
-        success: (res) => resolve(gone ? null : asReply(res.data)),
-        fail: () => resolve(null),
-      })
-    })
+  /** The envelope of a direct request; null without one, or once the page has gone. */
+  function send(o: { path: string; method: 'GET' | 'POST'; data: Record<string, unknown>; form?: boolean }): Promise<ServerReply | null> {
+    return directPost(ctx, o.path, o.data, { method: o.method, form: o.form }).then((reply) => (gone ? null : reply))
   }
 
   // Derived values the screens show.
@@ -241,8 +221,8 @@ export function productPage(ctx: PageContext) {
   async function loadGoods(id: string) {
     const t = token()
     // The call carries id and token in the address and once more as query fields.
-    const url = `${ctx.urlapi}${GOODS_API}?id=${encodeURIComponent(id)}&token=${encodeURIComponent(t)}`
-    const reply = await send({ path: GOODS_API, url, method: 'GET', data: { id, token: t } })
+    const path = `${GOODS_API}?id=${encodeURIComponent(id)}&token=${encodeURIComponent(t)}`
+    const reply = await send({ path, method: 'GET', data: { id, token: t } })
     if (!reply) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)
