@@ -68,8 +68,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     reportCompressedSize: false,
+    // Short names keep the table of page chunks in the first download small.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
     manifest: true,
-    modulePreload: { polyfill: false },
+    // Only stylesheets are fetched ahead of a page's chunk: listing every script it imports
+    // would put a long table of file names into the first download.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: {
     proxy: {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { createBrowserPlatform } from './platform'
 import { createAppContext } from './common/context'
@@ -6,7 +6,6 @@ import { loadAppSettings } from './common/config'
 import { routes } from './common/routes'
 import { createApplication } from './common/application'
 import { APP_CONTEXT } from './common/use-page'
-import { CachedImage } from './components/cached-image'
 import { PagedList } from './components/paged-list'
 import './styles/base.css'
 
@@ -27,4 +26,4 @@ platform.runtime.onAppHide(() => {
 })
 
 // Available on every page without an import of its own.
-createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', CachedImage).component('PagedList', PagedList).mount('#app')
+createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', defineAsyncComponent(() => import('./components/cached-image/CachedImage.vue'))).component('PagedList', PagedList).mount('#app')

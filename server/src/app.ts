@@ -11,8 +11,10 @@ import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
+import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { msglistModule } from './modules/msglist/index.js'
+import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
 
 export interface BuildOptions {
@@ -53,7 +55,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(appapiModule)
   await app.register(chuangtouModule)
   await app.register(msglistModule)
+  await app.register(homeModule)
   await app.register(devModule)
   await app.register(siteModule)
+  await app.register(overdueOrderSweeper)
   return app
 }

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform'
 import type { ApiClient } from './api'
 import type { AppSettings } from './config'
-import { demoData } from './demo-data'
 
 export interface Helpers {
   msg(text?: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading', position?: 'top' | 'center' | 'bottom'): void
@@ -71,7 +70,7 @@ export function createHelpers(platform: Platform, http: ApiClient, settings: App
         )
     },
     json<T>(name: string) {
-      return new Promise<T>((resolve) => setTimeout(() => resolve(demoData(name, platform.storage) as T), 0))
+      return import('./demo-data').then(({ demoData }) => demoData(name, platform.storage) as T)
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { Audio } from './audio'
-import { createBrowserCache, type AppCache } from './cache'
+import type { AppCache } from './cache'
 import type { CanvasExport } from './canvas'
-import { createBrowserDevice, type Device } from './device'
+import type { Device } from './device'
 import { createLocalFiles, type LocalFiles } from './files'
 import { createBrowserHttp, type HttpClient } from './http'
 import { lazyFacilities } from './lazy'
@@ -11,7 +11,7 @@ import type { Payment } from './payment'
 import { createBrowserRuntime, type Runtime } from './runtime'
 import type { Scanner } from './scan'
 import type { Share } from './share'
-import { createBrowserSockets, type Sockets } from './socket'
+import type { Sockets } from './socket'
 import { createBrowserStorage, type KeyValueStore } from './storage'
 import { createTabBar, type TabBar } from './tabbar'
 import { createBrowserUi, type Ui } from './ui'
@@ -39,7 +39,6 @@ export interface Platform {
 export function createBrowserPlatform(routes: PageRoute[], win: Window = window): Platform {
   const files = createLocalFiles()
   const http = createBrowserHttp(files)
-  const device = createBrowserDevice(win)
   // The sandbox provider answers the payment sheet's confirm or cancel.
   const settle = (url: string, ticket: string, outcome: 'paid' | 'failed') =>
     new Promise<boolean>((resolve) =>
@@ -55,14 +54,11 @@ export function createBrowserPlatform(routes: PageRoute[], win: Window = window)
     storage: createBrowserStorage(win.localStorage),
     files,
     http,
-    sockets: createBrowserSockets(),
     ui: createBrowserUi(),
     pages: createPageStack(routes, createHashHistory(win)),
     tabBar: createTabBar(),
-    device,
     runtime: createBrowserRuntime(win),
-    cache: createBrowserCache(win),
-    ...lazyFacilities(files, device, settle, win),
+    ...lazyFacilities(files, settle, win),
   }
 }
 

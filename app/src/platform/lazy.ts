@@ -6,6 +6,8 @@ import type { Payment } from './payment'
 import type { Scanner } from './scan'
 import type { Share } from './share'
 import type { Device } from './device'
+import type { AppCache } from './cache'
+import type { Sockets, SocketTask } from './socket'
 
 /*
  * Facilities that few pages use are loaded on first use (and fetched in idle time after start),
@@ -16,7 +18,52 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (p ??= load())
 }
 
-export function lazyFacilities(files: LocalFiles, device: Device, settle: (url: string, ticket: string, outcome: 'paid' | 'failed') => Promise<boolean>, win: Window) {
+export function lazyFacilities(files: LocalFiles, settle: (url: string, ticket: string, outcome: 'paid' | 'failed') => Promise<boolean>, win: Window) {
+  const deviceImpl = once(() => import('./device').then((m) => m.createBrowserDevice(win)))
+  const cacheImpl = once(() => import('./cache').then((m) => m.createBrowserCache(win)))
+  const socketsImpl = once(() => import('./socket').then((m) => m.createBrowserSockets()))
+  const device: Device = {
+    setClipboard: (t) => deviceImpl().then((d) => d.setClipboard(t)),
+    getClipboard: () => deviceImpl().then((d) => d.getClipboard()),
+    call: (n) => void deviceImpl().then((d) => d.call(n)),
+    getPosition: () => deviceImpl().then((d) => d.getPosition()),
+    openMap: (o) => void deviceImpl().then((d) => d.openMap(o)),
+    vibrate: (ms) => void deviceImpl().then((d) => d.vibrate(ms)),
+  }
+  const cache: AppCache = {
+    size: () => cacheImpl().then((c) => c.size()),
+    clearFiles: () => cacheImpl().then((c) => c.clearFiles()),
+    pictures: {
+      get: (url) => cacheImpl().then((c) => c.pictures.get(url)),
+      forget: (url) => cacheImpl().then((c) => c.pictures.forget(url)),
+    },
+  }
+  const sockets: Sockets = {
+    connect(o): SocketTask {
+      // Handlers given before the socket exists are passed on once it does.
+      const inner = socketsImpl().then((s) => s.connect(o))
+      let open = false
+      void inner.then(
+        (t) => {
+          t.onOpen(() => (open = true))
+          t.onClose(() => (open = false))
+        },
+        () => undefined,
+      )
+      return {
+        send: (data) => {
+          if (!open) return false
+          void inner.then((t) => t.send(data))
+          return true
+        },
+        close: (code, reason) => void inner.then((t) => t.close(code, reason)),
+        onOpen: (cb) => void inner.then((t) => t.onOpen(cb)),
+        onMessage: (cb) => void inner.then((t) => t.onMessage(cb)),
+        onError: (cb) => void inner.then((t) => t.onError(cb)),
+        onClose: (cb) => void inner.then((t) => t.onClose(cb)),
+      }
+    },
+  }
   const media = once(() => import('./media').then((m) => m.createBrowserMedia(files, win)))
   const audio = once(() => import('./audio').then((m) => m.createBrowserAudio(files, win)))
   const canvas = once(() => import('./canvas').then((m) => m.createBrowserCanvas(files, win)))
@@ -58,6 +105,9 @@ export function lazyFacilities(files: LocalFiles, device: Device, settle: (url: 
   }
 
   const facilities = {
+    device,
+    cache,
+    sockets,
     media: lazyMedia,
     audio: lazyAudio,
     canvas: lazyCanvas,

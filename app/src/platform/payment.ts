@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { paymentSheet } from './payment-sheet'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -12,21 +12,6 @@ export interface Payment {
   /** Resolves when paid; rejects with "支付失败" when cancelled or refused. */
   requestPayment(o: PaymentRequest): Promise<void>
 }
-
-/**
- * The payment sheet shown in place of the WeChat or Alipay app: it shows what is to be paid and,
- * when the member confirms, asks the sandbox provider named in the order information to settle.
- */
-export const paymentSheet = reactive({
-  show: false,
-  provider: '' as PayProvider | '',
-  amount: '',
-  subject: '',
-  busy: false,
-  error: '',
-  confirm: null as null | (() => void),
-  cancel: null as null | (() => void),
-})
 
 interface SandboxOrder {
   amount?: string

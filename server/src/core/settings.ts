@@ -59,6 +59,15 @@ export interface AccountSettings {
   payPasswordLimit: { max: number; windowSeconds: number }
 }
 
+export interface OrderSettings {
+  /** unpaid orders are cancelled this long after they were placed */
+  payTimeoutMinutes: number
+  /** how often the server looks for them; 0 leaves it to the reads that touch orders */
+  sweepIntervalSeconds: number
+  /** how long a sandbox payment ticket may be settled */
+  payTicketTtlSeconds: number
+}
+
 /** Development helpers; each route exists only while its switch is on. */
 export interface DevSettings {
   smsOutbox: boolean
@@ -91,6 +100,7 @@ export interface Settings {
   sms: SmsSwitches
   smsCodes: SmsCodeLimits
   accounts: AccountSettings
+  orders: OrderSettings
   dev: DevSettings
   update: UpdateSettings
 }
@@ -228,6 +238,11 @@ export function loadSettings(env: Env = process.env): Settings {
         max: integer(env, 'PAYPWD_MAX_FAILS', 5, 1),
         windowSeconds: integer(env, 'PAYPWD_FAIL_WINDOW_SECONDS', 15 * 60, 1),
       },
+    },
+    orders: {
+      payTimeoutMinutes: integer(env, 'ORDER_PAY_TIMEOUT_MINUTES', 30, 1),
+      sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
+      payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
     },
     dev: {
       smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs !== 'production'),

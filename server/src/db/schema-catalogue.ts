@@ -103,7 +103,7 @@ export interface SpecItemsTable {
   sort_order: Generated<number>
 }
 
-/** One row per sellable combination of a goods with specification groups. */
+/** One row per sellable combination of items, for goods with groups (颜色, 尺码, …). */
 export interface SpecPricesTable {
   id: Generated<number>
   goods_id: number
@@ -156,7 +156,7 @@ export interface CartsTable {
   id: Generated<number>
   member_id: number
   goods_id: number
-  /** empty for goods without specification groups */
+  /** empty for goods without groups */
   spec_key: string
   spec_key_name: string
   goods_num: number
@@ -168,6 +168,12 @@ export interface CartsTable {
   selected: number
   add_time: number
 }
+
+/** Where an ad shows: the home carousel, shortcut buttons, the banner of a top category, the home advertising block. */
+export const AD_BANNER = 'banner'
+export const AD_SHORTCUT = 'shortcut'
+export const AD_CATEGORY = 'category'
+export const AD_BLOCK_SLOTS = ['righttop', 'rightbot1', 'left', 'da', 'das', 'tuijian'] as const
 
 /** Home banners, advertising pictures, shortcut buttons and category banners, told apart by position. */
 export interface AdsTable {

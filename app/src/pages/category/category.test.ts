@@ -4,21 +4,28 @@ import { CATEGORY_BANNER_API, CATEGORY_TREE_API, categoryPage } from './category
 
 const TREE = `POST ${CATEGORY_TREE_API}`
 const BANNER = `POST ${CATEGORY_BANNER_API}`
-const tree = [
-  {
-    id: 1,
-    name: '手机数码',
-    children: [
-      { id: 11, parent_id: 1, name: '手机通讯', children: [{ id: 111, parent_id: 11, name: '智能手机', image: '/c/111.png' }, { id: 112, parent_id: 11, name: '老年手机' }] },
-      { id: 12, parent_id: 1, name: '影音娱乐', children: [{ id: 121, parent_id: 12, name: '耳机耳麦' }] },
-    ],
-  },
-  { id: 2, name: '电脑办公', children: [{ id: 21, parent_id: 2, name: '电脑整机', children: [] }] },
-]
+// The tree as the server sends it: one flat list per level.
+const tree = {
+  status: 1,
+  list1: [
+    { id: 1, parent_id: 0, name: '手机数码', image: '' },
+    { id: 2, parent_id: 0, name: '电脑办公', image: '' },
+  ],
+  list2: [
+    { id: 11, parent_id: 1, name: '手机通讯', image: '' },
+    { id: 21, parent_id: 2, name: '电脑整机', image: '' },
+    { id: 12, parent_id: 1, name: '影音娱乐', image: '' },
+  ],
+  list3: [
+    { id: 111, parent_id: 11, name: '智能手机', image: '/c/111.png' },
+    { id: 121, parent_id: 12, name: '耳机耳麦', image: '/c/121.png' },
+    { id: 112, parent_id: 11, name: '老年手机', image: '' },
+  ],
+}
 
 function setup(banner: unknown = { status: 1, ok: 1, lis: { ad_code: '/ad/1.png', ad_link: '/pages/index/libao?gid=882&title=Lanvio甄选' } }) {
   const app = fakeApp()
-  app.server.reply(TREE, { status: 1, list: tree })
+  app.server.reply(TREE, tree)
   app.server.reply(BANNER, banner)
   const page = categoryPage(app.context)
   page.onLoad()
@@ -40,13 +47,14 @@ describe('category tree: load', () => {
     expect(page.state.list2.map((c) => c.id)).toEqual([11, 12])
     expect(page.childrenOf(11).map((c) => [c.id, c.image])).toEqual([
       [111, '/c/111.png'],
-      [112, undefined],
+      [112, ''],
     ])
+    expect(page.state.list3.map((c) => c.id)).toEqual([111, 121, 112])
     expect(page.childrenOf(12).map((c) => c.id)).toEqual([121])
     expect(page.state.oneimg).toEqual({ ok: 1, lis: { ad_code: '/ad/1.png', ad_link: '/pages/index/libao?gid=882&title=Lanvio甄选' } })
     expect(app.server.calls.map((c) => [c.path, c.body])).toEqual([
       [CATEGORY_TREE_API, {}],
-      [CATEGORY_BANNER_API, { cat_id: 1 }],
+      [CATEGORY_BANNER_API, { id: '1' }],
     ])
   })
 
@@ -74,8 +82,9 @@ describe('category tree: choosing and opening', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(page.state).toMatchObject({ currentId: 2, tabScrollTop: 0, oneimg: { ok: 0 } })
     expect(page.state.list2.map((c) => c.id)).toEqual([21])
-    expect(page.childrenOf(21)).toEqual([])
-    expect(app.server.callsTo(BANNER).map((c) => c.body)).toEqual([{ cat_id: 1 }, { cat_id: 2 }])
+    expect(page.state.list3).toEqual([])
+    expect(page.childrenOf(11)).toEqual([])
+    expect(app.server.callsTo(BANNER).map((c) => c.body)).toEqual([{ id: '1' }, { id: '2' }])
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // third levels (and its banner) on the right; a category opens the goods list.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord } from '../index/direct'
+import { asRecord, clientPost, isSuccess } from '../../common/direct-call'
 import { openLink } from '../index/links'
 
 export const CATEGORY_TREE_API = '/mobile/goodsapp/category_tree'
@@ -14,7 +14,6 @@ export interface CategoryNode {
   parent_id?: number | string
   name: string
   image?: string
-  children?: CategoryNode[]
 }
 
 export interface CategoryBanner {
@@ -22,10 +21,10 @@ export interface CategoryBanner {
   lis?: { ad_code?: string; ad_link?: string }
 }
 
-const plain = ({ id, parent_id, name, image }: CategoryNode): CategoryNode => ({ id, parent_id, name, image })
+const same = (a: unknown, b: unknown) => String(a) === String(b)
 
 export function categoryPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     list1: [] as CategoryNode[],
     currentId: '' as number | string,
@@ -35,48 +34,43 @@ export function categoryPage(ctx: PageContext) {
     tabScrollTop: 0,
   })
 
-  // The whole tree as it came; the columns show one top category of it.
-  let tree: CategoryNode[] = []
+  // The whole tree as it came, one list per level; the columns show one top category of it.
+  let second: CategoryNode[] = []
+  let third: CategoryNode[] = []
   let bannerFor: number | string = ''
 
+  const nodes = (list: unknown): CategoryNode[] => (Array.isArray(list) ? (list as CategoryNode[]) : [])
+
   async function loadTree() {
-    try {
-      const reply = asRecord((await appapihttp.post(CATEGORY_TREE_API, {})).data)
-      if (!reply || Number(reply.status) <= 0 || !Array.isArray(reply.list)) return
-      tree = reply.list as CategoryNode[]
-    } catch {
-      return
-    }
-    state.list1 = tree.map(plain)
-    if (tree.length) choose(tree[0].id)
+    const reply = await clientPost(ctx, CATEGORY_TREE_API, {})
+    if (!isSuccess(reply)) return
+    state.list1 = nodes(reply.list1)
+    second = nodes(reply.list2)
+    third = nodes(reply.list3)
+    if (state.list1.length) choose(state.list1[0].id)
   }
 
   async function loadBanner(catId: number | string) {
     bannerFor = catId
     state.oneimg = { ok: 0 }
-    try {
-      const reply = asRecord((await appapihttp.post(CATEGORY_BANNER_API, { cat_id: catId })).data)
-      // A banner that arrives after the member moved on belongs to another category.
-      if (reply && bannerFor === catId) state.oneimg = { ok: Number(reply.ok) || 0, lis: asRecord(reply.lis) ?? undefined }
-    } catch {
-      // No banner.
-    }
+    const reply = await clientPost(ctx, CATEGORY_BANNER_API, { id: String(catId) })
+    // A banner that arrives after the member moved on belongs to another category.
+    if (reply && bannerFor === catId) state.oneimg = { ok: Number(reply.ok) || 0, lis: (asRecord(reply.lis) as CategoryBanner['lis']) ?? undefined }
   }
 
-  /** Makes top category id current: its children on the right, scrolled to the top. */
+  /** Makes top category id current: its levels on the right, scrolled to the top, and its banner. */
   function choose(id: number | string) {
-    const top = tree.find((c) => String(c.id) === String(id))
+    const top = state.list1.find((c) => same(c.id, id))
     if (!top) return
     state.currentId = top.id
-    const second = top.children ?? []
-    state.list2 = second.map(plain)
-    state.list3 = second.flatMap((s) => (s.children ?? []).map((t) => plain({ ...t, parent_id: t.parent_id ?? s.id })))
+    state.list2 = second.filter((s) => same(s.parent_id, top.id))
+    state.list3 = third.filter((t) => state.list2.some((s) => same(s.id, t.parent_id)))
     state.tabScrollTop = 0
     void loadBanner(top.id)
   }
 
   /** The third-level categories under second-level id. */
-  const childrenOf = (id: number | string) => state.list3.filter((t) => String(t.parent_id) === String(id))
+  const childrenOf = (id: number | string) => state.list3.filter((t) => same(t.parent_id, id))
 
   /** A heading passes (its id, its id), a tile (its parent's id, its own id). */
   function navToList(_sid: number | string, tid: number | string, name: string) {

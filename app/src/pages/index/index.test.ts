@@ -244,6 +244,21 @@ describe('home page: show', () => {
     expect(app.platform.tabBar.state.badges).toEqual({ 2: '4' })
   })
 
+  it.each([
+    ['while shown', false, 1],
+    ['while another page is on top', true, 0],
+  ])('a member restored %s gets the count asked for: %i call', async (_case, hidden, calls) => {
+    const app = homeApp()
+    app.server.reply(post(CART_COUNT_API), { status: 1, num: 2 })
+    const page = indexPage(app.context)
+    page.onShow()
+    if (hidden) page.onHide()
+    app.app.$store.login(demoMember)
+    await settle(20)
+    expect(app.server.callsTo(post(CART_COUNT_API))).toHaveLength(calls)
+    expect(app.platform.tabBar.state.badges).toEqual(calls ? { 2: '2' } : {})
+  })
+
   it('runs the update check on every show and opens the dialog over a hidden tab bar', async () => {
     const app = fakeApp()
     app.server.reply(UPDATE, { status: 200, data: { update: 1, bao: 2, wgtUrl: 'upload/app.wgt', version: '1.0.6', content: '修复', packgeSize: '2M' } })

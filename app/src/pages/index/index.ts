@@ -1,11 +1,11 @@
 // The model of "pages/index/index": the home tab.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { CART_TAB } from '../../common/routes'
 import { checkUpdate, createUpgradeState, decline, install } from '../../common/update'
-import { asRecord, directPost } from './direct'
+import { asRecord, callDirect } from '../../common/direct-call'
 import { openLink, POINTS_PRODUCT_PAGE, PRODUCT_PAGE } from './links'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
@@ -99,6 +99,13 @@ export function indexPage(ctx: PageContext) {
 
   const upgrade = createUpgradeState()
 
+  // The direct road, rejecting when no answer came, so a block can tell that from a refusal.
+  const send = (path: string, body: Record<string, unknown> = {}) =>
+    callDirect(ctx, path, body).then((answer) => {
+      if (!answer) throw new Error('no answer')
+      return { data: answer.body }
+    })
+
   const paging = createPaging({
     size: 10,
     noMoreText: '',
@@ -111,7 +118,7 @@ export function indexPage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { ...state.datas },
-      request: (body) => directPost(ctx, TODAY_API, body),
+      request: (body) => send(TODAY_API, body),
       list: () => state.grouplist,
     })
   }
@@ -119,7 +126,7 @@ export function indexPage(ctx: PageContext) {
   async function loadBanner(): Promise<void> {
     let answer: Record<string, unknown> | null
     try {
-      answer = asRecord((await directPost(ctx, BANNER_API)).data)
+      answer = asRecord((await send(BANNER_API)).data)
     } catch {
       return
     }
@@ -134,7 +141,7 @@ export function indexPage(ctx: PageContext) {
 
   async function loadNotices(): Promise<void> {
     try {
-      const { data } = await directPost(ctx, NOTICES_API)
+      const { data } = await send(NOTICES_API)
       if (!Array.isArray(data)) return
       state.xiaoxilist = data as Notice[]
       state.noticeIndex = 0
@@ -147,9 +154,9 @@ export function indexPage(ctx: PageContext) {
   type ListField = 'daohanganniu' | 'goodsList' | 'goodsListx' | 'goodsZlist'
 
   /** One block's call; a failed or odd answer leaves that block as it was. */
-  async function loadList(field: ListField, send: () => Promise<{ data: unknown }>): Promise<void> {
+  async function loadList(field: ListField, call: () => Promise<{ data: unknown }>): Promise<void> {
     try {
-      const reply = asRecord((await send()).data) as ServerReply | null
+      const reply = asRecord((await call()).data) as ServerReply | null
       if (reply && Array.isArray(reply.list)) state[field] = reply.list as never
     } catch {
       // Silent: the block stays as it was.
@@ -180,15 +187,12 @@ export function indexPage(ctx: PageContext) {
 
   function refreshCartBadge() {
     if (!$store.hasLogin) return
-    directPost(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then(
-      ({ data }) => {
-        const reply = asRecord(data)
-        if (!reply) return
-        if (Number(reply.status) > 0) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
-        else platform.tabBar.removeBadge(CART_TAB)
-      },
-      () => undefined,
-    )
+    void callDirect(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then((answer) => {
+      const reply = answer?.reply
+      if (!reply) return
+      if (Number(reply.status) > 0) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
+      else platform.tabBar.removeBadge(CART_TAB)
+    })
   }
 
   let ticker: ReturnType<typeof setInterval> | null = null
@@ -215,7 +219,18 @@ export function indexPage(ctx: PageContext) {
     ticker = null
   }
 
+  let shown = false
+
+  // The stored member is restored after the first show; the badge follows as soon as it is.
+  watch(
+    () => $store.hasLogin,
+    (signedIn) => {
+      if (signedIn && shown) refreshCartBadge()
+    },
+  )
+
   function onShow() {
+    shown = true
     refreshCartBadge()
     void checkUpdate(ctx, upgrade).then(() => {
       if (upgrade.show) state.upgradeAsked = true
@@ -236,7 +251,10 @@ export function indexPage(ctx: PageContext) {
     upgrade,
     onLoad,
     onShow,
-    onHide: stopTicker,
+    onHide() {
+      shown = false
+      stopTicker()
+    },
     onUnload: stopTicker,
     img: (path: string | undefined) => ctx.js.imghttp(path),
     /** The carousel moved to banner i. */

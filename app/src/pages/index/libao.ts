@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import { directPost } from './direct'
+import { callDirect } from '../../common/direct-call'
 import { PRODUCT_PAGE } from './links'
 
 export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
@@ -51,12 +51,9 @@ export function libaoPage(ctx: PageContext) {
   }
 
   async function loadTabs(): Promise<void> {
-    try {
-      const { data } = await directPost(ctx, ZONE_TABS_API, { id: state.gid })
-      if (Array.isArray(data)) state.natlists = data as ZoneTab[]
-    } catch {
-      // The tabs stay as they were.
-    }
+    // The answer is a bare list; anything else leaves the tabs as they were.
+    const list = (await callDirect(ctx, ZONE_TABS_API, { id: state.gid }))?.body
+    if (Array.isArray(list)) state.natlists = list as ZoneTab[]
   }
 
   function onLoad(query: Query) {

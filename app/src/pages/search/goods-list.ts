@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { asRecord, directPost } from '../index/direct'
+import { callDirect } from '../../common/direct-call'
 import { PRODUCT_PAGE } from '../index/links'
 
 export const GOODS_LIST_API = '/mobile/goodsapp/goods_list_xin'
@@ -89,16 +89,11 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
       state.goodsList = []
       state.dataid.p = 1
     }
-    let data: unknown
-    try {
-      data = (await directPost(ctx, GOODS_LIST_API, { ...state.dataid, q: state.q })).data
-    } catch {
-      data = undefined
-    }
+    const answer = await callDirect(ctx, GOODS_LIST_API, { ...state.dataid, q: state.q })
     if (pullDown) ctx.page.stopPullDownRefresh()
     if (ticket !== latest) return
     inFlight = false
-    const reply = asRecord(data)
+    const reply = answer?.reply
     if (!reply) {
       // No answer: the footer stops spinning and the next reach-bottom asks for the same page.
       state.loadingType = 'more'

@@ -7,7 +7,7 @@ const SUGGEST = `POST ${SUGGEST_API}`
 
 function setup(stored?: unknown) {
   const app = fakeApp({ storage: stored === undefined ? {} : { [HISTORY_KEY]: stored } })
-  app.server.reply(HOT, { status: 1, list: ['绿茶', '蓝牙耳机', '连衣裙'] })
+  app.server.reply(HOT, { status: 1, list: [{ id: 1, keyword: '绿茶', is_hot: 1 }, { id: 2, keyword: ' 蓝牙耳机 ', is_hot: 0 }, { id: 3, keyword: '', is_hot: 0 }] })
   const page = searchPage(app.context)
   page.onLoad({})
   return { app, page }
@@ -21,7 +21,10 @@ describe('search page: load', () => {
     const { app, page } = setup(['耳机', '茶叶'])
     await vi.advanceTimersByTimeAsync(0)
     expect(page.state.history).toEqual(['耳机', '茶叶'])
-    expect(page.state.hot).toEqual(['绿茶', '蓝牙耳机', '连衣裙'])
+    expect(page.state.hot.map((h) => [h.keyword, page.isHot(h)])).toEqual([
+      ['绿茶', true],
+      ['蓝牙耳机', false],
+    ])
     expect(app.server.callsTo(HOT)).toEqual([expect.objectContaining({ encoding: 'json', body: {} })])
   })
 
@@ -36,7 +39,7 @@ describe('search page: load', () => {
 
   it.each([
     ['a failed call', 'fail'],
-    ['status 0', { status: 0, list: ['x'] }],
+    ['status 0', { status: 0, list: [{ keyword: 'x' }] }],
   ])('keeps no hot keywords after %s', async (_case, body) => {
     const app = fakeApp()
     if (body === 'fail') app.server.fail(HOT)

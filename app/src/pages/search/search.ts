@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { asRecord } from '../index/direct'
+import { clientPost, isSuccess } from '../../common/direct-call'
 
 export const HOT_API = '/mobile/goodsapp/hot_keywords'
 export const SUGGEST_API = '/mobile/goodsapp/search_suggest'
@@ -20,29 +20,29 @@ export const EMPTY_SEARCH = '请输入搜索内容'
 const words = (list: unknown): string[] =>
   Array.isArray(list) ? list.map((w) => String(w ?? '').trim()).filter((w) => w !== '') : []
 
+/** A hot keyword as the shop lists it; is_hot above 0 marks the hottest. */
+export interface HotKeyword {
+  keyword: string
+  is_hot?: number | string
+}
+
 export function searchPage(ctx: PageContext) {
-  const { $api, appapihttp, platform } = ctx
+  const { $api, platform } = ctx
   const state = reactive({
     keyword: '',
     history: [] as string[],
-    hot: [] as string[],
+    hot: [] as HotKeyword[],
     suggestions: [] as string[],
   })
 
   let suggestTimer: ReturnType<typeof setTimeout> | null = null
 
-  async function listOf(path: string, body: object): Promise<string[] | null> {
-    try {
-      const reply = asRecord((await appapihttp.post(path, body)).data)
-      return reply && Number(reply.status) > 0 ? words(reply.list) : null
-    } catch {
-      return null
-    }
-  }
-
   async function loadHot() {
-    const hot = await listOf(HOT_API, {})
-    if (hot) state.hot = hot
+    const reply = await clientPost(ctx, HOT_API, {})
+    if (!isSuccess(reply) || !Array.isArray(reply.list)) return
+    state.hot = (reply.list as HotKeyword[])
+      .map((h) => ({ keyword: String(h?.keyword ?? '').trim(), is_hot: h?.is_hot }))
+      .filter((h) => h.keyword !== '')
   }
 
   function onLoad(query: Query) {
@@ -57,9 +57,9 @@ export function searchPage(ctx: PageContext) {
   }
 
   async function suggest(typed: string) {
-    const list = await listOf(SUGGEST_API, { keyword: typed })
+    const reply = await clientPost(ctx, SUGGEST_API, { keyword: typed })
     // Only for the words still in the box: a slow answer for older words is dropped.
-    if (list && state.keyword.trim() === typed) state.suggestions = list
+    if (isSuccess(reply) && state.keyword.trim() === typed) state.suggestions = words(reply.list)
   }
 
   function input(value: unknown) {
@@ -108,6 +108,7 @@ export function searchPage(ctx: PageContext) {
     input,
     search,
     clearHistory,
+    isHot: (h: HotKeyword) => Number(h.is_hot) > 0,
   }
 }
 

@@ -9,6 +9,9 @@ import * as dailyEnvelopes from './203-daily-envelopes.js'
 import * as catalogue from './101-catalogue.js'
 import * as shopping from './102-shopping.js'
 import * as storefrontContent from './103-storefront-content.js'
+import * as addresses from './301-addresses.js'
+import * as orders from './302-orders.js'
+import * as payments from './303-payments.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +25,7 @@ export const migrations: Record<string, Migration> = {
   '101-catalogue': catalogue,
   '102-shopping': shopping,
   '103-storefront-content': storefrontContent,
+  '301-addresses': addresses,
+  '302-orders': orders,
+  '303-payments': payments,
 }

@@ -1,3 +1,4 @@
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
 import { CATEGORY_GOODS, CATEGORY_ZONE } from '../schema-catalogue.js'
 
 /** `shape` picks the drawing of the category's icon (server/scripts/goods-art.ts). */
@@ -136,9 +137,6 @@ function numberTree(): SeedCategory[] {
 }
 
 export const seedCategories: SeedCategory[] = numberTree()
-
-export const ZONE_SELECTION = 882
-export const ZONE_RECOMMENDED = 857
 
 /** The two curated zones of the home strips, each with tabs of its own. */
 export const seedZones = [

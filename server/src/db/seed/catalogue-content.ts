@@ -1,4 +1,6 @@
-import { seedCategories, ZONE_RECOMMENDED, ZONE_SELECTION } from './catalogue-categories.js'
+import { AD_BANNER, AD_CATEGORY, AD_SHORTCUT } from '../schema-catalogue.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
+import { seedCategories } from './catalogue-categories.js'
 
 export const seedBrands = [
   { id: 1, name: 'Lanvio' },
@@ -8,12 +10,6 @@ export const seedBrands = [
   { id: 5, name: '朗悦' },
   { id: 6, name: '云栖' },
 ]
-
-/** Where an ad shows: the home carousel, the home advertising block, shortcuts and category banners. */
-export const AD_BANNER = 'banner'
-export const AD_SHORTCUT = 'shortcut'
-export const AD_CATEGORY = 'category'
-export const AD_BLOCK_SLOTS = ['righttop', 'rightbot1', 'left', 'da', 'das', 'tuijian'] as const
 
 export interface SeedAd {
   position: string
@@ -85,5 +81,3 @@ export const seedHotKeywords: Array<[string, number]> = [
   ['连衣裙', 0],
   ['坚果', 0],
 ]
-
-export const SEARCH_HINT = '搜索商品、品牌或分类'

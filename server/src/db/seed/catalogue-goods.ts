@@ -1,4 +1,5 @@
-import { leafId, ZONE_RECOMMENDED, ZONE_SELECTION } from './catalogue-categories.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
+import { leafId } from './catalogue-categories.js'
 
 /**
  * The demo goods. An item is written "名称", "名称#rrggbb" (a colour, which gets its own picture)

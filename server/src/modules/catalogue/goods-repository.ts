@@ -2,7 +2,8 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
-import type { SpecTable } from './spec-choice.js'
+import { likePattern } from './like.js'
+import type { SpecTable } from './combinations.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
   const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -80,10 +81,6 @@ type GoodsEb = ExpressionBuilder<DB, 'goods'>
 /** A flash sale under way replaces the price, in sorting and price filters as on screen. */
 function priceToday(now: number) {
   return sql<number>`case when goods.flash_price is not null and goods.flash_start <= ${now} and ${now} < goods.flash_end then goods.flash_price else goods.shop_price end`
-}
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<SqlBool> {

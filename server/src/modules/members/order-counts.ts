@@ -1,4 +1,5 @@
 import type { Database } from '../../db/connection.js'
+import { stageCounts } from '../orders/orders-repository.js'
 
 /** Badge counts of the member centre: waiting for payment, shipment, receipt and review. */
 export interface OrderCounts {
@@ -8,10 +9,7 @@ export interface OrderCounts {
   dpj: number
 }
 
-/**
- * No orders exist yet, so every count is 0. The orders module replaces this body with
- * grouped counts over its table; the member refresh already sends whatever this returns.
- */
-export async function orderCounts(_db: Database, _memberId: number): Promise<OrderCounts> {
-  return { dzf: 0, dfh: 0, dsh: 0, dpj: 0 }
+export async function orderCounts(db: Database, memberId: number): Promise<OrderCounts> {
+  const counts = await stageCounts(db, memberId)
+  return { dzf: counts.unpaid, dfh: counts.toShip, dsh: counts.toReceive, dpj: counts.toReview }
 }

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { cartPageRoutes } from './cartapp/cart-page-routes.js'
+import { checkoutRoutes } from './cartapp/checkout-routes.js'
+import { paymentRoutes } from './payli/payment-routes.js'
+import { addressRoutes } from './userapp/address-routes.js'
+import { orderRoutes } from './userapp/order-routes.js'
+import { reviewRoutes } from './userapp/review-routes.js'
 import { updateRoutes } from './indexapp/update-routes.js'
+import { storefrontRoutes } from './storefront.js'
 import { accountRoutes } from './userapp/account-routes.js'
 import { loginRoutes } from './userapp/login-routes.js'
 import { memberRoutes } from './userapp/member-routes.js'
@@ -12,4 +19,11 @@ export async function mobileModule(app: FastifyInstance) {
   await app.register(pictureRoutes)
   await app.register(updateRoutes)
   await app.register(accountRoutes)
+  await app.register(storefrontRoutes)
+  await app.register(cartPageRoutes)
+  await app.register(checkoutRoutes)
+  await app.register(paymentRoutes)
+  await app.register(orderRoutes)
+  await app.register(reviewRoutes)
+  await app.register(addressRoutes)
 }

@@ -6,13 +6,16 @@ import { IMAGE_TYPES, MEDIA_TYPES } from '../../core/uploads.js'
 import { DeletePictureBody, UploadQuery } from './schemas.js'
 import { deleteOwnUpload, saveUpload } from './upload-service.js'
 
-/** The shared upload endpoint answers `{state, url}`, the shape upload widgets expect, not an envelope. */
+/**
+ * The shared upload endpoint answers `{state, url}`, the shape upload widgets expect, not an
+ * envelope; `src` repeats the address for the grids that hand it back to del_img.
+ */
 export function imageUpRoute(app: FastifyInstance, path: string) {
   app.post<{ Querystring: UploadQuery }>(path, { schema: { querystring: UploadQuery } }, async (req) => {
     try {
       const { member } = await requireMember(req)
       const stored = await saveUpload(req, member, MEDIA_TYPES)
-      return { state: 'SUCCESS', url: stored.url }
+      return { state: 'SUCCESS', url: stored.url, src: stored.url }
     } catch (error) {
       if (error instanceof ApiError) return { state: error.message }
       throw error

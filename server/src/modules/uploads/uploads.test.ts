@@ -46,7 +46,7 @@ describe('/appapi/upimg/imageUp', () => {
   it('stores a picture under a random name and records its owner', async () => {
     const res = await upload('/appapi/upimg/imageUp', multipartFile(SMALL_PNG, 'me.png', 'file', 'image/png'))
     const body = res.json()
-    expect(body).toEqual({ state: 'SUCCESS', url: expect.stringMatching(STORED) })
+    expect(body).toEqual({ state: 'SUCCESS', url: expect.stringMatching(STORED), src: body.url })
     expect(readFileSync(diskPath(body.url))).toEqual(SMALL_PNG)
     const row = await t.app.db.selectFrom('uploads').selectAll().where('path', '=', body.url).executeTakeFirst()
     const owner = await findMemberByMobile(t.app.db, '13800138000')

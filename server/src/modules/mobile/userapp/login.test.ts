@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { money } from '../../../core/envelope.js'
 import { addMember, buildTestApp, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile, updateMember } from '../../members/members-repository.js'
 
@@ -43,9 +44,13 @@ describe('sign-in', () => {
       cs: { wxpay: 1, alppay: 0, yuepay: 0, qelpay: 0, sjuser: 0, gujia: '2.35' },
       sms: { zzsms: 1, regis_sms_enable: 1 },
     })
-    for (const field of ['user_money', 'pay_points', 'bao_money', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']) {
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']) {
       expect(body.data[field], field).toBe('0.00')
     }
+    // the demo orders seed gives the wallet and Kelvora balances, then spends from them
+    expect(body.data.user_money).toBe(money(member!.user_money))
+    expect(body.data.bao_money).toBe(money(member!.bao_money))
+    expect(member!.user_money).toBeGreaterThan(0)
     expect(body.data.user_zh).toMatch(/^\d{8}$/)
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect(body.data).not.toHaveProperty('password_hash')
@@ -134,7 +139,8 @@ describe('member refresh', () => {
     await updateMember(t.app.db, member!.id, { nickname: '新昵称', frozen_money: 990 })
     const res = await t.app.inject({ method: 'POST', url: '/mobile/userapp/index', payload: { token: signed.token } })
     const body = res.json()
-    expect(body).toMatchObject({ status: 1, dzf: 0, dfh: 0, dsh: 0, dpj: 0 })
+    // the demo member has one seeded order in each of these states
+    expect(body).toMatchObject({ status: 1, dzf: 1, dfh: 1, dsh: 1, dpj: 1 })
     expect(body.user).toEqual({ ...signed, nickname: '新昵称', frozen_money: '9.90' })
   })
 })

@@ -1,0 +1,27 @@
+// Asking for an SMS code from a get-code field: the countdown runs while the request is out and
+// stops again when the server refuses or does not answer.
+import type { PageContext } from '../../common/context'
+import type { CodeButtonSlot } from '../../common/code-button'
+import { directPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
+import { SMS_API } from './register'
+
+/** The server's types: 2 with xcx 1 goes to a number not bound yet, 3 and 4 to the member's own. */
+export type CodeRequest = { phone: string; type: 2; xcx: 1 } | { phone: string; type: 3 | 4; token: string }
+
+/** Resolves with the code's yzmid, or null when no code was sent. */
+export async function requestCode(ctx: PageContext, slot: CodeButtonSlot, data: CodeRequest): Promise<string | null> {
+  slot.start()
+  const reply = await directPost(ctx, SMS_API, { ...data })
+  if (!reply) {
+    slot.stop()
+    ctx.$api.msg(NETWORK_FAILED)
+    return null
+  }
+  ctx.$api.msg(reply.msg)
+  if (isSuccess(reply)) return String(reply.yzmid ?? '')
+  slot.stop()
+  return null
+}
+
+/** Codes are four digits. */
+export const isCode = (text: string) => /^\d{4}$/.test(text)

@@ -1,0 +1,9 @@
+// The model of "pages/notice/noticeyue": one announcement, notice or lifestyle piece by `u`.
+import type { PageContext } from '../../common/context'
+import { articleReader } from './articles'
+
+export function noticeyuePage(ctx: PageContext) {
+  return articleReader(ctx)
+}
+
+export type NoticeyuePage = ReturnType<typeof noticeyuePage>

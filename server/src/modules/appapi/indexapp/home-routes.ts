@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, paged, pageWindow } from '../../../core/envelope.js'
+import { nowSeconds } from '../../../core/time.js'
+import { AD_SHORTCUT } from '../../../db/schema-catalogue.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../catalogue/zones.js'
+import { adsAt } from '../../catalogue/content-repository.js'
+import { goodsCard } from '../../catalogue/goods-records.js'
+import { listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
+import { readRoute } from '../../catalogue/read-route.js'
+import { PageFields, StripFields } from './schemas.js'
+
+export const STRIP_SIZE = 8
+
+export async function homeStripRoutes(app: FastifyInstance) {
+  readRoute(app, '/appapi/indexapp/daohanganniu', StripFields, async () => {
+    const buttons = await adsAt(app.db, [AD_SHORTCUT])
+    return ok('获取成功', { list: buttons.map(({ ad_name, ad_code, ad_link }) => ({ ad_name, ad_code, ad_link })) })
+  })
+
+  const strip = (path: string, filter: GoodsFilter) =>
+    readRoute(app, path, StripFields, async () => {
+      const now = nowSeconds()
+      const { rows } = await listGoods(app.db, filter, { field: 'default', direction: 'asc' }, { size: STRIP_SIZE, offset: 0 }, now)
+      return ok('获取成功', { list: rows.map((goods) => goodsCard(goods, now)) })
+    })
+  strip('/appapi/indexapp/goodslist', { kind: 'shop', zoneId: ZONE_SELECTION })
+  strip('/appapi/indexapp/goodslistx', { kind: 'shop', zoneId: ZONE_RECOMMENDED })
+  strip('/appapi/indexapp/goodszlist', { kind: 'points' })
+
+  // recommended today mixes points goods in; their `is_hot` 2 sends a tap to the points page
+  readRoute(app, '/appapi/indexapp/jinrituijian', PageFields, async (_req, fields) => {
+    const window = pageWindow(fields.p, fields.pageSize)
+    const now = nowSeconds()
+    const { rows, total } = await listGoods(app.db, { kind: 'all', recommended: true }, { field: 'default', direction: 'asc' }, window, now)
+    return paged(
+      rows.map((goods) => goodsCard(goods, now)),
+      total,
+      window,
+    )
+  })
+}

@@ -1,0 +1,16 @@
+import type { TObject } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { firstOfRepeatedQuery } from './fields.js'
+
+/** A read that answers the same to a POST with a body and to a GET with the fields in the query. */
+export function readRoute<S extends TObject>(
+  app: FastifyInstance,
+  path: string,
+  schema: S,
+  handler: (req: FastifyRequest, fields: S['static']) => Promise<unknown>,
+) {
+  app.get(path, { schema: { querystring: schema }, preValidation: firstOfRepeatedQuery }, async (req) =>
+    handler(req, req.query as S['static']),
+  )
+  app.post(path, { schema: { body: schema } }, async (req) => handler(req, req.body as S['static']))
+}

@@ -1,0 +1,29 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireMember } from '../../../core/auth.js'
+import { ok } from '../../../core/envelope.js'
+import { ApiError } from '../../../core/errors.js'
+import { nowSeconds } from '../../../core/time.js'
+import { positiveId } from '../../catalogue/fields.js'
+import { findMemberById } from '../../members/members-repository.js'
+import { buildUserInfo } from '../../members/user-info.js'
+import { payFromWallet } from '../../orders/payments.js'
+import { field, tokenField } from '../../orders/route-input.js'
+
+const WalletBody = Type.Object({ mima: field('支付密码', 64), order_id: field('订单'), token: tokenField() })
+type WalletBody = Static<typeof WalletBody>
+
+/** Orders paid from the wallet, the member's own or another member's on their behalf. */
+export async function walletRoutes(app: FastifyInstance) {
+  async function pay(req: FastifyRequest<{ Body: WalletBody }>, onBehalf: boolean) {
+    const { member, token } = await requireMember(req)
+    const orderId = positiveId(req.body.order_id)
+    if (!orderId) throw new ApiError(0, '订单不存在')
+    await payFromWallet(app.db, app.settings, { payer: member, orderId, password: req.body.mima ?? '', onBehalf, now: nowSeconds() })
+    const fresh = await findMemberById(app.db, member.id)
+    return ok('支付成功', { users: await buildUserInfo(app.db, fresh!, token, app.settings) })
+  }
+
+  app.post<{ Body: WalletBody }>('/chuangtou/paymentinfo/usermoneypay', { schema: { body: WalletBody } }, (req) => pay(req, false))
+  app.post<{ Body: WalletBody }>('/chuangtou/paymentinfo/paydf', { schema: { body: WalletBody } }, (req) => pay(req, true))
+}

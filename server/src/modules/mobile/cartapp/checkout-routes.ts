@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../../../core/auth.js'
+import { money, ok, reply } from '../../../core/envelope.js'
+import { ApiError } from '../../../core/errors.js'
+import { nowSeconds } from '../../../core/time.js'
+import { positiveId } from '../../catalogue/fields.js'
+import { findMemberById } from '../../members/members-repository.js'
+import { CHECKOUT_REFUSED, checkoutSummary, placeOrder, quote, totalsRecord } from '../../orders/checkout.js'
+import { payDeadline } from '../../orders/order-changes.js'
+import { amountDue, lineRecord, stageOf } from '../../orders/order-records.js'
+import { linesOf } from '../../orders/orders-repository.js'
+import { currentOrder } from '../../orders/payments.js'
+import { badInputAnswers } from '../../orders/route-input.js'
+import { CheckoutBody, OrderIdBody, SummaryBody } from './checkout-schemas.js'
+
+const refusedAsNegative = badInputAnswers(CHECKOUT_REFUSED)
+
+/** Order confirmation and the payment pages' reads of one order. */
+export async function checkoutRoutes(app: FastifyInstance) {
+  app.post<{ Body: SummaryBody }>('/mobile/cartapp/cart2', { schema: { body: SummaryBody }, ...refusedAsNegative }, async (req) => {
+    const { member } = await requireMember(req)
+    return ok('获取成功', await checkoutSummary(app.db, member, nowSeconds()))
+  })
+
+  app.post<{ Body: CheckoutBody }>('/mobile/cartapp/cart3', { schema: { body: CheckoutBody }, ...refusedAsNegative }, async (req) => {
+    const { member } = await requireMember(req)
+    const act = (req.body.act ?? '').trim()
+    const now = nowSeconds()
+    if (act === 'order_price') {
+      return ok('计算成功', { result: totalsRecord(await quote(app.db, member, req.body, now)) })
+    }
+    if (act === 'submit_order') {
+      const placed = await placeOrder(app.db, member.id, req.body, now)
+      return ok(placed.paid ? '支付成功' : '提交成功，请尽快支付', { result: placed.orderId, pay_status: placed.paid ? 1 : 0 })
+    }
+    throw new ApiError(CHECKOUT_REFUSED, '不支持的操作')
+  })
+
+  app.post<{ Body: OrderIdBody }>('/mobile/cartapp/cart4', { schema: { body: OrderIdBody } }, async (req) => {
+    const { member } = await requireMember(req)
+    const id = positiveId(req.body.order_id)
+    const now = nowSeconds()
+    const order = id ? await currentOrder(app.db, app.settings, id, now) : null
+    if (!order || order.member_id !== member.id) throw new ApiError(0, '订单不存在')
+    if (stageOf(order) === 'cancelled') throw new ApiError(0, '订单已取消')
+    return ok('获取成功', {
+      order: {
+        order_id: order.id,
+        order_sn: order.order_sn,
+        order_amount: money(amountDue(order)),
+        total_amount: money(order.total_amount),
+        goods_price: money(order.goods_price),
+        shipping_price: money(order.shipping_price),
+        pay_points: money(order.points_money),
+        pay_status: order.pay_status,
+        add_time: order.add_time,
+        pay_deadline: payDeadline(app.settings, order.add_time),
+      },
+    })
+  })
+
+  // someone else's unpaid order, opened from a link it shared to be paid on its behalf
+  app.post<{ Body: OrderIdBody }>('/mobile/cartapp/paydf', { schema: { body: OrderIdBody } }, async (req) => {
+    await requireMember(req)
+    const id = positiveId(req.body.order_id)
+    const now = nowSeconds()
+    const order = id ? await currentOrder(app.db, app.settings, id, now) : null
+    if (!order) throw new ApiError(0, '订单不存在')
+    if (stageOf(order) === 'cancelled') throw new ApiError(0, '订单已取消')
+    const placer = await findMemberById(app.db, order.member_id)
+    return reply(1, '获取成功', {
+      order: {
+        order_id: order.id,
+        order_sn: order.order_sn,
+        order_amount: money(amountDue(order)),
+        nickname: placer?.nickname || 'Lanvio会员',
+        add_time: order.add_time,
+        goods_list: (await linesOf(app.db, [order.id])).map(lineRecord),
+      },
+    })
+  })
+}

@@ -1,0 +1,56 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { field, tokenField } from '../../orders/route-input.js'
+
+export const OrderListBody = Type.Object({
+  type: field('订单类型'),
+  p: field('页码'),
+  pageSize: field('每页数量'),
+  token: tokenField(),
+})
+export type OrderListBody = Static<typeof OrderListBody>
+
+export const OrderActionBody = Type.Object({ id: field('订单'), token: tokenField() })
+export type OrderActionBody = Static<typeof OrderActionBody>
+
+export const OrderIdFields = Type.Object({ order_id: field('订单'), token: tokenField() })
+export type OrderIdFields = Static<typeof OrderIdFields>
+
+export const CommentListBody = Type.Object({ p: field('页码'), status: field('评价状态'), token: tokenField() })
+export type CommentListBody = Static<typeof CommentListBody>
+
+export const ReviewItemFields = Type.Object({ rec_id: field('订单商品'), token: tokenField() })
+export type ReviewItemFields = Static<typeof ReviewItemFields>
+
+export const ReviewBody = Type.Object({
+  goods_id: field('商品'),
+  order_id: field('订单'),
+  goods_rank: field('描述相符评分'),
+  service_rank: field('店家态度评分'),
+  deliver_rank: field('物流速度评分'),
+  hide_username: field('匿名'),
+  content: Type.Optional(Type.String({ title: '评价内容', maxLength: 2000 })),
+  pic: Type.Optional(Type.String({ title: '评价图片', maxLength: 2000 })),
+  comment_img_file: Type.Optional(Type.String({ title: '评价图片', maxLength: 2000 })),
+  token: tokenField(),
+})
+export type ReviewBody = Static<typeof ReviewBody>
+
+export const AddressListBody = Type.Object({ token: tokenField() })
+export type AddressListBody = Static<typeof AddressListBody>
+
+export const AddressIdBody = Type.Object({ address_id: field('收货地址'), token: tokenField() })
+export type AddressIdBody = Static<typeof AddressIdBody>
+
+export const AddressSaveBody = Type.Object({
+  address_id: field('收货地址'),
+  consignee: field('收货人姓名', 60),
+  mobile: field('收货人手机号码'),
+  province: field('省份'),
+  city: field('城市'),
+  district: field('区县'),
+  addresss: field('所在地区', 120),
+  address: field('门牌号', 240),
+  defaule: field('默认地址'),
+  token: tokenField(),
+})
+export type AddressSaveBody = Static<typeof AddressSaveBody>

@@ -1,0 +1,157 @@
+import { randomInt } from 'node:crypto'
+import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely'
+import type { Database } from '../../db/connection.js'
+import type { DB } from '../../db/schema.js'
+import {
+  ORDER_CONFIRMED,
+  ORDER_FINISHED,
+  ORDER_PLACED,
+  ORDER_RECEIVED,
+  PAY_PAID,
+  PAY_UNPAID,
+  SHIPPING_NONE,
+  SHIPPING_PARTLY,
+  SHIPPING_SHIPPED,
+  type Order,
+  type OrderGoodsTable,
+  type OrderLine,
+  type OrdersTable,
+  type Shipment,
+} from '../../db/schema-orders.js'
+
+/** The order list's filters. */
+export type OrderFilter = '' | 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'FINISH'
+export const ORDER_FILTERS: readonly OrderFilter[] = ['', 'WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'FINISH']
+
+/** Neither cancelled nor received yet. */
+export const OPEN_STATES = [ORDER_PLACED, ORDER_CONFIRMED]
+
+type OrdersEb = ExpressionBuilder<DB, 'orders'>
+
+function filtered(eb: OrdersEb, filter: OrderFilter): Expression<SqlBool> {
+  switch (filter) {
+    case 'WAITPAY':
+      return eb.and([eb('pay_status', '=', PAY_UNPAID), eb('order_status', 'in', OPEN_STATES)])
+    case 'WAITSEND':
+      return eb.and([
+        eb('pay_status', '=', PAY_PAID),
+        eb('order_status', 'in', OPEN_STATES),
+        eb('shipping_status', 'in', [SHIPPING_NONE, SHIPPING_PARTLY]),
+      ])
+    case 'WAITRECEIVE':
+      return eb.and([eb('pay_status', '=', PAY_PAID), eb('order_status', 'in', OPEN_STATES), eb('shipping_status', '=', SHIPPING_SHIPPED)])
+    case 'FINISH':
+      return eb('order_status', 'in', [ORDER_RECEIVED, ORDER_FINISHED])
+    default:
+      return eb.lit(true)
+  }
+}
+
+export async function listMemberOrders(
+  db: Database,
+  memberId: number,
+  filter: OrderFilter,
+  window: { size: number; offset: number },
+): Promise<{ rows: Order[]; total: number }> {
+  const base = db
+    .selectFrom('orders')
+    .where('member_id', '=', memberId)
+    .where((eb) => filtered(eb, filter))
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await base.selectAll().orderBy('add_time', 'desc').orderBy('id', 'desc').limit(window.size).offset(window.offset).execute()
+  return { rows, total: Number(n) }
+}
+
+export async function findOrder(db: Database, id: number): Promise<Order | null> {
+  return (await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+}
+
+export async function findMemberOrder(db: Database, memberId: number, id: number): Promise<Order | null> {
+  return (await db.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()) ?? null
+}
+
+export async function linesOf(db: Database, orderIds: number[]): Promise<OrderLine[]> {
+  if (!orderIds.length) return []
+  return db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+export async function latestShipment(db: Database, orderId: number): Promise<Shipment | null> {
+  return (
+    (await db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()) ??
+    null
+  )
+}
+
+export async function shippingLogo(db: Database, code: string): Promise<string> {
+  const row = await db.selectFrom('shipping_methods').select('logo').where('code', '=', code).executeTakeFirst()
+  return row?.logo ?? ''
+}
+
+function serialNumber(now: number): string {
+  const d = new Date(now * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export async function freeOrderSn(db: Database, now: number): Promise<string> {
+  for (;;) {
+    const sn = serialNumber(now)
+    if (!(await db.selectFrom('orders').select('id').where('order_sn', '=', sn).executeTakeFirst())) return sn
+  }
+}
+
+export async function insertOrder(db: Database, order: Insertable<OrdersTable>, lines: Omit<Insertable<OrderGoodsTable>, 'order_id'>[]): Promise<number> {
+  const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_goods')
+    .values(lines.map((line) => ({ ...line, order_id: id })))
+    .execute()
+  return id
+}
+
+/** Writes the order's log entry with its state after the change. */
+export async function logAction(db: Database, orderId: number, actor: number, note: string, desc: string, now: number): Promise<void> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['order_status', 'pay_status', 'shipping_status'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_actions')
+    .values({ order_id: orderId, action_user: actor, ...order, action_note: note, status_desc: desc, log_time: now })
+    .execute()
+}
+
+/** Unpaid open orders placed at or before the deadline, optionally of one member or one order. */
+export async function unpaidSince(db: Database, deadline: number, scope: { memberId?: number; orderId?: number } = {}): Promise<number[]> {
+  let query = db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_status', '=', PAY_UNPAID)
+    .where('order_status', 'in', OPEN_STATES)
+    .where('add_time', '<=', deadline)
+  if (scope.memberId !== undefined) query = query.where('member_id', '=', scope.memberId)
+  if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId)
+  return (await query.orderBy('id').execute()).map((row) => row.id)
+}
+
+export interface StageCounts {
+  unpaid: number
+  toShip: number
+  toReceive: number
+  toReview: number
+}
+
+export async function stageCounts(db: Database, memberId: number): Promise<StageCounts> {
+  const count = async (filter: OrderFilter | 'REVIEW') => {
+    const row = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where((eb) => (filter === 'REVIEW' ? eb('order_status', '=', ORDER_RECEIVED) : filtered(eb, filter)))
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  return { unpaid: await count('WAITPAY'), toShip: await count('WAITSEND'), toReceive: await count('WAITRECEIVE'), toReview: await count('REVIEW') }
+}
