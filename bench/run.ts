@@ -27,7 +27,7 @@ function take(key: string) {
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entry) throw new Error('no entry chunk in the manifest')
 take(entry)
-// The home tab's own view, when it is a chunk of its own.
+// The home tab's own view, when it is a chunk of its own (it normally travels in the entry).
 take('src/pages/index/index.vue')
 
 let raw = 0

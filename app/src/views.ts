@@ -1,7 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
-const views = import.meta.glob(['./pages/*/*.vue', './business/**/*.vue', '!./business/components/**'])
-const cache = new Map<string, Component>()
+import HomeView from './pages/index/index.vue'
+import { ENTRY_PAGE } from './common/routes'
+
+const views = import.meta.glob(['./pages/*/*.vue', './business/**/*.vue', '!./business/components/**', '!./pages/index/index.vue'])
+// The entry page is drawn at every start, so it travels in the first download itself.
+const cache = new Map<string, Component>([[ENTRY_PAGE, HomeView]])
 const ComingSoon = defineAsyncComponent(() => import('./components/coming-soon/ComingSoon.vue'))
 
 /** The view of a page path; a page not built yet shows its title and a short notice. */

@@ -1,30 +1,9 @@
 // The update check the home page runs on every show, and what the upgrade dialog does.
-import { reactive } from 'vue'
+import type { UpgradeState } from './upgrade-state'
 import type { AppContext } from './context'
 import type { ServerReply } from './api'
 
 export const UPDATE_API = '/mobile/indexapp/app'
-export const UPGRADE_TITLE = '发现新版本'
-
-/** "pkg": a full installer; "wgt": a resource package that replaces the pages inside this build. */
-export type UpgradeType = 'pkg' | 'wgt'
-
-export interface UpgradeState {
-  upgradeType: UpgradeType
-  upgradeContent: string
-  /** pkg: the Android installer; wgt: the package. */
-  upgradeUrl: string
-  /** pkg: the address used on iOS. */
-  upgradeUrliso: string
-  /** wgt: the package size as the server writes it. */
-  upsize: string
-  version: string
-  /** The dialog is over the page. */
-  show: boolean
-  /** The member chose to update and the install was handed to the phone. */
-  installing: boolean
-}
-
 interface UpdateInfo {
   update?: unknown
   bao?: unknown
@@ -37,19 +16,6 @@ interface UpdateInfo {
 }
 
 export type UpdateContext = Pick<AppContext, 'platform' | 'urlapi' | 'settings'>
-
-export function createUpgradeState(): UpgradeState {
-  return reactive({
-    upgradeType: 'pkg',
-    upgradeContent: '',
-    upgradeUrl: '',
-    upgradeUrliso: '',
-    upsize: '',
-    version: '1.0.0',
-    show: false,
-    installing: false,
-  })
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -126,29 +92,5 @@ export function decline(ctx: Pick<AppContext, 'platform'>, state: UpgradeState):
   ctx.platform.tabBar.show()
 }
 
-export interface UpgradeDialogProps {
-  type: UpgradeType
-  size: string
-  urliso: string
-  url: string
-  title: string
-  content: string
-  version: string
-  show: boolean
-  installing: boolean
-}
-
-/** The dialog's props from the state: `<UpgradeDialog v-bind="upgradeDialogProps(upgrade)" … />`. */
-export function upgradeDialogProps(state: UpgradeState): UpgradeDialogProps {
-  return {
-    type: state.upgradeType,
-    size: state.upsize,
-    urliso: state.upgradeUrliso,
-    url: state.upgradeUrl,
-    title: UPGRADE_TITLE,
-    content: state.upgradeContent,
-    version: state.version,
-    show: state.show,
-    installing: state.installing,
-  }
-}
+export { createUpgradeState, upgradeDialogProps, UPGRADE_TITLE } from './upgrade-state'
+export type { UpgradeState, UpgradeType, UpgradeDialogProps } from './upgrade-state'

@@ -264,6 +264,7 @@ describe('home page: show', () => {
     app.server.reply(UPDATE, { status: 200, data: { update: 1, bao: 2, wgtUrl: 'upload/app.wgt', version: '1.0.6', content: '修复', packgeSize: '2M' } })
     const page = indexPage(app.context)
     page.onShow()
+    await vi.dynamicImportSettled()
     await settle(20)
     expect(page.upgrade).toMatchObject({ show: true, upgradeType: 'wgt', upgradeUrl: `${TEST_BASE}/upload/app.wgt` })
     expect(page.state.upgradeAsked).toBe(true)

@@ -4,7 +4,12 @@ import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { CART_TAB } from '../../common/routes'
-import { checkUpdate, createUpgradeState, decline, install } from '../../common/update'
+import { createUpgradeState } from '../../common/upgrade-state'
+
+// The check runs after the page is drawn, so its code is not in the first download; the dialog
+// opens only once it has run, so its buttons find the module loaded.
+let updateModule: typeof import('../../common/update') | null = null
+const updates = () => import('../../common/update').then((u) => (updateModule = u))
 import { asRecord, callDirect } from '../../common/direct-call'
 import { openLink, POINTS_PRODUCT_PAGE, PRODUCT_PAGE } from './links'
 
@@ -232,7 +237,7 @@ export function indexPage(ctx: PageContext) {
   function onShow() {
     shown = true
     refreshCartBadge()
-    void checkUpdate(ctx, upgrade).then(() => {
+    void updates().then((u) => u.checkUpdate(ctx, upgrade)).then(() => {
       if (upgrade.show) state.upgradeAsked = true
     })
     startTicker()
@@ -270,8 +275,8 @@ export function indexPage(ctx: PageContext) {
     openSelection: () => $api.urlnto(SELECTION_ZONE),
     openRecommended: () => $api.urlnto(RECOMMENDED_ZONE),
     openPointsMall: () => $api.urlnto(POINTS_MALL),
-    installUpdate: () => install(ctx, upgrade),
-    declineUpdate: () => decline(ctx, upgrade),
+    installUpdate: () => updateModule?.install(ctx, upgrade),
+    declineUpdate: () => updateModule?.decline(ctx, upgrade),
     pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
   }
 }

@@ -163,6 +163,17 @@ describe.each(readers)('%s reader', (_name, factory) => {
   })
 
   it.each([
+    ['a list picture the body lacks leads the article', { thumb: '/static/article/school-3.png', content: '<p>正文</p>' }, `${TEST_BASE}/static/article/school-3.png`],
+    ['a picture already in the body is not shown twice', { thumb: '/static/article/life-1.png', content: '<p><img src="/static/article/life-1.png"></p>' }, ''],
+    ['no list picture, no lead picture', { thumb: '' }, ''],
+  ])('%s', async (_case, extra, cover) => {
+    const { app, page } = setup()
+    app.server.reply(INFO, { status: 1, info: article(extra) })
+    await page.onLoad({ u: '301' })
+    expect(page.state.cover).toBe(cover)
+  })
+
+  it.each([
     ['the server says no', { body: { status: 0, msg: '文章不存在或已下线' } }, '文章不存在或已下线', false],
     ['a success without an article', { body: { status: 1, msg: '获取成功' } }, NO_ARTICLE, false],
     ['an answer that is not JSON', { body: '<html>502</html>', statusCode: 502 }, NETWORK_FAILED, true],

@@ -84,6 +84,8 @@ export function articleReader(ctx: PageContext, o: ArticleReaderOptions = {}) {
     time: '',
     /** The body with picture addresses made absolute, for the rich-text viewer. */
     content: '',
+    /** The list picture as a lead picture, unless the body already shows it. */
+    cover: '',
     loading: false,
     /** Why nothing is shown: the server's word, or no network. */
     error: '',
@@ -113,6 +115,8 @@ export function articleReader(ctx: PageContext, o: ArticleReaderOptions = {}) {
       state.info = info
       state.time = js.timeTodate('Y-m-d H:i', Number(info.add_time) * 1000)
       state.content = js.formatRichText(String(info.content ?? ''), ctx.urlapi) ?? ''
+      const thumb = String(info.thumb ?? '')
+      state.cover = thumb && !String(info.content ?? '').includes(thumb) ? js.imghttp(thumb) : ''
       o.loaded?.(info)
     }
   }
