@@ -30,6 +30,10 @@ const pictures: Picture[] = [
   { source: 'missing-face.svg', target: 'server/static/missing-face.png', size: 200 },
   { source: 'share-wechat.svg', target: 'server/static/temp/share_wechat.png', size: 96 },
   { source: 'share-moment.svg', target: 'server/static/temp/share_moment.png', size: 96 },
+  { source: 'cart-empty.svg', target: 'server/static/1.png', size: 240 },
+  // the cart's select-all mark
+  { source: 'cart-select.svg', target: 'app/static/select.png', size: 48 },
+  { source: 'cart-selected.svg', target: 'app/static/selected.png', size: 48 },
   // tab bar: eN is the idle icon, eN0 the selected one
   ...tabIcons.flatMap(([source, name]): Picture[] => [
     { source, target: `app/static/yao/${name}.png`, size: 81, color: GREY },
