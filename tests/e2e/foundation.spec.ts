@@ -29,3 +29,17 @@ test('the demo member signs in through the login page and lands on the member ta
   expect(stored).toMatchObject({ mobile: demo.mobile })
   expect(String(stored.token)).toMatch(/^[A-Za-z0-9_-]{20,}$/)
 })
+
+test('an expired session sends the next client call to the login page', async ({ page }) => {
+  await signIn(page, demo)
+  // The server no longer knows this session: the stored token is stale and the cookie is gone.
+  await page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}')
+    localStorage.setItem('lv:userInfo', JSON.stringify({ ...record, token: 'expired-session-token' }))
+  })
+  await page.context().clearCookies()
+  await page.reload()
+  await page.goto('/h5/#/pages/address/address')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('lv:userInfo'))).toBeNull()
+})
