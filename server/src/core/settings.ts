@@ -245,7 +245,8 @@ export function loadSettings(env: Env = process.env): Settings {
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
     },
     dev: {
-      smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs !== 'production'),
+      // Anyone who can read codes can take over any account, so only test runs answer by default.
+      smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs === 'test'),
       unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
     },
     update: {

@@ -11,14 +11,14 @@ afterEach(async () => {
 
 describe('development switches', () => {
   it.each([
-    [{}, true],
-    [{ NODE_ENV: 'development' }, true],
-    [{ NODE_ENV: 'test' }, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEV_SMS_OUTBOX: 'on', DEV_UNBOUND_SIGN_IN: 'on' }, true],
-    [{ NODE_ENV: 'development', DEV_SMS_OUTBOX: 'off', DEV_UNBOUND_SIGN_IN: 'off' }, false],
-  ])('with %j the helpers are on: %s', (env, on) => {
-    expect(loadSettings(env).dev).toEqual({ smsOutbox: on, unboundSignIn: on })
+    [{}, false, true],
+    [{ NODE_ENV: 'development' }, false, true],
+    [{ NODE_ENV: 'test' }, true, true],
+    [{ NODE_ENV: 'production' }, false, false],
+    [{ NODE_ENV: 'production', DEV_SMS_OUTBOX: 'on', DEV_UNBOUND_SIGN_IN: 'on' }, true, true],
+    [{ NODE_ENV: 'development', DEV_SMS_OUTBOX: 'off', DEV_UNBOUND_SIGN_IN: 'off' }, false, false],
+  ])('with %j the outbox answers: %s, the unbound sign-in: %s', (env, smsOutbox, unboundSignIn) => {
+    expect(loadSettings(env).dev).toEqual({ smsOutbox, unboundSignIn })
   })
 
   it('reads the account settings with their defaults', () => {
@@ -58,7 +58,7 @@ describe('/dev/sms-outbox', () => {
   })
 
   it('prints the code in the development log, and nowhere else', async () => {
-    t = await buildTestApp({ NODE_ENV: 'development', LOG_LEVEL: 'info' })
+    t = await buildTestApp({ NODE_ENV: 'development', LOG_LEVEL: 'info', DEV_SMS_OUTBOX: 'on' })
     const phone = '13009000003'
     await post(t.app, '/mobile/userapp/sms', { phone, type: 1 })
     const code = (await t.app.inject({ method: 'GET', url: `/dev/sms-outbox?mobile=${phone}` })).json().code
