@@ -8,6 +8,7 @@ describe('redaction', () => {
     ['/x?verCode=1234&phone=138', `/x?verCode=${encodeURIComponent(REDACTED)}&phone=138`],
     ['/mobile/indexapp/app?check=ios&version=1.0.5', '/mobile/indexapp/app?check=ios&version=1.0.5'],
     ['/no/query', '/no/query'],
+    ['/mobile/payli/sandbox_settle?ticket=ab12&outcome=paid', `/mobile/payli/sandbox_settle?ticket=${encodeURIComponent(REDACTED)}&outcome=paid`],
   ])('rewrites %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

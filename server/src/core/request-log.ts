@@ -6,8 +6,8 @@ export interface LogStream {
 
 export const REDACTED = '[redacted]'
 
-// Secrets that may travel in a field or header: session tokens, passwords, payment passwords, SMS codes.
-const SECRET_NAME = /token|pass(word)?|pwd|mima|^code$|vercode|yzm$|sms_?code|responseliststring|cookie|authorization/i
+// Secrets that may travel in a field or header: session tokens, passwords, payment passwords, SMS codes, payment tickets.
+const SECRET_NAME = /token|pass(word)?|pwd|mima|^code$|vercode|yzm$|sms_?code|responseliststring|cookie|authorization|ticket/i
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name)

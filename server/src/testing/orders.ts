@@ -103,3 +103,26 @@ export async function balances(app: FastifyInstance, memberId: number) {
 export async function stockOfGoods(app: FastifyInstance, goodsId: number) {
   return app.db.selectFrom('goods').select(['store_count', 'sales_sum', 'flash_buy_num']).where('id', '=', goodsId).executeTakeFirstOrThrow()
 }
+
+/** What a store does when it sends the parcel: one shipment for every line. */
+export async function ship(app: FastifyInstance, orderId: number, at = nowSeconds(), invoiceNo = `T${orderId}`) {
+  await app.db.updateTable('orders').set({ shipping_status: 1, shipping_time: at }).where('id', '=', orderId).execute()
+  await app.db.updateTable('order_goods').set({ is_send: 1 }).where('order_id', '=', orderId).execute()
+  await app.db.insertInto('shipments').values({ order_id: orderId, shipping_code: 'lanvio', shipping_name: 'Lanvio快递', invoice_no: invoiceNo, created_at: at }).execute()
+}
+
+/** A member with one unpaid order of the goods, delivered to 深圳. */
+export async function placedOrder(app: FastifyInstance, lines: Array<[number, number]>, balance: Parameters<typeof shopper>[1] = {}, payPoints = '') {
+  const s = await shopper(app, balance)
+  const addressId = await addAddress(app, s)
+  for (const [goodsId, pieces] of lines) await putInCart(app, s.member, goodsId, pieces)
+  const body = await post(app, s, '/mobile/cartapp/cart3', { act: 'submit_order', address_id: addressId, pay_points: payPoints }, true)
+  if (body.status !== 1) throw new Error(body.msg)
+  return { s, orderId: body.result as number }
+}
+
+/** Pays the member's order from the wallet. */
+export async function payByWallet(app: FastifyInstance, s: Shopper, orderId: number) {
+  const res = await app.inject({ method: 'POST', url: '/chuangtou/paymentinfo/usermoneypay', payload: { mima: PAY_PASSWORD, order_id: orderId }, headers: { cookie: s.cookie } })
+  if (res.json().status !== 1) throw new Error(res.json().msg)
+}

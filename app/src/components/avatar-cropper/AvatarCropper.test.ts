@@ -7,8 +7,10 @@ import AvatarCropper from './AvatarCropper.vue'
 
 // The real cropper measures laid-out boxes, which a test DOM does not have.
 const cropper = vi.hoisted(() => ({
-  instances: [] as { options: Record<string, unknown>; destroyed: boolean; rotated: number; box?: unknown; canvasOptions?: unknown }[],
+  instances: [] as { options: Record<string, unknown>; destroyed: boolean; rotated: number; box?: unknown; canvasOptions?: unknown; zoom?: number }[],
   blob: null as Blob | null,
+  /** How tall the picture is drawn in the frame before any zoom. */
+  shownHeight: 520,
 }))
 vi.mock('cropperjs', () => ({
   default: class {
@@ -19,6 +21,12 @@ vi.mock('cropperjs', () => ({
     }
     getContainerData() {
       return { width: 390, height: 700 }
+    }
+    getImageData() {
+      return { width: 390, height: cropper.shownHeight, naturalWidth: 780 }
+    }
+    zoomTo(ratio: number) {
+      this.record.zoom = ratio
     }
     setCropBoxData(box: unknown) {
       this.record.box = box
@@ -72,6 +80,7 @@ async function chooseAndLoad(r: ReturnType<typeof render>) {
 beforeEach(() => {
   cropper.instances.length = 0
   cropper.blob = new Blob(['jpeg'], { type: 'image/jpeg' })
+  cropper.shownHeight = 520
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -100,6 +109,17 @@ describe('AvatarCropper', () => {
     expect(made.destroyed).toBe(true)
     expect(r.released).toEqual(['fake://file/photo.png'])
     expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    ['a picture shown smaller than the frame is enlarged to cover it', 100, 1],
+    ['a picture that already covers the frame is left as it is', 200, undefined],
+  ])('%s', async (_case, shownHeight, zoom) => {
+    cropper.shownHeight = shownHeight
+    const made = await chooseAndLoad(render())
+    // drawn at half its size (390 of 780), the short side of 100 needs twice that: 0.5 * 200 / 100
+    expect(made.zoom).toBe(zoom)
+    expect(made.box).toEqual({ left: 95, top: 250, width: 200, height: 200 })
   })
 
   it('cancel closes the overlay and reports nothing', async () => {

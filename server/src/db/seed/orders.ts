@@ -51,11 +51,12 @@ interface SeedLine {
 interface SeedOrder {
   id: number
   lines: SeedLine[]
-  /** a fixed time, so that every fresh database holds the same history; null: just now */
-  placedAt: number | null
+  /** placed this long before the seed runs, or at a fixed time: a written review keeps its date */
+  placedAgo?: number
+  placedAt?: number
   kelvora: number
   pay?: { code: string; name: string; after: number }
-  /** after placing; `shippedAgo` instead counts back from now, for a parcel still on its way */
+  /** after placing; `shippedAgo` counts back from now instead, for a parcel still on its way */
   shippedAfter?: number
   shippedAgo?: number
   receivedAfter?: number
@@ -63,22 +64,22 @@ interface SeedOrder {
   cancelledAfter?: number
 }
 
-// 2025-12-01 10:00 +08:00, after the goods were listed
+// 2025-12-11 10:00 +08:00, after the goods were listed: the reviewed order's date on every database
 const HISTORY = 1764554400 + 10 * DAY
 
 const orders: SeedOrder[] = [
-  { id: DEMO_ORDERS.unpaid, lines: [{ goodsId: 36, pieces: 2 }], placedAt: null, kelvora: 0 },
+  { id: DEMO_ORDERS.unpaid, lines: [{ goodsId: 36, pieces: 2 }], placedAgo: 5 * MINUTE, kelvora: 0 },
   {
     id: DEMO_ORDERS.toShip,
     lines: [{ goodsId: 13, pieces: 1 }],
-    placedAt: HISTORY + 9 * DAY,
+    placedAgo: DAY,
     kelvora: 0,
     pay: { code: 'money', name: '余额支付', after: 3 * MINUTE },
   },
   {
     id: DEMO_ORDERS.shipped,
     lines: [{ goodsId: 4, pieces: 1, firstSpec: true }],
-    placedAt: HISTORY + 8 * DAY,
+    placedAgo: 2 * DAY,
     kelvora: 2_900,
     pay: { code: 'alipay', name: '支付宝支付', after: 2 * MINUTE },
     shippedAgo: 20 * HOUR,
@@ -89,7 +90,7 @@ const orders: SeedOrder[] = [
       { goodsId: 32, pieces: 1 },
       { goodsId: 17, pieces: 2 },
     ],
-    placedAt: HISTORY + 4 * DAY,
+    placedAgo: 6 * DAY,
     kelvora: 0,
     pay: { code: 'money', name: '余额支付', after: 5 * MINUTE },
     shippedAfter: DAY,
@@ -105,7 +106,7 @@ const orders: SeedOrder[] = [
     receivedAfter: 2 * DAY,
     review: { content: '篮球手感很好，颗粒清晰，室外场打了一周也没有掉皮，好评！', after: DAY },
   },
-  { id: DEMO_ORDERS.cancelled, lines: [{ goodsId: 44, pieces: 1 }], placedAt: HISTORY - 2 * DAY, kelvora: 1_000, cancelledAfter: 30 * MINUTE },
+  { id: DEMO_ORDERS.cancelled, lines: [{ goodsId: 44, pieces: 1 }], placedAgo: 15 * DAY, kelvora: 1_000, cancelledAfter: 30 * MINUTE },
 ]
 
 function serial(at: number, id: number): string {
@@ -117,7 +118,7 @@ function serial(at: number, id: number): string {
 async function seedOrder(db: Database, member: Member, o: SeedOrder, now: number) {
   const address = DEMO_ADDRESSES[0]
   const [method] = await shippingMethods(db)
-  const placed = o.placedAt ?? now
+  const placed = o.placedAt ?? now - (o.placedAgo ?? 0)
   const lines = []
   for (const line of o.lines) {
     const goods = await db.selectFrom('goods').selectAll().where('id', '=', line.goodsId).executeTakeFirstOrThrow()

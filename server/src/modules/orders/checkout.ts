@@ -13,6 +13,7 @@ import {
   type ShippingMethod,
   type ShippingRate,
 } from '../../db/schema-orders.js'
+import { positiveId } from '../catalogue/fields.js'
 import { findMemberById } from '../members/members-repository.js'
 import { addressRecord } from './addresses.js'
 import { defaultAddress, findAddress } from './addresses-repository.js'
@@ -114,8 +115,8 @@ function checkLine(line: PricedCartLine) {
 export async function quote(db: Database, member: Member, choices: CheckoutChoices, now: number): Promise<Quote> {
   const lines = await tickedLines(db, member, now)
   if (!lines.length) throw refuse('购物车中没有要结算的商品')
-  const addressId = Number((choices.address_id ?? '').trim())
-  const address = Number.isSafeInteger(addressId) && addressId > 0 ? await findAddress(db, member.id, addressId) : null
+  const addressId = positiveId(choices.address_id)
+  const address = addressId ? await findAddress(db, member.id, addressId) : null
   if (!address) throw refuse('请选择收货地址')
   const methods = await shippingMethods(db)
   const code = (choices.shipping_code ?? '').trim()

@@ -3,9 +3,10 @@ import { ApiError } from '../../core/errors.js'
 import { uploadUrlFrom } from '../../core/uploads.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
-import { ORDER_FINISHED, ORDER_RECEIVED, type OrderLine } from '../../db/schema-orders.js'
+import { ACTOR_MEMBER, ORDER_FINISHED, ORDER_RECEIVED, type OrderLine } from '../../db/schema-orders.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { findUploadByPath } from '../uploads/uploads-repository.js'
+import { logAction } from './orders-repository.js'
 
 export const MOST_PICTURES = 3
 export const MOST_REVIEW_CHARS = 500
@@ -164,6 +165,7 @@ export async function addReview(db: Database, member: Member, input: ReviewInput
       .executeTakeFirst()
     if (!open) {
       await trx.updateTable('orders').set({ order_status: ORDER_FINISHED }).where('id', '=', line.order_id).where('order_status', '=', ORDER_RECEIVED).execute()
+      await logAction(trx, line.order_id, ACTOR_MEMBER, '会员完成评价', '已完成', now)
     }
   })
 }

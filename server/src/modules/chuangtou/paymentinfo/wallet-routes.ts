@@ -1,4 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -8,10 +7,7 @@ import { positiveId } from '../../catalogue/fields.js'
 import { findMemberById } from '../../members/members-repository.js'
 import { buildUserInfo } from '../../members/user-info.js'
 import { payFromWallet } from '../../orders/payments.js'
-import { field, tokenField } from '../../orders/route-input.js'
-
-const WalletBody = Type.Object({ mima: field('支付密码', 64), order_id: field('订单'), token: tokenField() })
-type WalletBody = Static<typeof WalletBody>
+import { WalletBody } from './schemas.js'
 
 /** Orders paid from the wallet, the member's own or another member's on their behalf. */
 export async function walletRoutes(app: FastifyInstance) {

@@ -1,12 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, reply } from '../../../core/envelope.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { childrenOf, provinces } from '../../orders/regions.js'
-import { field } from '../../orders/route-input.js'
-
-const ChildrenBody = Type.Object({ parent_id: field('上级地区') })
-type ChildrenBody = Static<typeof ChildrenBody>
+import { ChildrenBody } from './schemas.js'
 
 /** The region picker's lists: provinces, then the cities of one, then the districts of a city. */
 export async function regionRoutes(app: FastifyInstance) {

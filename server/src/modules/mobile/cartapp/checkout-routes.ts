@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
-import { money, ok, reply } from '../../../core/envelope.js'
+import { money, ok } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
 import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
@@ -68,7 +68,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
     if (!order) throw new ApiError(0, '订单不存在')
     if (stageOf(order) === 'cancelled') throw new ApiError(0, '订单已取消')
     const placer = await findMemberById(app.db, order.member_id)
-    return reply(1, '获取成功', {
+    return ok('获取成功', {
       order: {
         order_id: order.id,
         order_sn: order.order_sn,

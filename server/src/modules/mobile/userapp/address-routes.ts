@@ -6,7 +6,7 @@ import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { addressRecord, chooseDefault, removeAddress, saveAddress } from '../../orders/addresses.js'
 import { findAddress, listAddresses } from '../../orders/addresses-repository.js'
-import { AddressIdBody, AddressListBody, AddressSaveBody } from './order-schemas.js'
+import { AddressIdBody, AddressListBody, AddressSaveBody } from './address-schemas.js'
 
 /** The member's delivery addresses; nobody sees or changes another member's. */
 export async function addressRoutes(app: FastifyInstance) {
