@@ -56,7 +56,7 @@ describe('real name: checks in order', () => {
     ['张三', null],
     ['欧阳娜娜', null],
     ['阿卜杜·热合曼', null],
-    ['LiLei', null],
+    ['LiLei', '请输入正确的真实姓名'],
     [' 张三 ', null],
     ['', '请输入真实姓名'],
     ['张', '请输入正确的真实姓名'],

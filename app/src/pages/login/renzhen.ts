@@ -11,8 +11,8 @@ export const INFO_API = '/mobile/userapp/renzhen_info'
 export const RENZHEN_API = '/mobile/userapp/renzhen'
 export const BACK_DELAY_MS = 1500
 
-/** 2 to 20 Chinese characters or letters; a middle dot may join the parts of a transcribed name. */
-const LEGAL_NAME = /^[\p{Script=Han}A-Za-z]+(?:[·•][\p{Script=Han}A-Za-z]+)*$/u
+/** 2 to 20 Chinese characters, as on the resident ID; a middle dot may join the parts of a transcribed name. */
+const LEGAL_NAME = /^\p{Script=Han}+(?:[·•]\p{Script=Han}+)*$/u
 
 export function legalNameProblem(raw: string): string | null {
   const name = raw.trim()
