@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test'
 export const demo = {
   mobile: process.env.DEMO_MOBILE ?? '13800138000',
   password: process.env.DEMO_PASSWORD ?? 'lanvio123',
+  payPassword: process.env.DEMO_PAY_PASSWORD ?? '123456',
 }
 
 export const tabBar = (page: Page) => page.locator('nav.tab-bar')
