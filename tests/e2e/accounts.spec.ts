@@ -72,3 +72,91 @@ test('a member without a mobile number must bind one before using the member cen
   await expect(page.getByText('绑定提示')).toBeHidden()
   await expect(page.getByText('初始密码提示：')).toBeVisible()
 })
+
+/** A member of its own, registered straight through the server. */
+async function newMember(page: Page, password: string) {
+  const mobile = freshMobile()
+  const sms = await (await page.request.post('/mobile/userapp/sms', { data: { phone: mobile, type: 1 } })).json()
+  const verCode = await codeSentTo(page, mobile, 'register')
+  const reg = await page.request.post('/appapi/userapp/regapp', {
+    data: { phone: mobile, password, verCode, yzmid: sms.yzmid, xieyi: 1, first_leader: '', xingming: '', sfz: '' },
+  })
+  expect((await reg.json()).status).toBe(1)
+  return { mobile, password }
+}
+
+const settingsPage = (page: Page) => page.locator('section[data-path="pages/set/set"]')
+
+test('a member changes the avatar and the nickname, sets a payment password, and signs out', async ({ page }) => {
+  const me = await newMember(page, 'mine2026')
+  await signIn(page, me)
+  await page.goto('/h5/#/pages/set/set')
+
+  const chooser = page.waitForEvent('filechooser')
+  await settingsPage(page).getByRole('button', { name: '更换头像' }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await squarePng(page) })
+  await page.getByText('拖动或双指缩放图片，框内即为新头像').waitFor()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(settingsPage(page).locator('.set__progress')).toBeVisible()
+  await expect.poll(async () => storedMember(page).then((m) => String(m.head_pic))).toMatch(/^\/uploads\//)
+
+  await settingsPage(page).getByText('更换昵称').click()
+  await page.getByPlaceholder('请输入新昵称').fill('新昵称小林')
+  await page.getByText('保存', { exact: true }).click()
+  await expect.poll(async () => storedMember(page).then((m) => m.nickname)).toBe('新昵称小林')
+  await expect(page).toHaveURL(/#\/pages\/set\/set$/)
+
+  await settingsPage(page).getByText('支付密码').click()
+  const zf = page.locator('section[data-path="pages/login/zfpass"]')
+  await zf.getByText('获取验证码').click()
+  await zf.getByPlaceholder('请输入验证码').fill(await codeSentTo(page, me.mobile, 'paypwd'))
+  for (const input of await zf.locator('.zfpass__digits').all()) {
+    // The digits field and its keyboard answer touches, as on a phone.
+    await input.locator('.van-password-input__security').tap()
+    for (const d of '246810') await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${d}$`) }).first().tap()
+  }
+  await zf.getByText('确定', { exact: true }).click()
+  await expect.poll(async () => storedMember(page).then((m) => Number(m.is_paypwd))).toBe(1)
+  await expect(page).toHaveURL(/#\/pages\/set\/set$/)
+  await settingsPage(page).getByText('立即退出').click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lv:userInfo'))).toBeNull()
+})
+
+test('a deleted account can no longer sign in', async ({ page }) => {
+  const me = await newMember(page, 'gone2026')
+  await signIn(page, me)
+  await page.goto('/h5/#/pages/set/set')
+  await settingsPage(page).getByText('注销账号').click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lv:userInfo'))).toBeNull()
+
+  await page.goto('/h5/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(me.mobile)
+  await page.getByPlaceholder('请输入密码').fill(me.password)
+  await page.getByText('同意', { exact: true }).click()
+  await page.getByText('登 录', { exact: true }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
+
+async function storedMember(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}'))
+}
+
+/** A 240×240 PNG drawn by the browser, big enough for the cropper. */
+async function squarePng(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = c.height = 240
+    const g = c.getContext('2d')!
+    g.fillStyle = '#8fc863'
+    g.fillRect(0, 0, 240, 240)
+    g.fillStyle = '#fff'
+    g.beginPath()
+    g.arc(120, 100, 50, 0, Math.PI * 2)
+    g.fill()
+    return c.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(data, 'base64')
+}
