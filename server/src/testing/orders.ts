@@ -53,7 +53,7 @@ export async function putInCart(app: FastifyInstance, member: Member, goodsId: n
   return id
 }
 
-/** The first combination of a goods with specification groups. */
+/** The first combination of a goods with option groups. */
 export async function firstSpec(app: FastifyInstance, goodsId: number) {
   return app.db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').executeTakeFirstOrThrow()
 }

@@ -20,7 +20,7 @@ const ADD = `POST ${ADD_CART_API}`
 const COLLECT = `POST ${COLLECT_API}`
 const COUNT = `GET ${COUNT_API}`
 
-// Specification groups of the demo goods: [id, name, items [item_id, name, picture?]].
+// Option groups (规格) of the demo goods: [id, name, items [item_id, name, picture?]].
 const GROUPS: [number, string, [number, string, string?][]][] = [
   [1, '颜色', [[11, '红色', '/img/red.png'], [12, '蓝色']]],
   [2, '尺码', [[21, 'S'], [22, 'M'], [23, 'L']]],

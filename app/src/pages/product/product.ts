@@ -1,4 +1,4 @@
-// The model of "pages/product/product": one goods, its specification choice, cart, favourite and reviews.
+// The model of "pages/product/product": one goods, its choice of options (规格), cart, favourite and reviews.
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'

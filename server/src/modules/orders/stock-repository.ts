@@ -3,7 +3,7 @@ import type { Database } from '../../db/connection.js'
 
 export interface Pieces {
   goodsId: number
-  /** the combination's row, or null for goods without specification groups */
+  /** the combination's row, or null for goods without option groups */
   specId: number | null
   pieces: number
   /** the pieces come out of the flash sale's allowance too */

@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** Goods without specification groups, with their price, weight and member price in the demo shop. */
+/** Goods without option groups, with their price, weight and member price in the demo shop. */
 const NOTEBOOK = 17 // 39.00, 420 g, member price 37.00
 const RICE = 44 // 79.00, 5100 g
 const SOUNDBAR = 7 // 899.00, 4200 g
