@@ -4,7 +4,8 @@ type Store = { get(key: string): unknown }
 let shareList: { type: number; text: string; icon: string }[] | null = null
 
 function detailData(base: string) {
-  const pic = (n: number) => `${base}/static/demo/show${n}.png`
+  // Pictures of the demo shop's goods.
+  const pic = (n: number) => `${base}/static/goods/${[1, 9, 5][n - 1]}-1.png`
   return {
     title: 'Lanvio云 · 匠心好物',
     title2: '每一件好物，都值得被认真对待',
@@ -12,15 +13,15 @@ function detailData(base: string) {
     imgList: [1, 2, 3].map((n) => ({ src: pic(n) })),
     episodeList: [1, 2, 3, 4, 5, 6, 7, 8],
     guessList: [
-      { src: pic(1), title: '山野绿茶', title2: '明前头采 清香回甘' },
-      { src: pic(2), title: '手作陶杯', title2: '一杯一器 温润如玉' },
-      { src: pic(3), title: '有机杂粮', title2: '五谷丰登 健康之选' },
-      { src: pic(1), title: '竹编收纳', title2: '自然材质 简约生活' },
+      { src: pic(1), title: '智能手机', title2: '轻薄机身 影像旗舰' },
+      { src: pic(2), title: '智能手表', title2: '全天健康 长效续航' },
+      { src: pic(3), title: '限时秒杀', title2: '好物直降 先到先得' },
+      { src: pic(1), title: '人气推荐', title2: '口碑好物 放心选购' },
     ],
     evaList: [
-      { src: `${base}/static/missing-face.png`, nickname: '小林', time: '2026-12-01', zan: 128, content: '包装很用心，茶香浓郁，会回购。' },
-      { src: `${base}/static/missing-face.png`, nickname: '阿青', time: '2026-11-28', zan: 56, content: '送给父母的礼物，他们很喜欢。' },
-      { src: `${base}/static/missing-face.png`, nickname: '木木', time: '2026-11-20', zan: 12, content: '物流很快，做工细致。' },
+      { src: `${base}/static/face/1.png`, nickname: '小林', time: '2026-12-01', zan: 128, content: '包装很用心，做工精致，会回购。' },
+      { src: `${base}/static/face/2.png`, nickname: '阿青', time: '2026-11-28', zan: 56, content: '送给父母的礼物，他们很喜欢。' },
+      { src: `${base}/static/face/3.png`, nickname: '木木', time: '2026-11-20', zan: 12, content: '物流很快，做工细致。' },
     ],
   }
 }
