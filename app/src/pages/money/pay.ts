@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
+import { NOT_PAYABLE, passwordDialog } from './wallet-password'
 
 export const PAY_API = {
   order: '/mobile/cartapp/cart4',
@@ -17,13 +18,11 @@ export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
 export const orderDetailPage = (orderId: unknown) => `/pages/order/orderdetail?order_id=${orderId}`
 export const PAY_FAILED = '支付失败'
 export const CHOOSE_METHOD = '请选择支付方式'
-export const ENTER_PASSWORD = '请输入支付密码'
+export { ENTER_PASSWORD } from './wallet-password'
 
 /** 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
 export type PayType = 1 | 2 | 3 | ''
 
-/** The wallet refused this order (paid elsewhere, cancelled): the order detail follows. */
-const NOT_PAYABLE = -3
 
 /** A switch of `cs` offers its method only when it is exactly 0. */
 export const offered = (flag: unknown) => flag !== null && flag !== undefined && String(flag).trim() !== '' && Number(flag) === 0
@@ -140,32 +139,17 @@ export function payPage(ctx: PageContext) {
     }
   }
 
-  function inputMima(value: unknown) {
-    state.zfmima = String(value ?? '')
-  }
-
-  function cancelMima() {
-    state.mima = false
-    state.isRotate = false
-  }
+  const dialog = passwordDialog(ctx, state, PAY_API.wallet, unlock)
 
   async function confirmMima(): Promise<void> {
-    if (!state.zfmima) return $api.msg(ENTER_PASSWORD)
-    if (state.loading) return
-    state.loading = true
-    state.disabled = true
-    const reply = await ctx.appapihttp.post(PAY_API.wallet, { mima: state.zfmima, order_id: state.order_id }).then(
-      (res) => asRecord(res.data),
-      () => undefined,
-    )
-    unlock()
-    if (reply === undefined) return $api.msg(NETWORK_FAILED)
+    const reply = await dialog.sendMima()
+    if (!reply) return
     if (isSuccess(reply)) return $api.urlto(PAY_SUCCESS_PAGE)
-    $api.msg(reply?.msg)
-    if (Number(reply?.status) === NOT_PAYABLE) $api.urlto(orderDetailPage(state.order_id), 500)
+    $api.msg(reply.msg)
+    if (Number(reply.status) === NOT_PAYABLE) $api.urlto(orderDetailPage(state.order_id), 500)
   }
 
-  return { state, onLoad, onShow, choose, confirm, inputMima, cancelMima, confirmMima }
+  return { state, onLoad, onShow, choose, confirm, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }
 }
 
 export type PayPage = ReturnType<typeof payPage>

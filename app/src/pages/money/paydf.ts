@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { OrderGoods } from '../order/order-actions'
-import { ENTER_PASSWORD, offered } from './pay'
+import { offered } from './pay'
+import { NOT_PAYABLE, passwordDialog } from './wallet-password'
 
 export const PAYDF_API = {
   order: '/mobile/cartapp/paydf',
@@ -15,8 +16,6 @@ export const LOGIN_PAGE = '/pages/login/login'
 export const HOME_TAB = '/pages/index/index'
 export const NO_ORDER = '订单不存在'
 
-/** The order can no longer be paid (paid meanwhile, cancelled). */
-const NOT_PAYABLE = -3
 
 export interface PaydfOrder {
   order_id?: number | string
@@ -86,35 +85,20 @@ export function paydfPage(ctx: PageContext) {
     state.mima = true
   }
 
-  function inputMima(value: unknown) {
-    state.zfmima = String(value ?? '')
-  }
-
-  function cancelMima() {
-    state.mima = false
-    state.isRotate = false
-  }
+  const dialog = passwordDialog(ctx, state, PAYDF_API.pay)
+  const { inputMima, cancelMima } = dialog
 
   async function confirmMima(): Promise<void> {
-    if (!state.zfmima) return $api.msg(ENTER_PASSWORD)
-    if (state.loading) return
-    state.loading = true
-    state.disabled = true
-    const reply = await ctx.appapihttp.post(PAYDF_API.pay, { mima: state.zfmima, order_id: state.order_id }).then(
-      (res) => asRecord(res.data),
-      () => undefined,
-    )
-    state.loading = false
-    state.disabled = false
-    if (reply === undefined) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply?.msg)
+    const reply = await dialog.sendMima()
+    if (!reply) return
+    $api.msg(reply.msg)
     if (isSuccess(reply)) {
       state.mima = false
       state.isRotate = false
       state.paid = true
       return
     }
-    if (Number(reply?.status) === NOT_PAYABLE) {
+    if (Number(reply.status) === NOT_PAYABLE) {
       cancelMima()
       await onShow()
     }
