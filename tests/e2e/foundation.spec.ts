@@ -32,6 +32,8 @@ test('the demo member signs in through the login page and lands on the member ta
 
 test('an expired session sends the next client call to the login page', async ({ page }) => {
   await signIn(page, demo)
+  // The member centre refreshes the stored record on show; let that finish first.
+  await page.waitForLoadState('networkidle')
   // The server no longer knows this session: the stored token is stale and the cookie is gone.
   await page.evaluate(() => {
     const record = JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}')
