@@ -4,6 +4,7 @@ export const ICON_PATHS: Record<string, string> = {
   'arrow-left': 'M15 5l-7 7 7 7',
   'arrow-down': 'M5 9l7 7 7-7',
   'arrow-up': 'M5 15l7-7 7 7',
+  'wap-home-o': 'M4 11l8-7 8 7M6 9.5V20h12V9.5M10 20v-6h4v6',
   search: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zm9.5 16-4.8-4.8',
   scan: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 12h16',
   'chat-o': 'M4 5h16v11H9l-5 4z',
