@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { HttpClient } from '../../platform/http'
 import type { RegionEntry, RegionEvent, RegionValue } from './types'
+import { FORM_HEADER as FORM } from '../../common/direct-call'
 
 export const PROVINCE_API = '/home/api/getProvince'
 export const CHILDREN_API = '/home/api/getRegionByParentId'
@@ -10,7 +11,6 @@ export const OPEN_DELAY_MS = 100
 /** Time the sheet takes to slide out before it leaves the screen. */
 export const CLOSE_DELAY_MS = 300
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 export interface RegionPickerDeps {
   platform: { http: HttpClient }

@@ -1,6 +1,8 @@
 // The member's delivery addresses on the server: the record and the five calls both address pages make.
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
+import { NETWORK_FAILED } from '../../common/direct-call'
+export { NETWORK_FAILED }
 
 export const ADDRESS_API = {
   list: '/mobile/userapp/address_list',
@@ -13,7 +15,6 @@ export const ADDRESS_API = {
 export const LIST_PAGE = '/pages/address/address'
 export const FORM_PAGE = '/pages/address/addressManage'
 export const CONFIRM_PAGE = '/pages/order/createOrder'
-export const NETWORK_FAILED = '网络异常，请稍后再试'
 
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
 export interface AddressRecord {

@@ -2,12 +2,13 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
+import { NETWORK_FAILED } from '../../common/direct-call'
+export { NETWORK_FAILED }
 
 export const LOGIN_API = '/mobile/userapp/app_login'
 export const MEMBER_TAB = '/pages/user/user'
 export const FORGET_PAGE = '/pages/login/forget'
 export const REGISTER_PAGE = '/pages/login/register'
-export const NETWORK_FAILED = '网络异常，请稍后再试'
 
 /** Agreement ids of the "pages/notice/xieye" page. */
 export const AGREEMENT = { user: 1414, privacy: 1415 } as const

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import type { GridEntry } from '../../components/image-grid'
+import { FORM_HEADER as FORM, NETWORK_FAILED } from '../../common/direct-call'
+export { NETWORK_FAILED }
 
 export const ADD_COMMENT_API = '/mobile/userapp/add_comment'
 export const DEL_IMG_API = '/mobile/userapp/del_img'
@@ -10,9 +12,7 @@ export const UPLOAD_PATH = '/appapi/upimg/imageUp'
 export const MAX_PICTURES = 3
 export const AFTER_SAVE = '/pages/order/mylisorder?state=0'
 export const AFTER_SAVE_DELAY_MS = 1000
-export const NETWORK_FAILED = '网络异常，请稍后再试'
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 export interface OrderGoods {
   url?: string
