@@ -38,7 +38,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, opts.logStream),
-    trustProxy: settings.trustProxy,
+    // Fastify honours a hop count as well, though its types list only the other forms
+    trustProxy: settings.trustProxy as boolean | string[],
     // verbose errors carry the failing field's schema, whose title names the field in messages
     ajv: { customOptions: { verbose: true } },
   })

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('../..', import.meta.url))
 // Chosen once in the runner; the workers inherit them through the environment.
 process.env.E2E_PORT ??= String(18000 + (process.pid % 1000))
+// The server's chat socket gets its own port too, so parallel runs never share one.
+process.env.CHAT_PORT ??= String(16000 + (process.pid % 1000))
 // Each run gets a fresh database and upload folder.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'lanvio-e2e-'))
 const port = Number(process.env.E2E_PORT)
@@ -42,7 +44,7 @@ export default defineConfig({
     url: `${E2E_BASE}/h5/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir, SMS_MIN_INTERVAL_SECONDS: '0' },
+    env: { PORT: String(port), CHAT_PORT: String(process.env.CHAT_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir, SMS_MIN_INTERVAL_SECONDS: '0' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

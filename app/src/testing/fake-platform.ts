@@ -167,7 +167,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
       lockOrientation: () => undefined,
       launchInfo: () => ({ ...launch }),
       onNewIntent: (cb) => void intentHandlers.push(cb),
-      installPackage: (url) => void (installed = { kind: 'package', url }),
+      installPackage: async (url) => void (installed = { kind: 'package', url }),
       openInstaller: (url) => void (installed = { kind: 'installer', url }),
       onAppShow: () => undefined,
       onAppHide: () => undefined,

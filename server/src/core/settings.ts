@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -74,14 +75,16 @@ export interface DevSettings {
   unboundSignIn: boolean
 }
 
+export type TrustProxy = false | number | string[]
+
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
   environment: Environment
   /** base address for links the server hands out; empty: the address the request came to */
   publicUrl: string
   host: string
-  /** honour X-Forwarded-For when a reverse proxy stands in front */
-  trustProxy: boolean
+  /** whose X-Forwarded-For to believe: false, the number of proxy hops in front, or the proxies' addresses */
+  trustProxy: TrustProxy
   port: number
   chatPort: number
   dataDir: string
@@ -134,6 +137,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true
   if (/^(0|false|no|off)$/i.test(raw)) return false
   throw new SettingError(name, raw, 'true or false')
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * Never "trust every hop": a client could then name any address and pass the per-address limits.
+ * `true` means the one proxy in front; a number counts hops; otherwise addresses or CIDR ranges.
+ */
+function trustProxy(env: Env, name: string): TrustProxy {
+  const raw = text(env, name, '').trim()
+  if (raw === '' || /^(0|false|no|off)$/i.test(raw)) return false
+  if (/^(true|yes|on)$/i.test(raw)) return 1
+  if (/^\d+$/.test(raw)) return integer(env, name, 0, 1, 100)
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const ok = PROXY_RANGES.includes(entry) || (isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)))
+    if (!ok) throw new SettingError(name, raw, 'a hop count or a comma-separated list of proxy addresses')
+  }
+  return entries
 }
 
 function switchValue(env: Env, name: string, fallback: number): number {
@@ -189,7 +212,7 @@ export function loadSettings(env: Env = process.env): Settings {
     environment: runningAs,
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     host: text(env, 'HOST', '0.0.0.0'),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
     dataDir,

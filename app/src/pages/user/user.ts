@@ -132,14 +132,19 @@ export function userPage(ctx: PageContext) {
   }
 
   let refreshing: Promise<void> | null = null
+  let refreshingFor = ''
 
   /** The member record and order counts; a refused session signs the member out. */
   function refresh(): Promise<void> {
     if (!$store.hasLogin) return Promise.resolve()
-    // onLoad and the first onShow come back to back: they share one request.
-    refreshing ??= (async () => {
-      const reply = await directPost(ctx, USER_API, { token: token() })
-      if (!reply) return
+    // onLoad and the first onShow come back to back: they share one request (of the same session).
+    if (refreshing && refreshingFor === token()) return refreshing
+    refreshingFor = token()
+    const current: Promise<void> = (async () => {
+      const asked = token()
+      const reply = await directPost(ctx, USER_API, { token: asked })
+      // signed out (or in as someone else) meanwhile: the answer is about a session that has ended
+      if (!reply || !$store.hasLogin || token() !== asked) return
       if (!isSuccess(reply)) {
         $api.msg(reply.msg)
         $store.logout()
@@ -150,8 +155,11 @@ export function userPage(ctx: PageContext) {
       state.pnum = Number(reply.dpj) || 0
       state.znum = Number(reply.dzf) || 0
       if (isRecord(reply.user)) $store.login(reply.user)
-    })().finally(() => (refreshing = null))
-    return refreshing
+    })().finally(() => {
+      if (refreshing === current) refreshing = null
+    })
+    refreshing = current
+    return current
   }
 
   async function unread() {

@@ -107,6 +107,26 @@ describe('sign-in attempt limits', () => {
     expect(right.json()).toEqual({ status: 0, msg: '尝试次数过多，请稍后再试' })
   })
 
+  const checked = (answers: Array<{ json(): { msg: string } }>) => answers.filter((res) => res.json().msg === '账号或密码错误').length
+
+  it('checks at most five of 50 parallel wrong passwords for one number, then refuses the right one', async () => {
+    await addMember(t.app, '13900000024', 'secret-24')
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => wrong('13900000024', `10.6.0.${i}`)))
+    expect(checked(answers)).toBe(5)
+    expect((await login({ mobile: '13900000024', password: 'secret-24', xieyi: 1 }, undefined, '10.6.0.99')).json().msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('checks at most twenty of 50 parallel wrong passwords from one address', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => wrong(`1360000${String(i).padStart(4, '0')}`, '10.6.1.1')))
+    expect(checked(answers)).toBe(t.settings.login.maxFailsPerIp)
+    expect((await login({ ...DEMO, xieyi: 1 }, undefined, '10.6.1.1')).json().msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('does not count a right password against the address', async () => {
+    const limit = t.settings.login.maxFailsPerIp
+    for (let i = 0; i < limit + 3; i++) expect((await login({ ...DEMO, xieyi: 1 }, undefined, '10.6.2.1')).json().status).toBe(1)
+  })
+
   it('lets the number in again once the window has passed', async () => {
     await addMember(t.app, '13900000022', 'secret-22')
     for (let i = 0; i < 5; i++) await wrong('13900000022', `10.3.0.${i}`)
