@@ -19,6 +19,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // a migrated, seeded PostgreSQL template when DATABASE_URL is set; nothing otherwise
+          globalSetup: ['server/src/testing/global-setup.ts'],
         },
       },
     ],

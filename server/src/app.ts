@@ -5,7 +5,10 @@ import { installErrorHandling } from './core/errors.js'
 import './core/fastify-context.js'
 import { installBodyLogging, loggerOptions, type LogStream } from './core/request-log.js'
 import type { Settings } from './core/settings.js'
-import { openDatabase, type Database } from './db/connection.js'
+import { StartupError, shortReason } from './core/startup.js'
+import { redactUrl } from './core/settings.js'
+import { openConfiguredDatabase, type Database } from './db/connection.js'
+import { oneAtATime, ping } from './db/dialect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
@@ -25,12 +28,25 @@ export interface BuildOptions {
   logStream?: LogStream
 }
 
+async function reachable(db: Database, settings: Settings) {
+  if (!settings.databaseUrl) return
+  try {
+    await ping(db)
+  } catch (error) {
+    throw new StartupError(`database ${redactUrl(settings.databaseUrl)} is unreachable (${shortReason(error)})`, { cause: error })
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
-  const db = opts.db ?? openDatabase(settings.dbFile)
+  const db = opts.db ?? openConfiguredDatabase(settings)
   try {
-    await migrateToLatest(db)
-    await runSeed(db, settings)
+    await reachable(db, settings)
+    // several processes may start at once against one PostgreSQL
+    await oneAtATime(db, async () => {
+      await migrateToLatest(db)
+      await runSeed(db, settings)
+    })
   } catch (error) {
     if (!opts.db) await db.destroy()
     throw error

@@ -89,6 +89,14 @@ export interface Settings {
   chatPort: number
   dataDir: string
   dbFile: string
+  /** a postgres:// address; empty: the SQLite file dbFile */
+  databaseUrl: string
+  /** connections each process keeps open to PostgreSQL */
+  databasePoolSize: number
+  /** a redis:// address shared by all processes; empty: limits and chat stay in this process */
+  redisUrl: string
+  /** how long a stopping process lets requests in flight finish before closing their sockets */
+  shutdownGraceSeconds: number
   uploadDir: string
   staticDir: string
   clientDist: string
@@ -159,6 +167,34 @@ function trustProxy(env: Env, name: string): TrustProxy {
   return entries
 }
 
+/** A connection address of one of the given schemes; the message never repeats a password. */
+function serviceUrl(env: Env, name: string, schemes: string[]): string {
+  const raw = text(env, name, '').trim()
+  if (raw === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    url = null
+  }
+  if (!url || !schemes.includes(url.protocol.slice(0, -1)) || !url.hostname) {
+    const shown = url ? redactUrl(raw) : raw.replace(/\/\/[^@/]*@/, '//***@')
+    throw new SettingError(name, shown, `an address such as ${schemes[0]}://user:password@host:port/…`)
+  }
+  return raw
+}
+
+/** The address with any password left out, fit for logs and messages. */
+export function redactUrl(raw: string): string {
+  try {
+    const url = new URL(raw)
+    if (url.password) url.password = '***'
+    return url.toString()
+  } catch {
+    return raw.replace(/\/\/[^@/]*@/, '//***@')
+  }
+}
+
 function switchValue(env: Env, name: string, fallback: number): number {
   return integer(env, name, fallback, 0, 9)
 }
@@ -217,6 +253,10 @@ export function loadSettings(env: Env = process.env): Settings {
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
     dataDir,
     dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
+    databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
+    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
+    shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
     uploadDir: path.join(dataDir, 'uploads'),
     staticDir: path.join(serverRoot, 'static'),
     clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),

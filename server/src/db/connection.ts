@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
+import { openPostgres } from './postgres.js'
 import type { DB } from './schema.js'
 
 export type Database = Kysely<DB>
@@ -16,4 +17,10 @@ export function openDatabase(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: { databaseUrl: string; databasePoolSize: number; dbFile: string }, onIdleError?: (error: Error) => void): Database {
+  if (!settings.databaseUrl) return openDatabase(settings.dbFile)
+  return openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize, onIdleError })
 }

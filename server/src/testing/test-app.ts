@@ -8,6 +8,7 @@ import { loadSettings, type Settings } from '../core/settings.js'
 import { nowSeconds } from '../core/time.js'
 import type { Member } from '../db/schema.js'
 import { createMember } from '../modules/members/members-repository.js'
+import { freshDatabase } from './postgres-databases.js'
 
 export interface TestApp {
   app: FastifyInstance
@@ -18,18 +19,37 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A real app on an in-memory database with the seed, its files in a fresh temporary folder. */
+/**
+ * The engine the server tests run on: an in-memory SQLite database by default; with DATABASE_URL
+ * (and REDIS_URL) in the environment, a fresh PostgreSQL database of their own (and that Redis).
+ */
+export async function testEngine(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const url = process.env.DATABASE_URL
+  const redis: Record<string, string> = process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}
+  if (!url) return { env: { DB_FILE: ':memory:', ...redis }, drop: async () => {} }
+  const fresh = await freshDatabase(url)
+  return { env: { DATABASE_URL: fresh.url, ...redis }, drop: fresh.drop }
+}
+
+/** A real app on a database of its own with the seed, its files in a fresh temporary folder. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-test-'))
+  const engine = await testEngine()
   const settings = loadSettings({
     DATA_DIR: dataDir,
-    DB_FILE: ':memory:',
+    ...engine.env,
     LOG_LEVEL: 'silent',
     CLIENT_DIST: path.join(dataDir, 'no-client'),
     ...env,
   })
   const logs: string[] = []
-  const app = await buildApp({ settings, logStream: { write: (line) => void logs.push(line) } })
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ settings, logStream: { write: (line) => void logs.push(line) } })
+  } catch (error) {
+    await engine.drop()
+    throw error
+  }
   return {
     app,
     settings,
@@ -37,6 +57,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     logs,
     async close() {
       await app.close()
+      await engine.drop()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,5 +1,6 @@
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../connection.js'
+import { realignIds } from '../dialect.js'
 import { demoAccounts } from './demo-accounts.js'
 import { demoCatalogue } from './catalogue.js'
 import { demoMember } from './demo-member.js'
@@ -13,4 +14,5 @@ export async function runSeed(db: Database, settings: Settings, steps: SeedStep[
   for (const step of steps) {
     await db.transaction().execute((trx) => step.run(trx, settings))
   }
+  await realignIds(db)
 }

@@ -1,7 +1,6 @@
-import { sql, type SqlBool } from 'kysely'
 import type { Database } from '../../db/connection.js'
 import type { Ad, Article } from '../../db/schema-catalogue.js'
-import { likePattern } from './like.js'
+import { likeAnyCase, likePattern } from './like.js'
 
 export async function adsAt(db: Database, positions: readonly string[]): Promise<Ad[]> {
   return db
@@ -74,7 +73,7 @@ export async function keywordsLike(db: Database, text: string, limit: number): P
   const rows = await db
     .selectFrom('hot_keywords')
     .select('keyword')
-    .where(sql<SqlBool>`keyword like ${pattern} escape '\\'`)
+    .where(likeAnyCase('keyword', pattern))
     .orderBy('sort_order')
     .orderBy('id')
     .limit(limit)

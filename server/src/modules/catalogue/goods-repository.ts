@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
-import { likePattern } from './like.js'
+import { likeAnyCase, likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
@@ -96,13 +96,13 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
   for (const word of filter.words ?? []) {
     const pattern = likePattern(word)
-    const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+    const like = (column: string) => likeAnyCase(column, pattern)
     parts.push(
       eb.or([
         like('goods.goods_name'),
         like('goods.goods_remark'),
         like('goods.keywords'),
-        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(sql<SqlBool>`categories.name like ${pattern} escape '\\'`)),
+        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(likeAnyCase('categories.name', pattern))),
       ]),
     )
   }
@@ -141,7 +141,7 @@ export async function goodsNamesLike(db: Database, text: string, limit: number):
     .selectFrom('goods')
     .select('goods_name')
     .where('is_on_sale', '=', 1)
-    .where(sql<SqlBool>`goods_name like ${likePattern(text)} escape '\\'`)
+    .where(likeAnyCase('goods_name', likePattern(text)))
     .orderBy('sales_sum', 'desc')
     .orderBy('id')
     .limit(limit)

@@ -39,7 +39,7 @@ describe('members', () => {
 
   it('never lets a balance go below zero', async () => {
     const member = await createMember(t.app.db, { mobile: '13600000002', passwordHash: null, regTime: 1 })
-    await expect(updateMember(t.app.db, member.id, { user_money: -1 })).rejects.toThrow(/CHECK/)
+    await expect(updateMember(t.app.db, member.id, { user_money: -1 })).rejects.toThrow(/CHECK|check constraint/)
   })
 
   it('counts direct invitees and the whole team below a member, leaving out deleted ones', async () => {

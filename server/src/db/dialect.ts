@@ -1,0 +1,110 @@
+// Everything that differs between the embedded SQLite database and PostgreSQL lives here; the
+// rest of the server writes SQL that both understand.
+import {
+  DataTypeNode,
+  GeneratedNode,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionNode,
+  type Kysely,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RawBuilder,
+  type RootOperationNode,
+  type SqlBool,
+  type UnknownRow,
+} from 'kysely'
+
+export type Engine = 'sqlite' | 'postgres'
+
+// Kysely<any>: migrations and transactions hand in their own views of the database
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>
+
+export function engineOf(db: AnyDb): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * `column LIKE pattern` as SQLite reads it: ASCII letters match either case. PostgreSQL needs
+ * ILIKE for that. The pattern escapes its wildcards with a backslash.
+ */
+export function textLike(db: AnyDb, column: string, pattern: string): RawBuilder<SqlBool> {
+  const op = engineOf(db) === 'postgres' ? sql.raw('ilike') : sql.raw('like')
+  return sql<SqlBool>`${sql.ref(column)} ${op} ${pattern} escape '\\'`
+}
+
+/**
+ * Schema written for SQLite, made to mean the same on PostgreSQL: SQLite integers are 64 bits
+ * (bigint), its varchar lengths are not enforced (text), and an autoincrement key becomes an
+ * identity column that still accepts the seed's explicit ids.
+ */
+class PostgresSchema extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode, queryId?: Parameters<OperationNodeTransformer['transformColumnDefinition']>[1]): ColumnDefinitionNode {
+    const base = super.transformColumnDefinition(node, queryId)
+    if (!base.autoIncrement) return base
+    return { ...base, autoIncrement: undefined, generated: GeneratedNode.create({ byDefault: true, identity: true }) }
+  }
+
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    const type = String(node.dataType).toLowerCase()
+    if (type === 'integer') return DataTypeNode.create('bigint')
+    if (type.startsWith('varchar')) return DataTypeNode.create('text')
+    return node
+  }
+}
+
+export class PostgresSchemaPlugin implements KyselyPlugin {
+  readonly #schema = new PostgresSchema()
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    const kind = args.node.kind
+    if (kind !== 'CreateTableNode' && kind !== 'AlterTableNode') return args.node
+    return this.#schema.transformNode(args.node, args.queryId)
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result
+  }
+}
+
+/**
+ * After rows were written with explicit ids (the seed does), PostgreSQL's identity counters
+ * must move past them; SQLite takes the next id from the table itself.
+ */
+export async function realignIds(db: AnyDb): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  const { rows } = await sql<{ table_name: string }>`
+    select table_name from information_schema.columns
+    where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`.execute(db)
+  for (const { table_name: table } of rows) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
+  }
+}
+
+// any number of our own; Kysely's migrator holds its own lock inside
+const STARTUP_LOCK = 7_305_112_016
+
+/**
+ * Runs the start-up work (migrations, seed) in one process at a time when several start
+ * against one PostgreSQL; SQLite has one process by construction.
+ */
+export async function oneAtATime<T>(db: AnyDb, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work()
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(STARTUP_LOCK)})`.execute(conn)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(STARTUP_LOCK)})`.execute(conn)
+    }
+  })
+}
+
+/** A cheap round trip that proves the database answers. */
+export async function ping(db: AnyDb): Promise<void> {
+  await sql`select 1`.execute(db)
+}

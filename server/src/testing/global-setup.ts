@@ -1,0 +1,23 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../app.js'
+import { loadSettings } from '../core/settings.js'
+import { createDatabase, dropDatabase, TEMPLATE_ENV } from './postgres-databases.js'
+
+/** With DATABASE_URL set, makes the migrated and seeded template the test databases copy. */
+export default async function setup() {
+  const url = process.env.DATABASE_URL
+  if (!url) return
+  const name = `lanvio_t${process.pid}`
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-template-'))
+  const templateUrl = await createDatabase(url, name)
+  const app = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir, DATABASE_URL: templateUrl, LOG_LEVEL: 'silent' }) })
+  await app.close()
+  await rm(dataDir, { recursive: true, force: true })
+  process.env[TEMPLATE_ENV] = name
+  return async () => {
+    delete process.env[TEMPLATE_ENV]
+    await dropDatabase(url, name)
+  }
+}
