@@ -5,6 +5,8 @@ import { installErrorHandling } from './core/errors.js'
 import './core/fastify-context.js'
 import { installBodyLogging, loggerOptions, type LogStream } from './core/request-log.js'
 import type { Settings } from './core/settings.js'
+import { countAttemptsWith, databaseCounter, redisCounter } from './core/attempts.js'
+import { connectRedis, type SharedRedis } from './core/redis.js'
 import { StartupError, shortReason } from './core/startup.js'
 import { redactUrl } from './core/settings.js'
 import { openConfiguredDatabase, type Database } from './db/connection.js'
@@ -14,6 +16,7 @@ import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
+import { healthModule } from './modules/health/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { msglistModule } from './modules/msglist/index.js'
@@ -35,6 +38,22 @@ async function reachable(db: Database, settings: Settings) {
   } catch (error) {
     throw new StartupError(`database ${redactUrl(settings.databaseUrl)} is unreachable (${shortReason(error)})`, { cause: error })
   }
+}
+
+/** With REDIS_URL, failed attempts are counted in Redis for every process. */
+async function shareThroughRedis(app: FastifyInstance, db: Database, settings: Settings): Promise<SharedRedis | null> {
+  if (!settings.redisUrl) return null
+  const redis = await connectRedis(settings.redisUrl, app.log)
+  app.addHook('onClose', async () => redis.close())
+  let warned = 0
+  const counter = redisCounter(redis, databaseCounter(db), (error) => {
+    // one line per burst, not one per request
+    if (Date.now() - warned < 60_000) return
+    warned = Date.now()
+    app.log.warn({ err: { message: shortReason(error) } }, 'Redis refused an attempt count: counted in the database instead')
+  })
+  countAttemptsWith(db, counter)
+  return redis
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -62,6 +81,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('db', db)
   if (!opts.db) app.addHook('onClose', async () => db.destroy())
+  try {
+    app.decorate('redis', await shareThroughRedis(app, db, settings))
+  } catch (error) {
+    await app.close()
+    throw error
+  }
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)
@@ -75,6 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(homeModule)
   await app.register(devModule)
   await app.register(siteModule)
+  await app.register(healthModule)
   await app.register(overdueOrderSweeper)
   return app
 }

@@ -1,21 +1,92 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { loadSettings } from './core/settings.js'
+import { loadSettings, type Settings } from './core/settings.js'
+import { describeStartFailure, StartupError } from './core/startup.js'
 
-const settings = loadSettings()
-const app = await buildApp({ settings })
-
-let stopping = false
-async function stop(signal: string) {
-  if (stopping) return
-  stopping = true
-  app.log.info({ signal }, 'shutting down')
-  // close() waits for requests in flight, then runs onClose hooks (which close the database)
-  await app.close()
-  process.exit(0)
+function cannotStart(error: unknown): never {
+  console.error(describeStartFailure(error))
+  process.exit(1)
 }
-process.once('SIGINT', () => void stop('SIGINT'))
-process.once('SIGTERM', () => void stop('SIGTERM'))
 
-await app.listen({ port: settings.port, host: settings.host })
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-app.log.info(`Lanvio云 mall: http://${shown}:${settings.port}/h5/`)
+/** One server process: it listens, and on SIGTERM/SIGINT finishes what is in flight and leaves. */
+async function serve(settings: Settings) {
+  const app = await buildApp({ settings }).catch(cannotStart)
+
+  let stopping = false
+  async function stop(signal: string) {
+    if (stopping) return
+    stopping = true
+    app.log.info({ signal }, 'shutting down')
+    // requests still running after the grace period are cut off
+    setTimeout(() => {
+      app.log.warn('requests still running after SHUTDOWN_GRACE_SECONDS: leaving anyway')
+      process.exit(1)
+    }, settings.shutdownGraceSeconds * 1000).unref()
+    // close() answers new requests with 503, waits for those in flight, closes idle
+    // keep-alive sockets, then runs the onClose hooks (batched writes, Redis, the database)
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    await app.close()
+    cannotStart(new StartupError(`port ${settings.port} cannot be opened (${(error as Error).message})`))
+  }
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  app.log.info(`Lanvio云 mall: http://${shown}:${settings.port}/h5/`)
+  if (cluster.isWorker) process.send?.('listening')
+}
+
+/**
+ * WORKERS=n: n processes share the port. The first starts alone (it migrates, and a bad setting
+ * stops everything with its one line), then the others; one that dies later is replaced.
+ */
+async function supervise(settings: Settings) {
+  if (!settings.databaseUrl) cannotStart(new StartupError('WORKERS above 1 needs DATABASE_URL: several processes cannot share the SQLite file'))
+  if (!settings.redisUrl) console.warn('WORKERS above 1 without REDIS_URL: failed attempts are counted in the database and chat stays within each process')
+  let stopping = false
+  const started = (): Promise<void> =>
+    new Promise((resolve) => {
+      const worker = cluster.fork()
+      let up = false
+      worker.on('message', (message) => {
+        if (message !== 'listening') return
+        up = true
+        resolve()
+      })
+      worker.on('exit', (code) => {
+        if (stopping) return
+        // a worker that never came up will not do better the next time
+        if (!up) process.exit(code || 1)
+        console.warn(`server process ${worker.process.pid} ended (${code}); starting another`)
+        setTimeout(() => void started(), 1000)
+      })
+    })
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    const gone = () => {
+      if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
+    }
+    cluster.on('exit', gone)
+    gone()
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  await started()
+  await Promise.all(Array.from({ length: settings.workers - 1 }, started))
+}
+
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (error) {
+  cannotStart(error)
+}
+if (settings.workers > 1 && cluster.isPrimary) await supervise(settings)
+else await serve(settings)

@@ -97,6 +97,8 @@ export interface Settings {
   redisUrl: string
   /** how long a stopping process lets requests in flight finish before closing their sockets */
   shutdownGraceSeconds: number
+  /** server processes `npm run serve` starts on the one port (node:cluster) */
+  workers: number
   uploadDir: string
   staticDir: string
   clientDist: string
@@ -257,6 +259,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
+    workers: integer(env, 'WORKERS', 1, 1, 256),
     uploadDir: path.join(dataDir, 'uploads'),
     staticDir: path.join(serverRoot, 'static'),
     clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),

@@ -104,6 +104,19 @@ export async function oneAtATime<T>(db: AnyDb, work: () => Promise<T>): Promise<
   })
 }
 
+/**
+ * Inside a transaction: waits until no other transaction holds one of the keys, then holds them
+ * until this one ends. For checks that count rows before adding one (no row exists yet to lock).
+ * SQLite transactions already run one at a time.
+ */
+export async function serializeOn(trx: AnyDb, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return
+  // always in the same order, so two holders of overlapping keys cannot wait on each other
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+  }
+}
+
 /** A cheap round trip that proves the database answers. */
 export async function ping(db: AnyDb): Promise<void> {
   await sql`select 1`.execute(db)

@@ -1,5 +1,6 @@
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
+import { serializeOn } from '../../db/dialect.js'
 import type { AddressRow } from '../../db/schema-orders.js'
 import { positiveId } from '../catalogue/fields.js'
 import {
@@ -72,6 +73,8 @@ export function addressFields(input: AddressInput): AddressFields {
   }
 }
 
+const addressesOf = (memberId: number) => `addresses:member:${memberId}`
+
 /** Creates (`address_id` 0 or absent) or changes one of the member's addresses; answers its id. */
 export async function saveAddress(db: Database, memberId: number, input: AddressInput, now: number): Promise<number> {
   const raw = (input.address_id ?? '').trim()
@@ -80,6 +83,8 @@ export async function saveAddress(db: Database, memberId: number, input: Address
   const fields = addressFields(input)
   const wantsDefault = String(input.defaule ?? '').trim() === '1'
   return db.transaction().execute(async (trx) => {
+    // the count, the cap and the single default hold for parallel saves too
+    await serializeOn(trx, [addressesOf(memberId)])
     if (id === 0) {
       const count = await countAddresses(trx, memberId)
       if (count >= MOST_ADDRESSES) throw new ApiError(0, `最多只能保存${MOST_ADDRESSES}个收货地址`)
@@ -97,6 +102,7 @@ export async function saveAddress(db: Database, memberId: number, input: Address
 
 export async function removeAddress(db: Database, memberId: number, id: number | null): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await serializeOn(trx, [addressesOf(memberId)])
     const gone = id ? await deleteAddress(trx, memberId, id) : null
     if (!gone) throw new ApiError(0, '收货地址不存在')
     if (gone.is_default === 1) {
@@ -108,6 +114,7 @@ export async function removeAddress(db: Database, memberId: number, id: number |
 
 export async function chooseDefault(db: Database, memberId: number, id: number | null): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await serializeOn(trx, [addressesOf(memberId)])
     if (!id || !(await findAddress(trx, memberId, id))) throw new ApiError(0, '收货地址不存在')
     await makeDefault(trx, memberId, id)
   })

@@ -160,7 +160,9 @@ export async function placeOrder(db: Database, memberId: number, choices: Checko
     const member = await findMemberById(trx, memberId)
     if (!member) throw refuse('会员不存在')
     const q = await quote(trx, member, choices, now)
-    for (const line of q.lines) {
+    // rows locked in one order (goods, then combination) so that two carts cannot wait on each other
+    const byGoods = [...q.lines].sort((a, b) => a.goods.id - b.goods.id || (a.spec?.id ?? 0) - (b.spec?.id ?? 0))
+    for (const line of byGoods) {
       const taken = await takeStock(trx, {
         goodsId: line.goods.id,
         specId: line.spec?.id ?? null,

@@ -39,10 +39,13 @@ export async function cancelOrder(db: Database, c: Cancelling): Promise<boolean>
     if (Number(changed.numUpdatedRows) !== 1) return false
 
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', c.orderId).executeTakeFirstOrThrow()
+    const pieces = []
     for (const line of await linesOf(trx, [order.id])) {
-      const specId = await specRowId(trx, line.goods_id, line.spec_key)
-      await returnStock(trx, { goodsId: line.goods_id, specId, pieces: line.goods_num, flash: line.flash === 1 })
+      pieces.push({ goodsId: line.goods_id, specId: await specRowId(trx, line.goods_id, line.spec_key), pieces: line.goods_num, flash: line.flash === 1 })
     }
+    // rows locked in the order checkout takes them, so the two cannot wait on each other
+    pieces.sort((a, b) => a.goodsId - b.goodsId || (a.specId ?? 0) - (b.specId ?? 0))
+    for (const p of pieces) await returnStock(trx, p)
     if (order.points_money > 0) {
       await credit(trx, {
         memberId: order.member_id,

@@ -3,6 +3,7 @@ import { ApiError } from '../../core/errors.js'
 import type { SmsCodeLimits } from '../../core/settings.js'
 import { nowSeconds } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
+import { serializeOn } from '../../db/dialect.js'
 import type { SmsPurpose } from '../../db/schema-accounts.js'
 import {
   addWrongTry,
@@ -60,6 +61,7 @@ export async function sendCode(
   const yzmid = randomBytes(16).toString('hex')
   // the limit check and the insert commit together, so racing sends cannot both slip under it
   const issued = await db.transaction().execute(async (trx) => {
+    await serializeOn(trx, [`sms:mobile:${request.mobile}`, `sms:ip:${request.ip}`])
     await pruneCodes(trx, now - Math.max(DAY, limits.ttlSeconds))
     const refusal = await sendRefusal(trx, request, limits, now)
     if (refusal) throw new ApiError(0, refusal)
@@ -127,6 +129,8 @@ async function judgeClaims(db: Database, limits: SmsCodeLimits, claims: CodeClai
  */
 export async function takeCodes(db: Database, limits: SmsCodeLimits, claims: CodeClaim[], now = nowSeconds()): Promise<void> {
   const outcome = await db.transaction().execute(async (trx) => {
+    // parallel guesses at one code are judged one after another, each seeing the tries before it
+    await serializeOn(trx, claims.map((claim) => `sms:code:${claim.yzmid}`))
     const judged = await judgeClaims(trx, limits, claims, now)
     if (!judged.ok) return judged
     for (const id of judged.ids) {
