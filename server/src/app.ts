@@ -46,7 +46,7 @@ async function shareThroughRedis(app: FastifyInstance, db: Database, settings: S
   const redis = await connectRedis(settings.redisUrl, app.log)
   app.addHook('onClose', async () => redis.close())
   let warned = 0
-  const counter = redisCounter(redis, databaseCounter(db), (error) => {
+  const counter = redisCounter(redis, settings.redisPrefix, databaseCounter(db), (error) => {
     // one line per burst, not one per request
     if (Date.now() - warned < 60_000) return
     warned = Date.now()

@@ -44,14 +44,18 @@ local count = tonumber(redis.call('HGET', KEYS[1], 'count'))
 if count ~= nil and count > 0 then redis.call('HINCRBY', KEYS[1], 'count', -1) end
 return 0`
 
-export const ATTEMPT_PREFIX = 'lanvio:attempts:'
+/** The Redis key of an attempt counter. */
+export function attemptKey(prefix: string, key: string): string {
+  return `${prefix}attempts:${key}`
+}
 
 /**
  * Counts in Redis while it answers; while it does not, in the fallback (the database, which
  * this process reaches anyway), so that a lost Redis never lifts the limits.
  */
-export function redisCounter(redis: SharedRedis, fallback: AttemptCounter, onFallback: (error: unknown) => void = () => {}): AttemptCounter {
+export function redisCounter(redis: SharedRedis, prefix: string, fallback: AttemptCounter, onFallback: (error: unknown) => void = () => {}): AttemptCounter {
   const r = redis.client
+  const named = (key: string) => attemptKey(prefix, key)
   async function either<T>(shared: () => Promise<T>, local: () => Promise<T>): Promise<T> {
     if (!redis.up()) return local()
     try {
@@ -64,19 +68,19 @@ export function redisCounter(redis: SharedRedis, fallback: AttemptCounter, onFal
   return {
     reserve: (key, limit, now) =>
       either(
-        async () => (await r.eval(RESERVE, 1, ATTEMPT_PREFIX + key, limit.max, limit.windowSeconds, now)) === 1,
+        async () => (await r.eval(RESERVE, 1, named(key), limit.max, limit.windowSeconds, now)) === 1,
         () => fallback.reserve(key, limit, now),
       ),
     release: (key) =>
       either(
-        async () => void (await r.eval(RELEASE, 1, ATTEMPT_PREFIX + key)),
+        async () => void (await r.eval(RELEASE, 1, named(key))),
         () => fallback.release(key),
       ),
     // a success clears both: counts taken while Redis was away must not linger either
     clear: async (key) => {
       await fallback.clear(key)
       await either(
-        async () => void (await r.del(ATTEMPT_PREFIX + key)),
+        async () => void (await r.del(named(key))),
         async () => {},
       )
     },

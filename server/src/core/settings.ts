@@ -95,6 +95,8 @@ export interface Settings {
   databasePoolSize: number
   /** a redis:// address shared by all processes; empty: limits and chat stay in this process */
   redisUrl: string
+  /** put before every Redis key and channel, so that several malls (or test runs) can share one Redis */
+  redisPrefix: string
   /** how long a stopping process lets requests in flight finish before closing their sockets */
   shutdownGraceSeconds: number
   /** server processes `npm run serve` starts on the one port (node:cluster) */
@@ -258,6 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
+    redisPrefix: text(env, 'REDIS_PREFIX', 'lanvio:'),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
     workers: integer(env, 'WORKERS', 1, 1, 256),
     uploadDir: path.join(dataDir, 'uploads'),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
+import { attemptKey } from '../core/attempts.js'
 import { hashPassword } from '../core/passwords.js'
 import { loadSettings, type Settings } from '../core/settings.js'
 import { nowSeconds } from '../core/time.js'
@@ -19,13 +20,16 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+let apps = 0
+
 /**
  * The engine the server tests run on: an in-memory SQLite database by default; with DATABASE_URL
  * (and REDIS_URL) in the environment, a fresh PostgreSQL database of their own (and that Redis).
  */
 export async function testEngine(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL
-  const redis: Record<string, string> = process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL } : {}
+  // every app its own keys in the shared Redis
+  const redis: Record<string, string> = process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL, REDIS_PREFIX: `lanvio-test:${process.pid}:${++apps}:` } : {}
   if (!url) return { env: { DB_FILE: ':memory:', ...redis }, drop: async () => {} }
   const fresh = await freshDatabase(url)
   return { env: { DATABASE_URL: fresh.url, ...redis }, drop: fresh.drop }
@@ -61,6 +65,12 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** As if the window of the failures counted under the key had started long ago. */
+export async function ageFailures(app: FastifyInstance, key: string): Promise<void> {
+  await app.db.updateTable('failed_attempts').set({ window_start: 0 }).where('key', '=', key).execute()
+  if (app.redis) await app.redis.client.hset(attemptKey(app.settings.redisPrefix, key), 'start', 0)
 }
 
 export async function addMember(app: FastifyInstance, mobile: string, password: string): Promise<Member> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { money } from '../../../core/envelope.js'
-import { addMember, buildTestApp, type TestApp } from '../../../testing/test-app.js'
+import { addMember, ageFailures, buildTestApp, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile, updateMember } from '../../members/members-repository.js'
 
 let t: TestApp
@@ -130,7 +130,7 @@ describe('sign-in attempt limits', () => {
   it('lets the number in again once the window has passed', async () => {
     await addMember(t.app, '13900000022', 'secret-22')
     for (let i = 0; i < 5; i++) await wrong('13900000022', `10.3.0.${i}`)
-    await t.app.db.updateTable('failed_attempts').set({ window_start: 0 }).where('key', '=', 'login:mobile:13900000022').execute()
+    await ageFailures(t.app, 'login:mobile:13900000022')
     const right = await login({ mobile: '13900000022', password: 'secret-22', xieyi: 1 }, undefined, '10.3.0.99')
     expect(right.json().status).toBe(1)
   })
