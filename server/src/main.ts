@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
 import { loadSettings, type Settings } from './core/settings.js'
 import { describeStartFailure, StartupError } from './core/startup.js'
@@ -27,8 +28,9 @@ async function serve(settings: Settings) {
     await app.close()
     process.exit(0)
   }
-  process.once('SIGINT', () => void stop('SIGINT'))
-  process.once('SIGTERM', () => void stop('SIGTERM'))
+  // a second signal while stopping changes nothing
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
 
   try {
     await app.listen({ port: settings.port, host: settings.host })
@@ -37,7 +39,9 @@ async function serve(settings: Settings) {
     cannotStart(new StartupError(`port ${settings.port} cannot be opened (${(error as Error).message})`))
   }
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-  app.log.info(`Lanvio云 mall: http://${shown}:${settings.port}/h5/`)
+  // the port the system gave when PORT is 0
+  const { port } = app.server.address() as AddressInfo
+  app.log.info(`Lanvio云 mall: http://${shown}:${port}/h5/`)
   if (cluster.isWorker) process.send?.('listening')
 }
 
@@ -76,8 +80,8 @@ async function supervise(settings: Settings) {
     cluster.on('exit', gone)
     gone()
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
   await started()
   await Promise.all(Array.from({ length: settings.workers - 1 }, started))
 }
