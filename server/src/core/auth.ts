@@ -64,7 +64,11 @@ export async function startSession(req: FastifyRequest, res: FastifyReply, membe
 
 export async function endSession(req: FastifyRequest, res: FastifyReply): Promise<void> {
   const token = presentedToken(req)
-  if (token && TOKEN_SHAPE.test(token)) await deleteSession(req.server.db, hashToken(token))
+  if (token && TOKEN_SHAPE.test(token)) {
+    await deleteSession(req.server.db, hashToken(token))
+    // chat sockets bound with this session close too
+    await req.server.chat?.hub.sessionEnded(hashToken(token))
+  }
   res.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
