@@ -139,7 +139,7 @@ describe('one-to-one messages', () => {
     // someone else's upload cannot be sent as one's own
     expect(await post('/msglist/msgapp/bind', third, { msg: up.url, type: 'pic', fromid: idOf(third), toid: idOf(friend) })).toMatchObject({ status: 0 })
     const notVoice = (await t.app.inject({ method: 'POST', url: '/msglist/msgapp/add_mp3', payload: file.payload, headers: { ...file.headers, responseliststring: member.token } })).json()
-    expect(notVoice).toEqual({ status: 0, msg: '只能上传语音文件' })
+    expect(notVoice).toEqual({ status: -1, msg: '只能上传语音文件' })
     f.ws.close()
   })
 

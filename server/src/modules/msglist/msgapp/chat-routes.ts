@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail } from '../../../core/envelope.js'
-import { ApiError } from '../../../core/errors.js'
+import { ApiError, NOT_SIGNED_IN } from '../../../core/errors.js'
 import { IMAGE_TYPES, uploadUrlFrom } from '../../../core/uploads.js'
 import { nowSeconds } from '../../../core/time.js'
 import type { Member } from '../../../db/schema.js'
@@ -128,10 +128,20 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('已读')
   })
 
+  // the chat pages read a refused upload as a status below 0
+  const refused = (error: unknown, wrongType: string) => {
+    if (!(error instanceof ApiError) || error.status === NOT_SIGNED_IN) throw error
+    return fail(error.message.startsWith('只能上传') ? wrongType : error.message, -1)
+  }
+
   app.post('/msglist/msgapp/add_img', async (req) => {
     const { member } = await signedInMember(req)
-    const stored = await saveUpload(req, member, IMAGE_TYPES)
-    return ok('上传成功', { url: stored.url })
+    try {
+      const stored = await saveUpload(req, member, IMAGE_TYPES)
+      return ok('上传成功', { url: stored.url })
+    } catch (error) {
+      return refused(error, '只能上传图片文件')
+    }
   })
 
   app.post('/msglist/msgapp/add_mp3', async (req) => {
@@ -140,8 +150,7 @@ export async function chatRoutes(app: FastifyInstance) {
       const stored = await saveUpload(req, member, VOICE_TYPES)
       return ok('上传成功', { url: stored.url })
     } catch (error) {
-      if (error instanceof ApiError && error.message.startsWith('只能上传')) throw new ApiError(0, '只能上传语音文件')
-      throw error
+      return refused(error, '只能上传语音文件')
     }
   })
 }
