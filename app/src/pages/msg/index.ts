@@ -5,8 +5,8 @@ import type { Query } from '../../platform/pages'
 
 export const NO_NICKNAME_TITLE = '这家伙很懒'
 
-/** The window title for a peer's name; a peer without a nickname arrives as the text "null". */
-export const peerTitle = (title: string | undefined) => (title === 'null' ? NO_NICKNAME_TITLE : (title ?? ''))
+/** The window title for a peer's name; a peer without a nickname arrives as the text "null" (or empty). */
+export const peerTitle = (title: string | undefined) => (!title || title === 'null' ? NO_NICKNAME_TITLE : title)
 
 export function msgIndexPage(ctx: PageContext) {
   const chat = createChat(ctx, { variant: 'single' })
