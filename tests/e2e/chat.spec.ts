@@ -40,7 +40,8 @@ async function send(scope: ReturnType<typeof chatPage>, text: string) {
 test('a member and an agent chat with text, a picture and a voice message', async ({ browser }) => {
   const m = await member(browser, demo)
   const a = await member(browser, agent)
-  // the agent's greeting waits unread on the member's contacts page
+  // the agent's greeting waits unread: on the member centre's entry and on the contacts page
+  await expect(m.page.locator('.user__entry', { hasText: '客服' }).locator('.van-badge')).toHaveText('1')
   await m.page.goto('/h5/#/pages/msg/tongsunlu')
   await expect(contactsPage(m.page).getByRole('button', { name: /Lanvio客服/ })).toContainText('1')
   await expect(contactsPage(m.page).getByText('创建群')).toHaveCount(0)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { hashToken } from '../../core/auth.js'
 import { addMember, buildTestApp, multipartFile, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 import { AGENT_GREETING, DEMO_GROUP_TITLE } from '../../db/seed/chat.js'
 
@@ -229,6 +230,15 @@ describe('sessions and restarts', () => {
     const peer = await bound(leaving)
     await post('/chuangtou/userapi/zhuxiaozhanghao', leaving)
     expect(await peer.closed).toBe(4001)
+  })
+
+  it('closes the connections bound with a session when that session ends, and only those', async () => {
+    const again = await signIn(t.app, '13800138002', 'lanvio123')
+    const [kept, ended] = await Promise.all([bound(friend), bound(again)])
+    await t.app.chat.hub.sessionEnded(hashToken(again.token))
+    expect(await ended.closed).toBe(4001)
+    expect(kept.ws.readyState).toBe(WebSocket.OPEN)
+    kept.ws.close()
   })
 
   it('a client reconnects after the chat server restarts and binds again', async () => {
