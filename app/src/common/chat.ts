@@ -141,6 +141,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
   function startHeartbeat() {
     stopHeartbeat()
     heartbeat = setInterval(() => {
+      if (left) return stopHeartbeat()
       if (!task || !task.send('ping')) connect()
     }, HEARTBEAT_MS)
   }
@@ -237,8 +238,9 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     counter = null
     recorder?.cancel()
     recorder = null
-    if (task) task.close()
-    else stopHeartbeat()
+    // a socket the server already closed sends no second close event: stop here as well
+    stopHeartbeat()
+    task?.close()
     task = null
   }
 

@@ -100,6 +100,15 @@ describe('one-to-one chat: the connection', () => {
     expect(s.app.sockets).toHaveLength(1)
   })
 
+  it('leaving after the server dropped the connection reconnects nothing either', async () => {
+    const s = setup()
+    const socket = await shownAndBound(s)
+    socket.drop()
+    s.page.onUnload()
+    await vi.advanceTimersByTimeAsync(180_000)
+    expect(s.app.sockets).toHaveLength(1)
+  })
+
   it('ignores empty, unparsable and unknown frames; shows pushed messages, whoever sent them, and marks them read', async () => {
     const s = setup()
     const socket = await shownAndBound(s)
