@@ -45,6 +45,7 @@ test('a member and an agent chat with text, a picture and a voice message', asyn
   await m.page.goto('/h5/#/pages/msg/tongsunlu')
   await expect(contactsPage(m.page).getByRole('button', { name: /Lanvio客服/ })).toContainText('1')
   await expect(contactsPage(m.page).getByText('创建群')).toHaveCount(0)
+  await m.page.screenshot({ path: shots + 'contacts-member.png' })
   await openFromContacts(m.page, /Lanvio客服/, chatPage)
   await expect(messages(chatPage(m.page)).first()).toContainText('您好，我是Lanvio云客服')
 
@@ -117,6 +118,7 @@ test('an agent creates a group with the member and both see each other’s messa
   await form.locator('label.pick', { hasText: 'Lanvio会员' }).locator('.van-checkbox').click()
   await form.getByRole('button', { name: '确认建群' }).click()
   await expect(contactsPage(a.page).getByRole('button', { name: '发货咨询群' })).toBeVisible()
+  await a.page.screenshot({ path: shots + 'contacts-agent.png' })
 
   await openFromContacts(a.page, '发货咨询群', groupPage, '/msglist/msgapp/group')
   await openFromContacts(m.page, '发货咨询群', groupPage, '/msglist/msgapp/group')
@@ -126,11 +128,13 @@ test('an agent creates a group with the member and both see each other’s messa
   await send(groupPage(a.page), '欢迎入群')
   await expect(messages(groupPage(m.page)).last()).toContainText('欢迎入群')
   await expect(messages(groupPage(m.page))).toHaveCount(2)
+  await m.page.screenshot({ path: shots + 'chat-group.png' })
   // only the creator reaches the group info
   await groupPage(m.page).getByRole('button', { name: '更多' }).first().click()
   await expect(m.page).toHaveURL(/pages\/msg\/group/)
   await a.page.locator('.title-bar__button').click()
   await expect(a.page.locator('section[data-path="pages/msg/exidgroup"]').getByText('Lanvio会员')).toBeVisible()
+  await a.page.waitForTimeout(500)
   await a.page.screenshot({ path: shots + 'chat-group-info.png' })
   await a.context.close()
   await m.context.close()
