@@ -88,6 +88,8 @@ export function exidgroupPage(ctx: PageContext) {
     save,
     remove,
     dissolve,
+    /** The creator looking at the page cannot remove itself. */
+    isMe: (c: Candidate) => String(c.user_id) === String(ctx.$store.userInfo.user_id),
   }
 }
 
