@@ -195,6 +195,14 @@ describe('groups', () => {
     expect(await post('/msglist/msgapp/group', third, { client_id: outsider.clientId, groupid: gid, type: 'bind' })).toMatchObject({ status: 0 })
     expect(await post('/msglist/msgapp/group', member, { msg: '大家好', type: 'text', groupid: gid })).toMatchObject({ status: 1 })
     for (const p of [a, m, f]) expect((await framesOf(p, 1))[0]).toMatchObject({ type: 'text', msg: '大家好', fromid: idOf(member), groupid: gid })
+    // the seeded group's sockets hear nothing of this one
+    const seeded = (await post('/msglist/msgapp/addlist', friend)).addlist.find((g: { title: string }) => g.title === DEMO_GROUP_TITLE)
+    const elsewhere = await boundToGroup(friend, seeded.msg_id)
+    await post('/msglist/msgapp/group', member, { msg: '只在售后群', type: 'text', groupid: gid })
+    await framesOf(f, 2)
+    expect(outsider.frames).toEqual([])
+    expect(elsewhere.frames).toEqual([])
+    elsewhere.ws.close()
 
     // management is the creator's (or an agent's in the group)
     expect(await post('/msglist/msgapp/groupdel', member, { uid: idOf(friend), gid })).toMatchObject({ status: 0 })
@@ -212,7 +220,7 @@ describe('groups', () => {
     expect(await post('/msglist/msgapp/eixtid', agent, { gid, uid: [], title: '售后服务群', phone: '' })).toMatchObject({ status: 1, msg: '保存成功' })
     expect((await post('/msglist/msgapp/addlist', friend)).addlist).toContainEqual({ msg_id: gid, title: '售后服务群', qunzu: idOf(agent) })
     const history = await post('/msglist/msgapp/grouplist', friend, { rows: 13, p: 1, toid: gid })
-    expect(history.list.map((x: { msg: string }) => x.msg)).toEqual(['大家好'])
+    expect(history.list.map((x: { msg: string }) => x.msg)).toEqual(['只在售后群', '大家好'])
 
     // dissolving ends it for everyone
     await post('/msglist/msgapp/jiesuan', agent, { gid, uid: [], title: '', phone: '' })
