@@ -13,6 +13,7 @@ import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
+import { createChatService } from './modules/msglist/chat-socket.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
@@ -46,6 +47,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('db', db)
   if (!opts.db) app.addHook('onClose', async () => db.destroy())
+  // main.ts opens the chat socket; closing the app closes it too
+  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log))
+  app.addHook('onClose', async () => app.chat.close())
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)

@@ -58,6 +58,9 @@ export function createFakePlatform(o: FakePlatformOptions) {
   let launch: LaunchInfo = { launcher: 'default', arguments: '' }
   const intentHandlers: (() => void)[] = []
   let pickedImages: string[] = []
+  let pickedSizes: number[] = []
+  const imageSizes = new Map<string, { width: number; height: number }>()
+  const recordings = { started: 0, stopped: 0, cancelled: 0, refuse: false }
   let installed: { kind: 'package' | 'installer'; url: string } | null = null
 
   const pages = createPageStack(o.routes, null)
@@ -125,15 +128,25 @@ export function createFakePlatform(o: FakePlatformOptions) {
       chooseImage: async ({ count = 9 } = {}) => {
         if (!pickedImages.length) throw new Error('cancel')
         const paths = pickedImages.slice(0, count)
-        return { tempFilePaths: paths, tempFiles: paths.map((p) => ({ path: p, size: 1000, name: p.split('/').pop() ?? 'a.png' })) }
+        return { tempFilePaths: paths, tempFiles: paths.map((p, i) => ({ path: p, size: pickedSizes[i] ?? 1000, name: p.split('/').pop() ?? 'a.png' })) }
       },
       chooseVideo: async () => ({ tempFilePath: 'fake://file/video.mp4', size: 1000, duration: 3, width: 640, height: 360 }),
-      getImageInfo: async (src) => ({ width: 100, height: 100, path: src }),
+      getImageInfo: async (src) => ({ ...(imageSizes.get(src) ?? { width: 100, height: 100 }), path: src }),
       previewImage: () => undefined,
       compressImage: async ({ src }) => src,
     },
     audio: {
-      recorder: () => ({ start: async () => undefined, stop: async () => ({ tempFilePath: 'fake://file/voice.webm', duration: 2, mimeType: 'audio/webm' }), cancel: () => undefined }),
+      recorder: () => ({
+        start: async () => {
+          if (recordings.refuse) throw new Error('denied')
+          recordings.started++
+        },
+        stop: async () => {
+          recordings.stopped++
+          return { tempFilePath: 'fake://file/voice.webm', duration: 2, mimeType: 'audio/webm' }
+        },
+        cancel: () => void recordings.cancelled++,
+      }),
       player: () => ({ play: async () => undefined, stop: () => undefined, onEnded: () => undefined }),
       chime: () => undefined,
     },
@@ -198,7 +211,18 @@ export function createFakePlatform(o: FakePlatformOptions) {
     },
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerSheets: (...answers: (number | null)[]) => void sheetAnswers.push(...answers),
-    pickImages: (...paths: string[]) => void (pickedImages = paths),
+    pickImages: (...paths: string[]) => {
+      pickedImages = paths
+      pickedSizes = []
+    },
+    /** Picks pictures of these byte sizes. */
+    pickSizedImages: (...files: { path: string; size: number }[]) => {
+      pickedImages = files.map((f) => f.path)
+      pickedSizes = files.map((f) => f.size)
+    },
+    /** What the image information reports for this address (100 × 100 otherwise). */
+    setImageSize: (src: string, width: number, height: number) => void imageSizes.set(src, { width, height }),
+    recordings,
     setClipboard: (text: string, refused = false) => {
       clipboard = text
       clipboardRefused = refused

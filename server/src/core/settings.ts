@@ -76,6 +76,17 @@ export interface DevSettings {
 }
 
 export type TrustProxy = false | number | string[]
+export interface ChatSettings {
+  /** the client pings this often; a connection silent for two of these is dropped */
+  heartbeatMs: number
+  maxMessageChars: number
+  /** messages one member may send per window */
+  rateMax: number
+  rateWindowSeconds: number
+  /** the seeded customer-service agent and second member; they sign in with DEMO_PASSWORD */
+  demoAgentMobile: string
+  demoFriendMobile: string
+}
 
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
@@ -87,6 +98,7 @@ export interface Settings {
   trustProxy: TrustProxy
   port: number
   chatPort: number
+  chat: ChatSettings
   dataDir: string
   dbFile: string
   uploadDir: string
@@ -215,6 +227,14 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
+    chat: {
+      heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
+      maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
+      rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
+      rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
+      demoAgentMobile: text(env, 'DEMO_AGENT_MOBILE', '13800138001'),
+      demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
+    },
     dataDir,
     dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
     uploadDir: path.join(dataDir, 'uploads'),

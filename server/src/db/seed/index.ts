@@ -2,12 +2,13 @@ import type { Settings } from '../../core/settings.js'
 import type { Database } from '../connection.js'
 import { demoAccounts } from './demo-accounts.js'
 import { demoCatalogue } from './catalogue.js'
+import { demoChat } from './chat.js'
 import { demoMember } from './demo-member.js'
 import { demoOrders } from './orders.js'
 import type { SeedStep } from './types.js'
 
 /** Run in order on every start; later steps may rely on earlier ones. */
-export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders]
+export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoChat]
 
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
