@@ -10,6 +10,8 @@ export const LEDGER_WITHDRAW_FROZEN = 25
 export const LEDGER_WITHDRAW_PAID = 26
 export const LEDGER_WITHDRAW_RELEASED = 27
 export const LEDGER_WITHDRAW_RETURNED = 28
+/** The member centre's daily points envelope. */
+export const LEDGER_DAILY_ENVELOPE = 29
 
 /** A payment to a merchant: the one kind of record a member may evaluate. */
 export const LEDGER_EVALUATED = 101
