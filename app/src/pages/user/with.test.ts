@@ -67,6 +67,18 @@ describe('payout methods', () => {
     expect(app.server.calls).toHaveLength(calls)
   })
 
+  it('takes the uploaded receipt code, and asks the server to delete one the grid removed', async () => {
+    const { app, m } = opened()
+    m.onPictures([{ status: 1, src: '/uploads/20260101/new.png' }])
+    expect(m.state.yhk.pic).toBe('/uploads/20260101/new.png')
+    app.server.reply('POST /appapi/indexapp/del_img', { status: 1 })
+    m.onPictureRemoved('/uploads/20260101/new.png')
+    m.onPictures([])
+    await flush()
+    expect(app.server.callsTo('POST /appapi/indexapp/del_img').map((c) => [c.encoding, c.body])).toEqual([['form', { src: '/uploads/20260101/new.png' }]])
+    expect(m.state.yhk.pic).toBe('')
+  })
+
   it('nothing saved: a fresh entry with the method kept and its bank name', async () => {
     const { app, m } = opened()
     app.server.reply(ACCOUNT, { status: 0, msg: '暂无保存的账户' })
