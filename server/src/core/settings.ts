@@ -83,9 +83,14 @@ export interface ChatSettings {
   /** messages one member may send per window */
   rateMax: number
   rateWindowSeconds: number
-  /** the seeded customer-service agent and second member; they sign in with DEMO_PASSWORD */
+  /** the seeded customer-service agent; signs in with DEMO_PASSWORD */
   demoAgentMobile: string
-  demoFriendMobile: string
+}
+
+/** Exchange rates of the wallet, in cents of the target per whole unit given (1.00 is 100). */
+export interface WalletSettings {
+  moneyToKelvora: number
+  pointsToMoney: number
 }
 
 export interface Settings {
@@ -107,6 +112,8 @@ export interface Settings {
   logLevel: string
   demoMobile: string
   demoPassword: string
+  /** the demo member's friend, who has a wallet to transfer to and chats in the demo group */
+  demoFriendMobile: string
   uploadMaxBytes: number
   sessionTtlSeconds: number
   cookieSecure: boolean
@@ -116,6 +123,7 @@ export interface Settings {
   smsCodes: SmsCodeLimits
   accounts: AccountSettings
   orders: OrderSettings
+  wallet: WalletSettings
   dev: DevSettings
   update: UpdateSettings
 }
@@ -233,7 +241,6 @@ export function loadSettings(env: Env = process.env): Settings {
       rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
       rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
       demoAgentMobile: text(env, 'DEMO_AGENT_MOBILE', '13800138001'),
-      demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
     },
     dataDir,
     dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
@@ -243,6 +250,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),
+    demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
@@ -286,6 +294,10 @@ export function loadSettings(env: Env = process.env): Settings {
       payTimeoutMinutes: integer(env, 'ORDER_PAY_TIMEOUT_MINUTES', 30, 1),
       sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
+    },
+    wallet: {
+      moneyToKelvora: pointsCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
+      pointsToMoney: pointsCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.

@@ -14,6 +14,7 @@ import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
 import * as orderShareKeys from './304-order-share-keys.js'
 import * as chat from './601-chat.js'
+import * as wallet from './401-wallet.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '303-payments': payments,
   '304-order-share-keys': orderShareKeys,
   '601-chat': chat,
+  '401-wallet': wallet,
 }

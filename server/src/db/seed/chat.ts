@@ -10,7 +10,8 @@ export const DEMO_GROUP_TITLE = 'Lanvio云会员交流群'
 export const demoChat: SeedStep = {
   name: 'demo-chat',
   async run(db, settings) {
-    const { demoAgentMobile, demoFriendMobile } = settings.chat
+    const { demoAgentMobile } = settings.chat
+    const { demoFriendMobile } = settings
     if (await findMemberByMobile(db, demoAgentMobile)) return
     const member = await findMemberByMobile(db, settings.demoMobile)
     if (!member) return

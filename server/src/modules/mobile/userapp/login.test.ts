@@ -44,8 +44,13 @@ describe('sign-in', () => {
       cs: { wxpay: 1, alppay: 0, yuepay: 0, qelpay: 0, sjuser: 0, gujia: '2.35' },
       sms: { zzsms: 1, regis_sms_enable: 1 },
     })
-    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']) {
+    for (const field of ['fr_money', 'td_money']) {
       expect(body.data[field], field).toBe('0.00')
+    }
+    // the demo wallet seed gives points, a frozen withdrawal, VRAX and earnings
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'user_fenhong'] as const) {
+      expect(body.data[field], field).toBe(money(member![field]))
+      expect(member![field], field).toBeGreaterThan(0)
     }
     // the demo orders seed gives the wallet and Kelvora balances, then spends from them
     expect(body.data.user_money).toBe(money(member!.user_money))

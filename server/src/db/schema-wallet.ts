@@ -1,0 +1,64 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** Application states; only a pending one may still be paid, refused or cancelled. */
+export const WITHDRAWAL_PENDING = 0
+export const WITHDRAWAL_PAID = 1
+export const WITHDRAWAL_REFUSED = 2
+export const WITHDRAWAL_CANCELLED = 3
+
+/** One application to have part of a balance paid out; `money` in cents, held in frozen_money while pending. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  /** the balance it came from: user_money or bao_money */
+  kind: string
+  /** 1 bank card, 2 Alipay, 3 WeChat receipt code */
+  k_type: number
+  bank_name: Generated<string>
+  account_bank: Generated<string>
+  account_khdz: Generated<string>
+  account_name: Generated<string>
+  pic: Generated<string>
+  money: number
+  status: Generated<number>
+  /** the reason given when refused */
+  remark: Generated<string>
+  /** the frozen-ledger row of the freeze, which shows what was obtained */
+  freeze_log_id: number | null
+  create_time: number
+  done_time: number | null
+}
+
+/** The last account a member used for each payout method, offered again next time. */
+export interface PayoutAccountsTable {
+  id: Generated<number>
+  member_id: number
+  k_type: number
+  bank_name: Generated<string>
+  account_bank: Generated<string>
+  /** bank branch; for WeChat the receipt code picture */
+  account_khdz: Generated<string>
+  account_name: Generated<string>
+  updated_at: number
+}
+
+/** A member's evaluation of one of their own ledger records. */
+export interface LedgerReviewsTable {
+  id: Generated<number>
+  log_id: number
+  member_id: number
+  xings: number
+  text: Generated<string>
+  created_at: number
+}
+
+/** Tables of the wallet area, joined into DB in schema.ts. */
+export interface WalletTables {
+  withdrawals: WithdrawalsTable
+  payout_accounts: PayoutAccountsTable
+  ledger_reviews: LedgerReviewsTable
+}
+
+export type Withdrawal = Selectable<WithdrawalsTable>
+export type PayoutAccount = Selectable<PayoutAccountsTable>
+export type LedgerReview = Selectable<LedgerReviewsTable>
