@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountsTables } from './schema-accounts.js'
 import type { CatalogueTables } from './schema-catalogue.js'
 import type { OrdersTables } from './schema-orders.js'
+import type { WalletTables } from './schema-wallet.js'
 
 /** Amounts are integer cents; times are whole seconds since the epoch. */
 export interface MembersTable {
@@ -63,7 +64,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, WalletTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

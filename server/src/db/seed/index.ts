@@ -5,9 +5,10 @@ import { demoCatalogue } from './catalogue.js'
 import { demoMember } from './demo-member.js'
 import { demoOrders } from './orders.js'
 import type { SeedStep } from './types.js'
+import { demoWalletPages } from './wallet-pages.js'
 
 /** Run in order on every start; later steps may rely on earlier ones. */
-export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders]
+export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoWalletPages]
 
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
