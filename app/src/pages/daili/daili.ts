@@ -1,6 +1,7 @@
 // The model of "pages/daili/daili": the regional agents with their level.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { clientPost, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 
@@ -35,7 +36,7 @@ export function dailiPage(ctx: PageContext) {
   return {
     state,
     paging,
-    onLoad: () => paging.resetUpScroll(),
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     map: ctx.urlapi + '/static/ico/dt.png',
     /** An unknown level gets an empty badge. */
     badge: (a: Agent) => BADGES[String(a.dltype)] ?? '',

@@ -1,6 +1,7 @@
 // The model of "pages/qrcode/erweima": the invitation poster, composed on a canvas and shared.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { clientPost, isSuccess } from '../../common/direct-call'
 import { REGISTER_LINK } from './invite-link'
 import { drawPoster, type Picture, type PosterPen } from './poster'
@@ -44,6 +45,7 @@ export function erweimaPage(ctx: PageContext) {
   const link = () => ctx.urlapi + REGISTER_LINK + String($store.userInfo.user_zh ?? '')
 
   async function onLoad() {
+    if (!memberOrLogin(ctx)) return
     const [reply, shareList] = await Promise.all([clientPost(ctx, POSTER_API, {}), $api.json<ShareEntry[]>('shareList').catch(() => [])])
     state.shareList = Array.isArray(shareList) ? shareList : []
     if (!reply || !isSuccess(reply)) return

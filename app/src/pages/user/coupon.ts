@@ -1,6 +1,7 @@
 // The model of "pages/user/coupon": the member's coupons, usable, used and expired.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { clientPage } from './member-list'
@@ -36,7 +37,7 @@ export function couponPage(ctx: PageContext) {
   return {
     state,
     paging,
-    onLoad: () => paging.resetUpScroll(),
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     chooseTab(type: 0 | 1 | 2) {
       if (type === state.type) return
       state.type = type

@@ -1,6 +1,7 @@
 // The model of "pages/user/couponlist": the coupon centre, each coupon claimed once per member.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { couponRule, type CouponRecord } from './coupon'
@@ -30,7 +31,7 @@ export function couponlistPage(ctx: PageContext) {
   return {
     state,
     paging,
-    onLoad: () => paging.resetUpScroll(),
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     claim,
     rule: couponRule,
     until: (c: CouponRecord) => ctx.js.timeTodate('Y-m-d', Number(c.use_end_time) * 1000),

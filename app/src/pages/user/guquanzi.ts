@@ -2,6 +2,7 @@
 // the exchange of available points into equity value.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { UserInfo } from '../../common/session'
@@ -37,6 +38,7 @@ export function guquanziPage(ctx: PageContext) {
   }
 
   async function onLoad() {
+    if (!memberOrLogin(ctx)) return
     state.datas.token = tokenOf(ctx)
     paging.resetUpScroll()
     const reply = await clientPost(ctx, EQUITY_API, { token: state.datas.token })

@@ -1,6 +1,7 @@
 // The model of "pages/user/shequ": the member's referral figures and the fans brought in.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { directPage } from './ledger-list'
@@ -33,7 +34,7 @@ export function shequPage(ctx: PageContext) {
   return {
     state,
     paging,
-    onLoad: () => paging.resetUpScroll(),
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     figures: () => [
       { label: '分享量', value: info().zt_num },
       { label: '粉丝量', value: info().td_num },

@@ -1,6 +1,7 @@
 // The model of "pages/user/tuandui": the member's team, fans by level (1 invited by the member, 2 by them).
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { clientPage } from './member-list'
@@ -38,7 +39,7 @@ export function tuanduiPage(ctx: PageContext) {
   return {
     state,
     paging,
-    onLoad: () => paging.resetUpScroll(),
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     chooseLevel(level: 1 | 2) {
       if (level === state.level) return
       state.level = level

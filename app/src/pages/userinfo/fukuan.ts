@@ -1,6 +1,7 @@
 // The model of "pages/userinfo/fukuan": paying a merchant (from a scanned code) from the balance.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
@@ -42,6 +43,7 @@ export function fukuanPage(ctx: PageContext) {
   }
 
   async function onLoad(query: Query) {
+    if (!memberOrLogin(ctx)) return
     state.uid = String(query.uid ?? '')
     const reply = await appapihttp.post(PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }, { header: '' }).then(
       (r) => r.data as { status?: unknown; msg?: string; info?: Payee },
