@@ -62,6 +62,11 @@ export function createFakePlatform(o: FakePlatformOptions) {
   const imageSizes = new Map<string, { width: number; height: number }>()
   const recordings = { started: 0, stopped: 0, cancelled: 0, refuse: false }
   let installed: { kind: 'package' | 'installer'; url: string } | null = null
+  const scanAnswers: (string | Error)[] = []
+  const scans: unknown[] = []
+  const qrCodes: { text: string; size: number }[] = []
+  const brokenImages = new Set<string>()
+  let imageSharing = true
 
   const pages = createPageStack(o.routes, null)
   pages.onNavigate((op, url) => navigation.push({ op, url }))
@@ -161,7 +166,14 @@ export function createFakePlatform(o: FakePlatformOptions) {
       openMap: () => undefined,
       vibrate: () => undefined,
     },
-    scanner: { scan: async () => ({ result: '' }) },
+    scanner: {
+      scan: async (o) => {
+        scans.push(o)
+        const next = scanAnswers.shift() ?? new Error('cancel')
+        if (next instanceof Error) throw next
+        return { result: next }
+      },
+    },
     payment: {
       requestPayment(p) {
         payments.push({ ...p })
@@ -173,6 +185,8 @@ export function createFakePlatform(o: FakePlatformOptions) {
         shares.push(s)
         return 'shared'
       },
+      canShareImage: async () => imageSharing,
+      shareImage: async (path, o) => void shares.push({ image: path, ...o }),
     },
     runtime: {
       systemInfo: () => ({ platform: o.systemPlatform ?? 'android', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, pixelRatio: 3 }),
@@ -190,7 +204,15 @@ export function createFakePlatform(o: FakePlatformOptions) {
       clearFiles: async () => undefined,
       pictures: { get: async (url) => url, forget: async () => undefined },
     },
-    canvas: { toFile: async () => 'fake://file/poster.png', saveToAlbum: () => undefined },
+    canvas: {
+      toFile: async () => 'fake://file/poster.png',
+      saveToAlbum: (path) => void shares.push({ saved: path }),
+      drawQrCode: async (_c, text, size) => void qrCodes.push({ text, size }),
+      loadImage: async (src) => {
+        if (brokenImages.has(src)) throw new Error('image failed: ' + src)
+        return { width: 750, height: 500, src } as unknown as CanvasImageSource & { width: number; height: number }
+      },
+    },
   }
 
   return {
@@ -228,6 +250,12 @@ export function createFakePlatform(o: FakePlatformOptions) {
       clipboardRefused = refused
     },
     payWill: (outcome: 'paid' | 'failed') => void (paymentOutcome = outcome),
+    /** What the next scans read: a text, or an error such as Error("cancel"). */
+    scanWill: (...answers: (string | Error)[]) => void scanAnswers.push(...answers),
+    scans,
+    qrCodes,
+    breakImage: (src: string) => void brokenImages.add(src),
+    shareImagesWill: (on: boolean) => void (imageSharing = on),
     /** Another app brings this one to the front. */
     bringBack(info: LaunchInfo) {
       launch = info

@@ -93,6 +93,12 @@ export interface WalletSettings {
   pointsToMoney: number
 }
 
+/** The invitation poster's background pictures and its line under the code. */
+export interface PosterSettings {
+  backgrounds: string[]
+  text: string
+}
+
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
   environment: Environment
@@ -126,6 +132,7 @@ export interface Settings {
   wallet: WalletSettings
   dev: DevSettings
   update: UpdateSettings
+  poster: PosterSettings
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -303,6 +310,13 @@ export function loadSettings(env: Env = process.env): Settings {
       // Anyone who can read codes can take over any account, so only test runs answer by default.
       smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs === 'test'),
       unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
+    },
+    poster: {
+      backgrounds: text(env, 'POSTER_BACKGROUNDS', '/static/banner/home-1.png,/static/banner/home-2.png,/static/banner/home-3.png')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+      text: text(env, 'POSTER_TEXT', '邀您共享美好生活'),
     },
     update: {
       latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),

@@ -15,6 +15,7 @@ import * as payments from './303-payments.js'
 import * as orderShareKeys from './304-order-share-keys.js'
 import * as chat from './601-chat.js'
 import * as wallet from './401-wallet.js'
+import * as walletPages from './451-wallet-pages.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '304-order-share-keys': orderShareKeys,
   '601-chat': chat,
   '401-wallet': wallet,
+  '451-wallet-pages': walletPages,
 }
