@@ -3,17 +3,17 @@ import { defineAsyncComponent, type Component } from 'vue'
 import HomeView from './pages/index/index.vue'
 import { ENTRY_PAGE } from './common/routes'
 
-const views = import.meta.glob(['./pages/*/*.vue', './business/**/*.vue', '!./business/components/**', '!./pages/index/index.vue'])
+let table: Promise<Record<string, () => Promise<unknown>>> | null = null
+const viewTable = () => (table ??= import('./view-table').then((m) => m.views))
 // The entry page is drawn at every start, so it travels in the first download itself.
 const cache = new Map<string, Component>([[ENTRY_PAGE, HomeView]])
-const ComingSoon = defineAsyncComponent(() => import('./components/coming-soon/ComingSoon.vue'))
+const comingSoon = () => import('./components/coming-soon/ComingSoon.vue')
 
 /** The view of a page path; a page not built yet shows its title and a short notice. */
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const load = views[`./${path}.vue`]
-    view = load ? defineAsyncComponent(load as () => Promise<Component>) : ComingSoon
+    view = defineAsyncComponent(() => viewTable().then((views) => (views[`./${path}.vue`] ?? comingSoon)() as Promise<Component>))
     cache.set(path, view)
   }
   return view

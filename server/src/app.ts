@@ -14,11 +14,13 @@ import { oneAtATime, ping } from './db/dialect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
+import { businessAdminModule } from './modules/business/admin/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
 import { healthModule } from './modules/health/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
+import { createChatService } from './modules/msglist/chat-socket.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
@@ -87,6 +89,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.close()
     throw error
   }
+  // main.ts opens the chat socket; closing the app closes it too
+  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log))
+  app.addHook('onClose', async () => app.chat.close())
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)
@@ -96,6 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(mobileModule)
   await app.register(appapiModule)
   await app.register(chuangtouModule)
+  await app.register(businessAdminModule)
   await app.register(msglistModule)
   await app.register(homeModule)
   await app.register(devModule)

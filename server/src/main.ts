@@ -32,16 +32,23 @@ async function serve(settings: Settings) {
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
+  let chatPort: number
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
     await app.close()
     cannotStart(new StartupError(`port ${settings.port} cannot be opened (${(error as Error).message})`))
   }
+  try {
+    chatPort = await app.chat.listen(settings.chatPort, settings.host)
+  } catch (error) {
+    await app.close()
+    cannotStart(new StartupError(`chat port ${settings.chatPort} cannot be opened (${(error as Error).message})`))
+  }
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-  // the port the system gave when PORT is 0
+  // the ports the system gave when PORT or CHAT_PORT is 0
   const { port } = app.server.address() as AddressInfo
-  app.log.info(`Lanvio云 mall: http://${shown}:${port}/h5/`)
+  app.log.info(`Lanvio云 mall: http://${shown}:${port}/h5/ (chat socket on port ${chatPort})`)
   if (cluster.isWorker) process.send?.('listening')
 }
 

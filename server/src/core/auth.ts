@@ -66,7 +66,11 @@ export async function startSession(req: FastifyRequest, res: FastifyReply, membe
 export async function endSession(req: FastifyRequest, res: FastifyReply): Promise<void> {
   const tokens = new Set([presentedToken(req), req.cookies?.[SESSION_COOKIE]])
   for (const token of tokens) {
-    if (token && TOKEN_SHAPE.test(token)) await deleteSession(req.server.db, hashToken(token))
+    if (token && TOKEN_SHAPE.test(token)) {
+      await deleteSession(req.server.db, hashToken(token))
+      // chat sockets bound with this session close too
+      await req.server.chat?.hub.sessionEnded(hashToken(token))
+    }
   }
   res.clearCookie(SESSION_COOKIE, { path: '/' })
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/connection.js'
+import type { ChatService } from '../modules/msglist/chat-socket.js'
 import type { SharedRedis } from './redis.js'
 import type { Settings } from './settings.js'
 
@@ -8,6 +9,7 @@ declare module 'fastify' {
     settings: Settings
     /** the Redis all processes share; null when REDIS_URL is not set */
     redis: SharedRedis | null
+    chat: ChatService
   }
 }
 

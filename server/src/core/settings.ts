@@ -76,6 +76,28 @@ export interface DevSettings {
 }
 
 export type TrustProxy = false | number | string[]
+export interface ChatSettings {
+  /** the client pings this often; a connection silent for two of these is dropped */
+  heartbeatMs: number
+  maxMessageChars: number
+  /** messages one member may send per window */
+  rateMax: number
+  rateWindowSeconds: number
+  /** the seeded customer-service agent; signs in with DEMO_PASSWORD */
+  demoAgentMobile: string
+}
+
+/** Exchange rates of the wallet, in cents of the target per whole unit given (1.00 is 100). */
+export interface WalletSettings {
+  moneyToKelvora: number
+  pointsToMoney: number
+}
+
+/** The invitation poster's background pictures and its line under the code. */
+export interface PosterSettings {
+  backgrounds: string[]
+  text: string
+}
 
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
@@ -87,6 +109,7 @@ export interface Settings {
   trustProxy: TrustProxy
   port: number
   chatPort: number
+  chat: ChatSettings
   dataDir: string
   dbFile: string
   /** a postgres:// address; empty: the SQLite file dbFile */
@@ -107,6 +130,8 @@ export interface Settings {
   logLevel: string
   demoMobile: string
   demoPassword: string
+  /** the demo member's friend, who has a wallet to transfer to and chats in the demo group */
+  demoFriendMobile: string
   uploadMaxBytes: number
   sessionTtlSeconds: number
   cookieSecure: boolean
@@ -116,8 +141,10 @@ export interface Settings {
   smsCodes: SmsCodeLimits
   accounts: AccountSettings
   orders: OrderSettings
+  wallet: WalletSettings
   dev: DevSettings
   update: UpdateSettings
+  poster: PosterSettings
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -255,6 +282,13 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
+    chat: {
+      heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
+      maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
+      rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
+      rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
+      demoAgentMobile: text(env, 'DEMO_AGENT_MOBILE', '13800138001'),
+    },
     dataDir,
     dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
@@ -269,6 +303,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),
+    demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
@@ -313,10 +348,21 @@ export function loadSettings(env: Env = process.env): Settings {
       sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
     },
+    wallet: {
+      moneyToKelvora: pointsCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
+      pointsToMoney: pointsCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
+    },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.
       smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs === 'test'),
       unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
+    },
+    poster: {
+      backgrounds: text(env, 'POSTER_BACKGROUNDS', '/static/banner/home-1.png,/static/banner/home-2.png,/static/banner/home-3.png')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+      text: text(env, 'POSTER_TEXT', '邀您共享美好生活'),
     },
     update: {
       latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),

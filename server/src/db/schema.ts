@@ -1,7 +1,9 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountsTables } from './schema-accounts.js'
 import type { CatalogueTables } from './schema-catalogue.js'
+import type { ChatTables } from './schema-chat.js'
 import type { OrdersTables } from './schema-orders.js'
+import type { WalletTables } from './schema-wallet.js'
 
 /** Amounts are integer cents; times are whole seconds since the epoch. */
 export interface MembersTable {
@@ -63,7 +65,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

@@ -1,5 +1,5 @@
 // Real server processes for tests and the benchmark: `server/src/main.ts` as `npm run serve`
-// starts it, each on a port of its own, with the environment given.
+// starts it, each on ports of its own, with the environment given.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,8 @@ import { repoRoot } from '../core/settings.js'
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:41234 */
   url: string
+  /** e.g. ws://127.0.0.1:41235 */
+  chatUrl: string
   pid: number
   child: ChildProcess
   /** what the process wrote to stderr, and log lines that are not JSON */
@@ -18,25 +20,25 @@ export interface ServerProcess {
   stop(): Promise<number | null>
 }
 
-const STARTED = /Lanvio云 mall: http:\/\/[^:]+:(\d+)\//
+const STARTED = /Lanvio云 mall: http:\/\/[^:]+:(\d+)\/h5\/ \(chat socket on port (\d+)\)/
 
 /** Starts one process; resolves once it listens. PORT defaults to 0: the system picks one. */
 export async function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', NODE_ENV: 'test', ...env },
+    env: { ...process.env, PORT: '0', CHAT_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const output: string[] = []
   createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  const port = await new Promise<number>((resolve, reject) => {
+  const [port, chatPort] = await new Promise<[number, number]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start in ${timeoutMs} ms: ${output.join('\n')}`)), timeoutMs)
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const found = STARTED.exec(line)
       if (found) {
         clearTimeout(timer)
-        resolve(Number(found[1]))
+        resolve([Number(found[1]), Number(found[2])])
       } else if (!line.startsWith('{')) output.push(line)
     })
     void exited.then((code) => {
@@ -46,6 +48,7 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
   })
   return {
     url: `http://127.0.0.1:${port}`,
+    chatUrl: `ws://127.0.0.1:${chatPort}`,
     pid: child.pid!,
     child,
     output,

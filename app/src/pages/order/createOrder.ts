@@ -41,6 +41,7 @@ export interface Totals {
   goodsFee?: string | number
   postFee?: string | number
   pointsFee?: string | number
+  couponFee?: string | number
   payables?: string | number
 }
 
@@ -78,6 +79,8 @@ export function createOrderPage(ctx: PageContext) {
     numpoints: '0.00',
     pointsState: 0 as PanelState,
     showLoader: false,
+    /** Coupons the server offers for this order: `cid` is the member's coupon, `name` and `money` what it is. */
+    coupons: [] as { cid: number | string; name: string; money: string }[],
   })
 
   let panelTimer: ReturnType<typeof setTimeout> | undefined
@@ -121,6 +124,7 @@ export function createOrderPage(ctx: PageContext) {
     state.goods = Array.isArray(reply.cartList) ? (reply.cartList as OrderLine[]) : []
     state.total_price = (reply.total_price as typeof state.total_price) ?? {}
     state.user = (reply.user as typeof state.user) ?? {}
+    state.coupons = Array.isArray(reply.couponList) ? (reply.couponList as typeof state.coupons) : []
     if (isEmptyAddress(address)) return $api.urlto(CHOOSE_ADDRESS_PAGE)
     const picked = pickedId && pickedId !== String(address.address_id) ? await pickedAddress(pickedId) : null
     state.address = picked ?? address
@@ -194,6 +198,15 @@ export function createOrderPage(ctx: PageContext) {
     return price()
   }
 
+  /** Picks one of the offered coupons, or none; the totals follow. */
+  async function chooseCoupon(): Promise<void> {
+    if (!state.coupons.length) return
+    const picked = await ctx.platform.ui.actionSheet({ itemList: [...state.coupons.map((c) => `${c.name}（-￥${c.money}）`), '不使用优惠券'] })
+    if (picked === null) return
+    state.order_price.coupon_id = picked < state.coupons.length ? String(state.coupons[picked].cid) : ''
+    return price()
+  }
+
   function inputNote(value: unknown) {
     state.user_note = String(value ?? '')
   }
@@ -236,6 +249,8 @@ export function createOrderPage(ctx: PageContext) {
     deleteKey,
     confirmPoints,
     inputNote,
+    chooseCoupon,
+    couponName: () => state.coupons.find((c) => String(c.cid) === state.order_price.coupon_id)?.name ?? `${state.coupons.length}张可用`,
     submit,
     hasAddress: () => !isEmptyAddress(state.address),
     above0,

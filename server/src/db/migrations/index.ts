@@ -13,6 +13,9 @@ import * as addresses from './301-addresses.js'
 import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
 import * as orderShareKeys from './304-order-share-keys.js'
+import * as chat from './601-chat.js'
+import * as wallet from './401-wallet.js'
+import * as walletPages from './451-wallet-pages.js'
 import * as oncePerOrder from './901-once-per-order.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
@@ -31,5 +34,8 @@ export const migrations: Record<string, Migration> = {
   '302-orders': orders,
   '303-payments': payments,
   '304-order-share-keys': orderShareKeys,
+  '601-chat': chat,
+  '401-wallet': wallet,
+  '451-wallet-pages': walletPages,
   '901-once-per-order': oncePerOrder,
 }

@@ -39,13 +39,18 @@ describe('sign-in', () => {
       is_dis: 0,
       gd: 0,
       is_jifen: 0,
-      zt_num: 0,
-      td_num: 0,
+      zt_num: 5,
+      td_num: 7,
       cs: { wxpay: 1, alppay: 0, yuepay: 0, qelpay: 0, sjuser: 0, gujia: '2.35' },
       sms: { zzsms: 1, regis_sms_enable: 1 },
     })
-    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']) {
-      expect(body.data[field], field).toBe('0.00')
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money'] as const) {
+      expect(body.data[field], field).toBe(money(member![field]))
+    }
+    // the demo wallet seed gives points, a frozen withdrawal, VRAX and earnings
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'user_fenhong'] as const) {
+      expect(body.data[field], field).toBe(money(member![field]))
+      expect(member![field], field).toBeGreaterThan(0)
     }
     // the demo orders seed gives the wallet and Kelvora balances, then spends from them
     expect(body.data.user_money).toBe(money(member!.user_money))
