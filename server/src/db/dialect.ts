@@ -117,6 +117,17 @@ export async function serializeOn(trx: AnyDb, keys: string[]): Promise<void> {
   }
 }
 
+/**
+ * Inside a transaction: locks the rows in id order before they change, so that two
+ * transactions moving between the same rows (A to B, B to A) cannot each hold the row the other
+ * waits for. SQLite transactions already run one at a time.
+ */
+export async function lockInOrder(trx: AnyDb, table: string, ids: number[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres' || !ids.length) return
+  const sorted = [...new Set(ids)].sort((a, b) => a - b)
+  await sql`select id from ${sql.table(table)} where id in (${sql.join(sorted)}) order by id for update`.execute(trx)
+}
+
 /** A cheap round trip that proves the database answers. */
 export async function ping(db: AnyDb): Promise<void> {
   await sql`select 1`.execute(db)

@@ -1,6 +1,7 @@
 import { ApiError } from '../../core/errors.js'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../../db/connection.js'
+import { lockInOrder } from '../../db/dialect.js'
 import type { Member } from '../../db/schema.js'
 import type { Payee } from '../../db/schema-wallet.js'
 import { checkPayPassword } from '../accounts/pay-password.js'
@@ -33,6 +34,7 @@ export async function payMerchant(db: Database, settings: Settings, payer: Membe
   if (!p.password) throw new ApiError(0, '请输入支付密码')
   await checkPayPassword(db, settings, payer, p.password)
   await db.transaction().execute(async (trx) => {
+    await lockInOrder(trx, 'members', [payer.id, payee.member_id])
     const paid = await debit(trx, { memberId: payer.id, kind: 'user_money', type: LEDGER_MERCHANT_PAID, amount, desc: `付款给商家${payee.name}`, orderId: null, now: p.now })
     if (!paid) throw new ApiError(0, '余额不足')
     await credit(trx, { memberId: payee.member_id, kind: 'user_money', type: LEDGER_MERCHANT_RECEIVED, amount, desc: `收到会员${payer.user_zh}付款`, orderId: null, now: p.now })

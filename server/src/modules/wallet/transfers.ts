@@ -1,5 +1,6 @@
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
+import { lockInOrder } from '../../db/dialect.js'
 import type { Member } from '../../db/schema.js'
 import { isMobile, maskMobile } from '../accounts/rules.js'
 import { findMemberByMobile } from '../members/members-repository.js'
@@ -34,6 +35,7 @@ export async function transfer(db: Database, t: Transfer): Promise<void> {
 export async function transferWithin(trx: Database, t: Transfer): Promise<void> {
   const name = BALANCE_NAMES[t.kind]
   const who = (m: Member) => maskMobile(m.mobile ?? '')
+  await lockInOrder(trx, 'members', [t.payer.id, t.receiver.id])
   const taken = await debit(trx, {
     memberId: t.payer.id,
     kind: t.kind,
