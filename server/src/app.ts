@@ -21,6 +21,8 @@ import { healthModule } from './modules/health/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { createChatService } from './modules/msglist/chat-socket.js'
+import { createLocalHub } from './modules/msglist/hub.js'
+import { createRedisHub } from './modules/msglist/redis-hub.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
@@ -90,7 +92,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     throw error
   }
   // main.ts opens the chat socket; closing the app closes it too
-  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log))
+  // with Redis, chat frames reach the sockets of every process (the subscription closes with Redis)
+  const hub = app.redis ? await createRedisHub(app.redis, settings.redisPrefix, app.log) : createLocalHub()
+  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log, hub))
   app.addHook('onClose', async () => app.chat.close())
 
   installErrorHandling(app)

@@ -40,15 +40,22 @@ export async function connectRedis(url: string, log: RedisLog): Promise<SharedRe
   let firstError: unknown = null
   const extra: Redis[] = []
   const client = new Redis(url, options())
+  let closing = false
+  let lastError: unknown = null
   client.on('error', (error) => {
     firstError ??= error
-    if (!connected || lost) return
+    lastError = error
+  })
+  client.on('close', () => {
+    if (!connected || lost || closing) return
     lost = true
-    log.warn({ err: { message: shortReason(error) } }, 'Redis connection lost: limits are counted by this process alone until it returns')
+    const reason = lastError ? ` (${shortReason(lastError)})` : ''
+    log.warn({}, `Redis connection lost${reason}: until it is back, failed attempts are counted in the database and chat reaches only this process's sockets`)
   })
   client.on('ready', () => {
-    if (lost) log.info('Redis connection is back: limits are shared again')
+    if (lost) log.info('Redis connection is back: limits and chat are shared again')
     lost = false
+    lastError = null
   })
   try {
     await withTimeout(client.connect(), CONNECT_TIMEOUT_MS)
@@ -72,6 +79,7 @@ export async function connectRedis(url: string, log: RedisLog): Promise<SharedRe
       await client.ping()
     },
     async close() {
+      closing = true
       for (const sub of extra) sub.disconnect()
       await client.quit().catch(() => client.disconnect())
     },
