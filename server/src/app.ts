@@ -8,6 +8,7 @@ import type { Settings } from './core/settings.js'
 import { countAttemptsWith, databaseCounter, redisCounter } from './core/attempts.js'
 import { connectRedis, type SharedRedis } from './core/redis.js'
 import { StartupError, shortReason } from './core/startup.js'
+import { folderStore, type UploadStore } from './core/upload-store.js'
 import { redactUrl } from './core/settings.js'
 import { openConfiguredDatabase, type Database } from './db/connection.js'
 import { oneAtATime, ping } from './db/dialect.js'
@@ -31,6 +32,8 @@ export interface BuildOptions {
   settings: Settings
   /** an open database; when absent one is opened from settings and closed with the app */
   db?: Database
+  /** where uploads are kept; the UPLOAD_DIR folder when absent */
+  uploads?: UploadStore
   /** where log lines go (tests capture them); stdout when absent */
   logStream?: LogStream
 }
@@ -84,6 +87,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('db', db)
+  app.decorate('uploads', opts.uploads ?? folderStore(settings.uploadDir))
   if (!opts.db) app.addHook('onClose', async () => db.destroy())
   try {
     app.decorate('redis', await shareThroughRedis(app, db, settings))

@@ -297,7 +297,7 @@ export function loadSettings(env: Env = process.env): Settings {
     redisPrefix: text(env, 'REDIS_PREFIX', 'lanvio:'),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
     workers: integer(env, 'WORKERS', 1, 1, 256),
-    uploadDir: path.join(dataDir, 'uploads'),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
     staticDir: path.join(serverRoot, 'static'),
     clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { ApiError } from './errors.js'
+import type { UploadStore } from './upload-store.js'
 import { compactDay } from './time.js'
 
 export const UPLOAD_PREFIX = '/uploads/'
@@ -49,15 +48,13 @@ export async function readUploadedFile(req: FastifyRequest, maxBytes: number): P
 }
 
 /** Names the file from its bytes, never from what the client called it. */
-export async function storeFile(uploadDir: string, bytes: Buffer, allowed: readonly string[]): Promise<StoredFile> {
+export async function storeFile(store: UploadStore, bytes: Buffer, allowed: readonly string[]): Promise<StoredFile> {
   const type = await fileTypeFromBuffer(bytes)
   if (!type || !allowed.includes(type.mime)) {
     throw new ApiError(0, allowed.some((mime) => mime.startsWith('video/')) ? '只能上传图片或视频文件' : '只能上传图片文件')
   }
   const relative = `${compactDay()}/${randomBytes(16).toString('hex')}.${type.ext}`
-  const target = path.join(uploadDir, relative)
-  await mkdir(path.dirname(target), { recursive: true })
-  await writeFile(target, bytes, { flag: 'wx' })
+  await store.put(relative, bytes, type.mime)
   return { url: UPLOAD_PREFIX + relative, size: bytes.length, mime: type.mime }
 }
 
@@ -72,20 +69,13 @@ export function uploadUrlFrom(src: string): string | null {
   return STORED_NAME.test(relative) ? address : null
 }
 
-/** The file on disk behind an upload address, or null when it would fall outside the upload folder. */
-export function uploadFilePath(uploadDir: string, url: string): string | null {
+/** The stored name behind an upload address, or null when it is not one this server wrote. */
+export function storedNameOf(url: string): string | null {
   if (!url.startsWith(UPLOAD_PREFIX)) return null
   const relative = url.slice(UPLOAD_PREFIX.length)
-  if (!STORED_NAME.test(relative)) return null
-  const root = path.resolve(uploadDir)
-  const target = path.resolve(root, relative)
-  return target.startsWith(root + path.sep) ? target : null
+  return STORED_NAME.test(relative) ? relative : null
 }
 
 export function isStoredName(relative: string): boolean {
   return STORED_NAME.test(relative)
-}
-
-export async function removeFile(target: string): Promise<void> {
-  await rm(target, { force: true })
 }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { attemptKey } from '../core/attempts.js'
+import type { UploadStore } from '../core/upload-store.js'
 import { hashPassword } from '../core/passwords.js'
 import { loadSettings, type Settings } from '../core/settings.js'
 import { nowSeconds } from '../core/time.js'
@@ -36,7 +37,7 @@ export async function testEngine(): Promise<{ env: Record<string, string>; drop(
 }
 
 /** A real app on a database of its own with the seed, its files in a fresh temporary folder. */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function buildTestApp(env: Record<string, string> = {}, opts: { uploads?: UploadStore } = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-test-'))
   const engine = await testEngine()
   const settings = loadSettings({
@@ -49,7 +50,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   const logs: string[] = []
   let app: FastifyInstance
   try {
-    app = await buildApp({ settings, logStream: { write: (line) => void logs.push(line) } })
+    app = await buildApp({ settings, uploads: opts.uploads, logStream: { write: (line) => void logs.push(line) } })
   } catch (error) {
     await engine.drop()
     throw error

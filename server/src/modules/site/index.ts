@@ -6,24 +6,48 @@ import { isStoredName, UPLOAD_PREFIX } from '../../core/uploads.js'
 
 const CLIENT_MISSING = 'The Lanvio云 client is not built yet: run `npm run build`, then reload this page.\n'
 
+const UPLOAD_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; sandbox" }
+
+/** Uploads straight from their folder; from a store without one, through the store. Only names this server wrote. */
+async function serveUploads(app: FastifyInstance) {
+  const folder = app.uploads.folder
+  if (folder) {
+    mkdirSync(folder, { recursive: true })
+    await app.register(fastifyStatic, {
+      root: folder,
+      prefix: UPLOAD_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      allowedPath: (pathName) => isStoredName(pathName.replace(/^\/+/, '')),
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.header(name, value)
+      },
+    })
+    return
+  }
+  app.get<{ Params: { '*': string } }>(`${UPLOAD_PREFIX}*`, async (req, res) => {
+    const name = req.params['*']
+    const bytes = isStoredName(name) ? await app.uploads.get(name) : null
+    if (!bytes) return res.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return res.headers(UPLOAD_HEADERS).type(UPLOAD_MIME[path.extname(name).slice(1)] ?? 'application/octet-stream').send(bytes)
+  })
+}
+
+const UPLOAD_MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+}
+
 /** Files: uploaded pictures, the server's own pictures and the built client under /h5/. */
 export async function siteModule(app: FastifyInstance) {
-  const { uploadDir, staticDir, clientDist } = app.settings
-  mkdirSync(uploadDir, { recursive: true })
-
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: UPLOAD_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    // only names this server wrote can be fetched
-    allowedPath: (pathName) => isStoredName(pathName.replace(/^\/+/, '')),
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff')
-      res.header('Content-Security-Policy', "default-src 'none'; sandbox")
-    },
-  })
+  const { staticDir, clientDist } = app.settings
+  await serveUploads(app)
 
   await app.register(fastifyStatic, {
     root: staticDir,

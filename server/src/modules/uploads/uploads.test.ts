@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../core/time.js'
+import type { UploadStore } from '../../core/upload-store.js'
 import { findMemberByMobile } from '../members/members-repository.js'
 import { addMember, buildTestApp, multipartFile, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 import { insertUpload } from './uploads-repository.js'
@@ -194,5 +195,43 @@ describe('serving uploads', () => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('keep me')
+  })
+})
+
+describe('uploads in a store other than a folder', () => {
+  // an object store would sit here; a map stands in for it
+  const kept = new Map<string, Buffer>()
+  const store: UploadStore = {
+    put: async (name, bytes) => void kept.set(name, bytes),
+    get: async (name) => kept.get(name) ?? null,
+    remove: async (name) => void kept.delete(name),
+  }
+  let s: TestApp
+  let member: SignedInClient
+  beforeAll(async () => {
+    s = await buildTestApp({}, { uploads: store })
+    member = await signIn(s.app, '13800138000', 'lanvio123')
+  })
+  afterAll(() => s.close())
+
+  it('stores, serves and deletes through the store, writing nothing to the upload folder', async () => {
+    const file = multipartFile(SMALL_PNG, 'a.png')
+    const { url } = (await s.app.inject({ method: 'POST', url: '/appapi/upimg/imageUp', payload: file.payload, headers: { ...file.headers, cookie: member.cookie } })).json()
+    expect(url).toMatch(STORED)
+    expect(kept.get(url.slice('/uploads/'.length))).toEqual(SMALL_PNG)
+    expect(existsSync(s.settings.uploadDir)).toBe(false)
+    const served = await s.app.inject({ method: 'GET', url })
+    expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff'])
+    expect(served.rawPayload).toEqual(SMALL_PNG)
+    for (const bad of ['/uploads/../bait.txt', '/uploads/20240305/nothing.png']) expect((await s.app.inject({ method: 'GET', url: bad })).statusCode).toBe(404)
+    const removed = await s.app.inject({
+      method: 'POST',
+      url: '/mobile/userapp/del_img',
+      payload: new URLSearchParams({ src: url }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: member.cookie },
+    })
+    expect(removed.json().status).toBe(1)
+    expect(kept.size).toBe(0)
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 })
