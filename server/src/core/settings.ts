@@ -68,6 +68,13 @@ export interface OrderSettings {
   payTicketTtlSeconds: number
 }
 
+export interface StoreSettings {
+  /** approve store applications as soon as they are sent, without a review */
+  autoApprove: boolean
+  /** give the demo member an approved store with goods */
+  demoStore: boolean
+}
+
 /** Development helpers; each route exists only while its switch is on. */
 export interface DevSettings {
   smsOutbox: boolean
@@ -101,6 +108,7 @@ export interface Settings {
   smsCodes: SmsCodeLimits
   accounts: AccountSettings
   orders: OrderSettings
+  stores: StoreSettings
   dev: DevSettings
   update: UpdateSettings
 }
@@ -243,6 +251,11 @@ export function loadSettings(env: Env = process.env): Settings {
       payTimeoutMinutes: integer(env, 'ORDER_PAY_TIMEOUT_MINUTES', 30, 1),
       sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
+    },
+    stores: {
+      // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.
+      autoApprove: flag(env, 'STORE_AUTO_APPROVE', runningAs === 'development'),
+      demoStore: flag(env, 'DEMO_STORE', true),
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.

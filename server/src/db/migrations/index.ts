@@ -12,6 +12,7 @@ import * as storefrontContent from './103-storefront-content.js'
 import * as addresses from './301-addresses.js'
 import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
+import * as business from './701-business.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '301-addresses': addresses,
   '302-orders': orders,
   '303-payments': payments,
+  '701-business': business,
 }
