@@ -16,6 +16,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
 import { businessAdminModule } from './modules/business/admin/index.js'
+import { businessModule } from './modules/business/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
 import { healthModule } from './modules/health/index.js'
@@ -111,6 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(chuangtouModule)
   await app.register(businessAdminModule)
   await app.register(msglistModule)
+  await app.register(businessModule)
   await app.register(homeModule)
   await app.register(devModule)
   await app.register(siteModule)

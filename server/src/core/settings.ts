@@ -69,6 +69,13 @@ export interface OrderSettings {
   payTicketTtlSeconds: number
 }
 
+export interface StoreSettings {
+  /** approve store applications as soon as they are sent, without a review */
+  autoApprove: boolean
+  /** give the demo member an approved store with goods */
+  demoStore: boolean
+}
+
 /** Development helpers; each route exists only while its switch is on. */
 export interface DevSettings {
   smsOutbox: boolean
@@ -142,6 +149,7 @@ export interface Settings {
   accounts: AccountSettings
   orders: OrderSettings
   wallet: WalletSettings
+  stores: StoreSettings
   dev: DevSettings
   update: UpdateSettings
   poster: PosterSettings
@@ -351,6 +359,11 @@ export function loadSettings(env: Env = process.env): Settings {
     wallet: {
       moneyToKelvora: pointsCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
       pointsToMoney: pointsCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
+    },
+    stores: {
+      // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.
+      autoApprove: flag(env, 'STORE_AUTO_APPROVE', runningAs === 'development'),
+      demoStore: flag(env, 'DEMO_STORE', true),
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.

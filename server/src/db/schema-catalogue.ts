@@ -43,6 +43,10 @@ export interface GoodsTable {
   brand_id: number | null
   /** the merchant's store; null for the mall's own goods */
   store_id: number | null
+  /** the store's own category (store_categories), for store goods */
+  store_cat_id: number | null
+  /** the store's goods model whose specifications made the groups */
+  goods_type: number | null
   zone_id: number | null
   zone_cat_id: number | null
   shop_price: number

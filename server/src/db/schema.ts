@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountsTables } from './schema-accounts.js'
+import type { BusinessTables } from './schema-business.js'
 import type { CatalogueTables } from './schema-catalogue.js'
 import type { ChatTables } from './schema-chat.js'
 import type { OrdersTables } from './schema-orders.js'
@@ -65,7 +66,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables, BusinessTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

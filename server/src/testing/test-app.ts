@@ -45,6 +45,8 @@ export async function buildTestApp(env: Record<string, string> = {}, opts: { upl
     ...engine.env,
     LOG_LEVEL: 'silent',
     CLIENT_DIST: path.join(dataDir, 'no-client'),
+    // tests that count the seeded goods know only the mall's own
+    DEMO_STORE: '0',
     ...env,
   })
   const logs: string[] = []

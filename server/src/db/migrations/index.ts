@@ -16,6 +16,7 @@ import * as orderShareKeys from './304-order-share-keys.js'
 import * as chat from './601-chat.js'
 import * as wallet from './401-wallet.js'
 import * as walletPages from './451-wallet-pages.js'
+import * as business from './701-business.js'
 import * as oncePerOrder from './901-once-per-order.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '601-chat': chat,
   '401-wallet': wallet,
   '451-wallet-pages': walletPages,
+  '701-business': business,
   '901-once-per-order': oncePerOrder,
 }
