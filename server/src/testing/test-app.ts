@@ -23,6 +23,13 @@ export interface TestApp {
 
 let apps = 0
 
+/** What every test app runs with unless told otherwise (the PostgreSQL template is seeded so too). */
+export const TEST_DEFAULTS: Record<string, string> = {
+  LOG_LEVEL: 'silent',
+  // tests that count the seeded goods know only the mall's own
+  DEMO_STORE: '0',
+}
+
 /**
  * The engine the server tests run on: an in-memory SQLite database by default; with DATABASE_URL
  * (and REDIS_URL) in the environment, a fresh PostgreSQL database of their own (and that Redis).
@@ -43,10 +50,8 @@ export async function buildTestApp(env: Record<string, string> = {}, opts: { upl
   const settings = loadSettings({
     DATA_DIR: dataDir,
     ...engine.env,
-    LOG_LEVEL: 'silent',
+    ...TEST_DEFAULTS,
     CLIENT_DIST: path.join(dataDir, 'no-client'),
-    // tests that count the seeded goods know only the mall's own
-    DEMO_STORE: '0',
     ...env,
   })
   const logs: string[] = []

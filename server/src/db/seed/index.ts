@@ -16,7 +16,10 @@ export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, d
 
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
-    await db.transaction().execute((trx) => step.run(trx, settings))
+    await db.transaction().execute(async (trx) => {
+      await step.run(trx, settings)
+      // the next step may add rows without ids after this one gave some explicitly
+      await realignIds(trx)
+    })
   }
-  await realignIds(db)
 }
