@@ -1,25 +1,27 @@
-// Prints one "N passed, N failed" line over the unit and browser test reports.
+// Prints one "N passed, N failed" line over the test reports named (Vitest or Playwright JSON);
+// a report that is missing counts as one failure.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const dir = process.argv[2] ?? '.tmp/reports'
+const [dir = '.tmp/reports', ...named] = process.argv.slice(2)
+const names = named.length ? named : ['unit.json', 'e2e.json']
 let passed = 0
 let failed = 0
-const read = (name) => {
+
+for (const name of names) {
   const file = join(dir, name)
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null
+  if (!existsSync(file)) {
+    failed += 1
+    continue
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  if (report.stats) {
+    passed += report.stats.expected ?? 0
+    failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0)
+  } else {
+    passed += report.numPassedTests ?? 0
+    failed += report.numFailedTests ?? 0
+  }
 }
-
-const unit = read('unit.json')
-if (unit) {
-  passed += unit.numPassedTests ?? 0
-  failed += unit.numFailedTests ?? 0
-} else failed += 1
-
-const e2e = read('e2e.json')
-if (e2e) {
-  passed += e2e.stats?.expected ?? 0
-  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0)
-} else failed += 1
 
 console.log(`${passed} passed, ${failed} failed`)

@@ -24,7 +24,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: join(root, '.tmp/reports/e2e.json') }]],
+  // a second run (the two-process test in CI) names its own report
+  reporter: [['list'], ['json', { outputFile: join(root, '.tmp/reports', process.env.E2E_REPORT ?? 'e2e.json') }]],
   outputDir: join(root, '.tmp/e2e-results'),
   use: {
     ...devices['Pixel 7'],
@@ -45,7 +46,8 @@ export default defineConfig({
     url: `${E2E_BASE}/h5/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), CHAT_PORT: String(chatPort), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir, SMS_MIN_INTERVAL_SECONDS: '0', CHAT_RATE_MAX: '500' },
+    // the usual server stays on SQLite; scale.spec.ts starts its own processes on PostgreSQL
+    env: { PORT: String(port), CHAT_PORT: String(chatPort), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', E2E_DATA_DIR: dataDir, SMS_MIN_INTERVAL_SECONDS: '0', CHAT_RATE_MAX: '500', DATABASE_URL: '', REDIS_URL: '' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -33,7 +33,10 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
   createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const [port, chatPort] = await new Promise<[number, number]>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start in ${timeoutMs} ms: ${output.join('\n')}`)), timeoutMs)
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`server did not start in ${timeoutMs} ms: ${output.join('\n')}`))
+    }, timeoutMs)
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const found = STARTED.exec(line)
       if (found) {

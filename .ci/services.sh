@@ -1,0 +1,48 @@
+# Sourced by .ci/run: a throw-away PostgreSQL and Redis on free loopback ports, in one temporary
+# folder, stopped (and the folder removed) when the run ends. Exports DATABASE_URL and REDIS_URL
+# as SCALE_DATABASE_URL and SCALE_REDIS_URL, for the runs that use them.
+
+free_port() {
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
+
+start_services() {
+  local bin
+  bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  [ -x "$bin/initdb" ] || { echo "no PostgreSQL server binaries under /usr/lib/postgresql"; return 1; }
+  SERVICES_DIR=$(mktemp -d /tmp/lanvio-ci-services.XXXXXX)
+  chmod 755 "$SERVICES_DIR"
+  mkdir -p "$SERVICES_DIR/pg" "$SERVICES_DIR/redis"
+  # PostgreSQL refuses to run as root
+  chown postgres "$SERVICES_DIR/pg"
+  PG_BIN=$bin
+  local pg_port redis_port
+  pg_port=$(free_port)
+  redis_port=$(free_port)
+  runuser -u postgres -- "$bin/initdb" -D "$SERVICES_DIR/pg/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$SERVICES_DIR/pg/initdb.log" 2>&1 ||
+    { cat "$SERVICES_DIR/pg/initdb.log"; return 1; }
+  runuser -u postgres -- "$bin/pg_ctl" -D "$SERVICES_DIR/pg/data" -l "$SERVICES_DIR/pg/server.log" -w -t 60 \
+    -o "-p $pg_port -k $SERVICES_DIR/pg -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off" start >/dev/null ||
+    { cat "$SERVICES_DIR/pg/server.log"; return 1; }
+  redis-server --port "$redis_port" --bind 127.0.0.1 --save '' --appendonly no --daemonize yes \
+    --dir "$SERVICES_DIR/redis" --pidfile "$SERVICES_DIR/redis/redis.pid" --logfile "$SERVICES_DIR/redis/redis.log" || return 1
+  for _ in $(seq 50); do
+    redis-cli -p "$redis_port" ping >/dev/null 2>&1 && break
+    sleep 0.1
+  done
+  SCALE_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/postgres"
+  SCALE_REDIS_URL="redis://127.0.0.1:$redis_port"
+  echo "PostgreSQL on port $pg_port, Redis on port $redis_port ($SERVICES_DIR)"
+}
+
+stop_services() {
+  [ -n "${SERVICES_DIR:-}" ] || return 0
+  if [ -f "$SERVICES_DIR/pg/data/postmaster.pid" ]; then
+    runuser -u postgres -- "$PG_BIN/pg_ctl" -D "$SERVICES_DIR/pg/data" -m fast -w stop >/dev/null 2>&1
+  fi
+  if [ -f "$SERVICES_DIR/redis/redis.pid" ]; then
+    kill "$(cat "$SERVICES_DIR/redis/redis.pid")" 2>/dev/null
+  fi
+  rm -rf "$SERVICES_DIR"
+  SERVICES_DIR=
+}
