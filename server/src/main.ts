@@ -49,7 +49,8 @@ async function serve(settings: Settings) {
   // the ports the system gave when PORT or CHAT_PORT is 0
   const { port } = app.server.address() as AddressInfo
   app.log.info(`Lanvio云 mall: http://${shown}:${port}/h5/ (chat socket on port ${chatPort})`)
-  if (cluster.isWorker) process.send?.('listening')
+  // a supervisor (node:cluster, or a test that started this process) learns the ports
+  process.send?.({ type: 'listening', port, chatPort })
 }
 
 /**
@@ -65,7 +66,7 @@ async function supervise(settings: Settings) {
       const worker = cluster.fork()
       let up = false
       worker.on('message', (message) => {
-        if (message !== 'listening') return
+        if ((message as { type?: string })?.type !== 'listening') return
         up = true
         resolve()
       })

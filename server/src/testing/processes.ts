@@ -20,35 +20,37 @@ export interface ServerProcess {
   stop(): Promise<number | null>
 }
 
-const STARTED = /Lanvio云 mall: http:\/\/[^:]+:(\d+)\/h5\/ \(chat socket on port (\d+)\)/
-
 /** Starts one process; resolves once it listens. PORT defaults to 0: the system picks one. */
 export async function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', CHAT_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', NODE_ENV: 'test', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', CHAT_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env },
+    // the process tells its ports over the IPC channel once it listens
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   })
   const output: string[] = []
   createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (!line.startsWith('{')) output.push(line)
+  })
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const [port, chatPort] = await new Promise<[number, number]>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
       reject(new Error(`server did not start in ${timeoutMs} ms: ${output.join('\n')}`))
     }, timeoutMs)
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const found = STARTED.exec(line)
-      if (found) {
-        clearTimeout(timer)
-        resolve([Number(found[1]), Number(found[2])])
-      } else if (!line.startsWith('{')) output.push(line)
+    child.on('message', (message: { type?: string; port?: number; chatPort?: number }) => {
+      if (message?.type !== 'listening') return
+      clearTimeout(timer)
+      resolve([Number(message.port), Number(message.chatPort)])
     })
     void exited.then((code) => {
       clearTimeout(timer)
       reject(new Error(`server ended with ${code} before it listened: ${output.join('\n')}`))
     })
   })
+  // the channel would keep this process alive
+  child.disconnect()
   return {
     url: `http://127.0.0.1:${port}`,
     chatUrl: `ws://127.0.0.1:${chatPort}`,
