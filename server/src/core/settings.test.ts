@@ -52,6 +52,19 @@ describe('loadSettings', () => {
     })
   })
 
+  it('names the chat port of the page after CHAT_PORT unless a proxy port is given', () => {
+    expect(loadSettings({ CHAT_PORT: '7000' }).chatPublicPort).toBe(7000)
+    expect(loadSettings({ CHAT_PORT: '7000', CHAT_PUBLIC_PORT: '6168' }).chatPublicPort).toBe(6168)
+  })
+
+  it('takes PostgreSQL and Redis addresses, and never repeats a password when refusing one', () => {
+    expect(loadSettings({ DATABASE_URL: 'postgresql://u:p@db:5432/mall', REDIS_URL: 'rediss://:p@cache:6380' })).toMatchObject({
+      databaseUrl: 'postgresql://u:p@db:5432/mall',
+      redisUrl: 'rediss://:p@cache:6380',
+    })
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/mall' })).toThrow(/^(?!.*hunter2).*DATABASE_URL/)
+  })
+
   it('keeps an in-memory database name as it is', () => {
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:')
   })
@@ -65,6 +78,11 @@ describe('loadSettings', () => {
     ['CS_GUJIA', '1.234'],
     ['COOKIE_SECURE', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['DATABASE_URL', 'mysql://root@db/mall'],
+    ['DATABASE_URL', 'db.internal:5432'],
+    ['REDIS_URL', 'localhost:6379'],
+    ['WORKERS', '0'],
+    ['DATABASE_POOL_SIZE', '1'],
   ])('refuses %s=%s at start-up, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -116,6 +116,8 @@ export interface Settings {
   trustProxy: TrustProxy
   port: number
   chatPort: number
+  /** the chat port the served page names: a proxy's in front of several processes, else chatPort */
+  chatPublicPort: number
   chat: ChatSettings
   dataDir: string
   dbFile: string
@@ -290,6 +292,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env, 'TRUST_PROXY'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
+    chatPublicPort: integer(env, 'CHAT_PUBLIC_PORT', integer(env, 'CHAT_PORT', 6168, 0, 65535), 0, 65535),
     chat: {
       heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
       maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),

@@ -21,6 +21,6 @@ export interface PostgresOptions {
 
 export function openPostgres(url: string, opts: PostgresOptions): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 })
-  pool.on('error', (error) => opts.onIdleError?.(error))
+  pool.on('error', (error) => (opts.onIdleError ?? ((e) => console.warn(`PostgreSQL dropped an idle connection (${e.message}); the pool opens another`)))(error))
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
 }

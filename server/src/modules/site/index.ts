@@ -66,7 +66,7 @@ export async function siteModule(app: FastifyInstance) {
       index: false,
     })
     // the page names the chat socket's port, so the built client finds it wherever it listens
-    const meta = `<meta name="lanvio-chat-port" content="${app.settings.chatPort}">`
+    const meta = `<meta name="lanvio-chat-port" content="${app.settings.chatPublicPort}">`
     const built = readFileSync(path.join(clientDist, 'index.html'), 'utf8')
     const page = /<head[^>]*>/i.test(built) ? built.replace(/<head[^>]*>/i, (head) => head + meta) : built.replace(/^(<!doctype html>)?/i, (start) => start + meta)
     const index = async (_req: unknown, res: FastifyReply) => res.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
