@@ -125,6 +125,16 @@ describe('the wallet payment', () => {
     expect(await t.app.db.selectFrom('account_log').select('id').where('member_id', '=', s.member.id).execute()).toHaveLength(1)
   })
 
+  it('has the database itself refuse a second payment row for one order', async () => {
+    const { s, orderId } = await orderOf({ user_money: 100000 })
+    await wallet(s, orderId)
+    const row = await t.app.db.selectFrom('account_log').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
+    const { id: _id, ...again } = row
+    await expect(t.app.db.insertInto('account_log').values(again).execute()).rejects.toThrow(/unique/i)
+    // paying another member's order counts as the same one payment
+    await expect(t.app.db.insertInto('account_log').values({ ...again, type: 14 }).execute()).rejects.toThrow(/unique/i)
+  })
+
   it('answers -3 for an order that is paid or cancelled', async () => {
     const paid = await orderOf({ user_money: 10000 })
     await wallet(paid.s, paid.orderId)
