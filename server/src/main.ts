@@ -61,14 +61,14 @@ async function supervise(settings: Settings) {
   if (!settings.databaseUrl) cannotStart(new StartupError('WORKERS above 1 needs DATABASE_URL: several processes cannot share the SQLite file'))
   if (!settings.redisUrl) console.warn('WORKERS above 1 without REDIS_URL: failed attempts are counted in the database and chat stays within each process')
   let stopping = false
-  const started = (): Promise<void> =>
+  const started = (): Promise<unknown> =>
     new Promise((resolve) => {
       const worker = cluster.fork()
       let up = false
       worker.on('message', (message) => {
         if ((message as { type?: string })?.type !== 'listening') return
         up = true
-        resolve()
+        resolve(message)
       })
       worker.on('exit', (code) => {
         if (stopping) return
@@ -90,8 +90,10 @@ async function supervise(settings: Settings) {
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
-  await started()
+  const first = await started()
   await Promise.all(Array.from({ length: settings.workers - 1 }, started))
+  // the workers share the first one's ports; whoever started this process learns them
+  process.send?.(first)
 }
 
 let settings: Settings

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { firstSpec, addAddress, PAY_PASSWORD, putInCart, shopper, type Shopper } from './testing/orders.js'
-import { startServers, type ServerGroup } from './testing/processes.js'
+import { startServer, startServers, type ServerGroup } from './testing/processes.js'
 import { buildTestApp, type TestApp } from './testing/test-app.js'
 import { walletMember, walletOf } from './testing/wallet.js'
 
@@ -107,6 +107,21 @@ describe.skipIf(!process.env.DATABASE_URL || !process.env.REDIS_URL)('four serve
     expect(answers.filter((a) => a.msg === '尝试次数过多，请稍后再试')).toHaveLength(50 - t.settings.login.maxFailsPerMobile)
     // the right password too, from any process, until the window passes
     expect((await call(next(), null, '/mobile/userapp/app_login', { mobile: s.member.mobile, password: t.settings.demoPassword, xieyi: 1 })).msg).toBe('尝试次数过多，请稍后再试')
+  }, 60_000)
+
+  it('runs WORKERS=2 processes on one port, each answering /healthz, and stops them all on SIGTERM', async () => {
+    const s = t.settings
+    const cluster = await startServer({ WORKERS: '2', DATABASE_URL: s.databaseUrl, REDIS_URL: s.redisUrl, REDIS_PREFIX: s.redisPrefix, DATA_DIR: t.dataDir })
+    const pids = new Set<number>()
+    for (let i = 0; i < 40 && pids.size < 2; i++) {
+      // a fresh connection each time, so the primary may hand it to either worker
+      const res = await fetch(`${cluster.url}/healthz`, { headers: { connection: 'close' } })
+      const body = (await res.json()) as { status: string; database: string; redis: string; pid: number }
+      expect([res.status, body.status, body.database, body.redis]).toEqual([200, 'ok', 'ok', 'ok'])
+      pids.add(body.pid)
+    }
+    expect(pids.size).toBe(2)
+    expect(await cluster.stop()).toBe(0)
   }, 60_000)
 
   it('keeps a member signed in on every process, and brings a chat message sent through one to a socket bound on another', async () => {
