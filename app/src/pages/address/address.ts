@@ -88,5 +88,3 @@ export function addressPage(ctx: PageContext) {
 
   return { state, onLoad, onShow: load, load, tapAddress, pick, add, edit, remove, setDefault, isDefault }
 }
-
-export type AddressPage = ReturnType<typeof addressPage>

@@ -112,5 +112,3 @@ export function addressManagePage(ctx: PageContext) {
 
   return { state, onLoad, inputConsignee, inputMobile, inputAddress, switchDefault, onConfirm, submit }
 }
-
-export type AddressManagePage = ReturnType<typeof addressManagePage>

@@ -199,5 +199,3 @@ export function cartPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type CartPage = ReturnType<typeof cartPage>

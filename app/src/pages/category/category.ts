@@ -87,5 +87,3 @@ export function categoryPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type CategoryPage = ReturnType<typeof categoryPage>

@@ -108,5 +108,3 @@ export function categoryIndexPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type CategoryIndexPage = ReturnType<typeof categoryIndexPage>

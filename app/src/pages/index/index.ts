@@ -280,5 +280,3 @@ export function indexPage(ctx: PageContext) {
     pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
   }
 }
-
-export type IndexPage = ReturnType<typeof indexPage>

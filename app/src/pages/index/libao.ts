@@ -89,5 +89,3 @@ export function libaoPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type LibaoPage = ReturnType<typeof libaoPage>

@@ -92,5 +92,3 @@ export function forgetPage(ctx: PageContext) {
     inputConfirm: input('passDatas'),
   }
 }
-
-export type ForgetPage = ReturnType<typeof forgetPage>

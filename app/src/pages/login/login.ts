@@ -109,5 +109,3 @@ export function loginPage(ctx: PageContext) {
     openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
   }
 }
-
-export type LoginPage = ReturnType<typeof loginPage>

@@ -122,5 +122,3 @@ export function registerPage(ctx: PageContext) {
     openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
   }
 }
-
-export type RegisterPage = ReturnType<typeof registerPage>

@@ -97,5 +97,3 @@ export function szmobilePage(ctx: PageContext) {
     inputVerCode: (v: unknown) => void (state.verCode = String(v ?? '').trim()),
   }
 }
-
-export type SzmobilePage = ReturnType<typeof szmobilePage>

@@ -101,5 +101,3 @@ export function szmobilesPage(ctx: PageContext) {
     inputVerCode: input('verCode'),
   }
 }
-
-export type SzmobilesPage = ReturnType<typeof szmobilesPage>

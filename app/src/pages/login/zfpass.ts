@@ -104,5 +104,3 @@ export function zfpassPage(ctx: PageContext) {
     openBind: () => $api.urlto(BIND_PAGE),
   }
 }
-
-export type ZfpassPage = ReturnType<typeof zfpassPage>

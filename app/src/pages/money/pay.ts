@@ -151,5 +151,3 @@ export function payPage(ctx: PageContext) {
 
   return { state, onLoad, onShow, choose, confirm, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }
 }
-
-export type PayPage = ReturnType<typeof payPage>

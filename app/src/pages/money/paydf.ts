@@ -118,5 +118,3 @@ export function paydfPage(ctx: PageContext) {
     picture: (path?: string) => js.imghttp(path ?? ''),
   }
 }
-
-export type PaydfPage = ReturnType<typeof paydfPage>

@@ -23,5 +23,3 @@ export function noticePage(ctx: PageContext) {
 
   return { ...m, state, tabs: TABS, switchTab, isSystem }
 }
-
-export type NoticePage = ReturnType<typeof noticePage>

@@ -5,5 +5,3 @@ import { articleList, SCHOOL_LIST_API, SCHOOL_PAGE } from './articles'
 export function noticelistPage(ctx: PageContext) {
   return articleList(ctx, { api: SCHOOL_LIST_API, opens: SCHOOL_PAGE })
 }
-
-export type NoticelistPage = ReturnType<typeof noticelistPage>

@@ -5,5 +5,3 @@ import { articleReader } from './articles'
 export function noticeyuePage(ctx: PageContext) {
   return articleReader(ctx)
 }
-
-export type NoticeyuePage = ReturnType<typeof noticeyuePage>

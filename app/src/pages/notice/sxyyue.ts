@@ -40,5 +40,3 @@ export function sxyyuePage(ctx: PageContext) {
     onNavigationBarButtonTap: ({ index }: { index: number }) => (index === 0 ? share() : undefined),
   }
 }
-
-export type SxyyuePage = ReturnType<typeof sxyyuePage>

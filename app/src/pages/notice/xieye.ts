@@ -9,5 +9,3 @@ export function xieyePage(ctx: PageContext) {
     },
   })
 }
-
-export type XieyePage = ReturnType<typeof xieyePage>

@@ -227,5 +227,3 @@ export function createOrderPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type CreateOrderPage = ReturnType<typeof createOrderPage>

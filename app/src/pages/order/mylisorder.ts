@@ -130,5 +130,3 @@ export function mylisorderPage(ctx: PageContext) {
     openProduct: (item: PurchasedItem) => $api.urlto(`${PRODUCT_PAGE}?id=${item.goods_id}`),
   }
 }
-
-export type MylisorderPage = ReturnType<typeof mylisorderPage>

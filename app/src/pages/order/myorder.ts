@@ -164,5 +164,3 @@ export function myorderPage(ctx: PageContext) {
     picture: () => ctx.js.imghttp(state.order_goods.url ?? ''),
   }
 }
-
-export type MyorderPage = ReturnType<typeof myorderPage>

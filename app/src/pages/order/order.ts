@@ -108,5 +108,3 @@ export function orderPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type OrderPage = ReturnType<typeof orderPage>

@@ -115,5 +115,3 @@ export function orderdetailPage(ctx: PageContext) {
     picture: (path?: string) => js.imghttp(path ?? ''),
   }
 }
-
-export type OrderdetailPage = ReturnType<typeof orderdetailPage>

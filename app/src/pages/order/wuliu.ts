@@ -55,5 +55,3 @@ export function wuliuPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type WuliuPage = ReturnType<typeof wuliuPage>

@@ -437,5 +437,3 @@ export function productPage(ctx: PageContext) {
     goCart: () => $api.urltab(CART_TAB),
   }
 }
-
-export type ProductPage = ReturnType<typeof productPage>

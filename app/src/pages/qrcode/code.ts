@@ -98,5 +98,3 @@ export function codePage(ctx: PageContext) {
     openPoster: () => $api.urlnto(POSTER_PAGE),
   }
 }
-
-export type CodePage = ReturnType<typeof codePage>

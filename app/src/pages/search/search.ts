@@ -111,5 +111,3 @@ export function searchPage(ctx: PageContext) {
     isHot: (h: HotKeyword) => Number(h.is_hot) > 0,
   }
 }
-
-export type SearchPage = ReturnType<typeof searchPage>

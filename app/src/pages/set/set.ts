@@ -223,5 +223,3 @@ export function setPage(ctx: PageContext) {
     tuichu,
   }
 }
-
-export type SetPage = ReturnType<typeof setPage>

@@ -86,5 +86,3 @@ export function collectlistPage(ctx: PageContext) {
     offSale: (item: Favourite) => Number(item.on_sale) === 0,
   }
 }
-
-export type CollectlistPage = ReturnType<typeof collectlistPage>

@@ -236,5 +236,3 @@ export function userPage(ctx: PageContext) {
     closeCsmm: () => void (state.csmm = ''),
   }
 }
-
-export type UserPage = ReturnType<typeof userPage>

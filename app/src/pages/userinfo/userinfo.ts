@@ -5,5 +5,3 @@ import { articleList, LIFE_LIST_API, NOTICE_PAGE } from '../notice/articles'
 export function userinfoPage(ctx: PageContext) {
   return articleList(ctx, { api: LIFE_LIST_API, opens: NOTICE_PAGE })
 }
-
-export type UserinfoPage = ReturnType<typeof userinfoPage>
