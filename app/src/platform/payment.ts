@@ -28,7 +28,8 @@ export function createBrowserPayment(settle: (url: string, ticket: string, outco
         const finish = (ok: boolean) => {
           paymentSheet.show = false
           paymentSheet.busy = false
-          ok ? resolve() : reject(new Error('支付失败'))
+          if (ok) resolve()
+          else reject(new Error('支付失败'))
         }
         Object.assign(paymentSheet, {
           show: true,

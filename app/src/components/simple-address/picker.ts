@@ -104,7 +104,8 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
   /** A column was turned; the columns report all three indices. */
   async function columnChange(next: readonly unknown[]): Promise<void> {
     const mine = ++generation
-    let [p, c, a] = [0, 1, 2].map((i) => asIndex(next[i]))
+    const p = asIndex(next[0])
+    let [c, a] = [1, 2].map((i) => asIndex(next[i]))
     const [oldP, oldC] = state.pickerValue
     // On a failed or overtaken load the columns fall back to what the lists hold.
     const snapBack = () => {

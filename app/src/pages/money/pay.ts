@@ -1,7 +1,7 @@
 // The model of "pages/money/pay": one order paid by WeChat Pay, Alipay or the wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
 import { NOT_PAYABLE, passwordDialog } from './wallet-password'
 

@@ -1,7 +1,7 @@
 // The model of "pages/money/paydf": paying another member's order from one's own wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
 import type { OrderGoods } from '../order/order-actions'
 import { offered } from './pay'
 import { NOT_PAYABLE, passwordDialog } from './wallet-password'

@@ -17,8 +17,6 @@ const HONGBAO = `POST ${HONGBAO_API}`
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof userPage>
 
-const fresh: UserInfo = { ...demoMember, nickname: '新昵称', user_money: '88.00', is_jifen: 0 }
-
 function setup(member?: UserInfo) {
   const app = fakeApp(member ? { member } : {})
   const page = userPage(app.context)
