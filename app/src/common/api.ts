@@ -2,6 +2,7 @@ import type { HttpClient, Headers, Task } from '../platform/http'
 import type { PageStack } from '../platform/pages'
 import type { KeyValueStore } from '../platform/storage'
 import { USER_KEY } from './session'
+import { LOGIN_PAGE } from './routes'
 
 /** The JSON envelope of every server answer. */
 export interface ServerReply {
@@ -52,7 +53,6 @@ export interface ApiClient {
   get<T = ServerReply>(url: string, options?: CallOptions): Promise<ApiResponse<T>>
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
 

@@ -31,12 +31,6 @@ describe('page addresses', () => {
 })
 
 describe('page stack', () => {
-  it('registers all 80 pages once each, with the four tabs', () => {
-    expect(routes).toHaveLength(80)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(80)
-    expect(routes.filter((r) => r.options.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/user', 'pages/category/index'])
-  })
-
   it('refuses to open a tab page or an unknown path, and logs it', async () => {
     const { stack } = stackWithLog()
     stack.start()

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { ADDRESS_API, addressCall, CONFIRM_PAGE, FORM_PAGE, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from './records'
+import { ADDRESS_API, addressCall, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from './records'
+import { pagePath } from '../../common/routes'
 
 export const DELETE_QUESTION = '确定删除该收货地址吗？'
 
@@ -53,7 +54,7 @@ export function addressPage(ctx: PageContext) {
       return
     }
     // The confirmation page sent us here by replacing itself: open it afresh, it reads the address again.
-    $api.urlto(CONFIRM_PAGE)
+    $api.urlto(pagePath('pages/order/createOrder'))
   }
 
   function tapAddress(item: AddressRecord) {
@@ -61,8 +62,8 @@ export function addressPage(ctx: PageContext) {
     else edit(item)
   }
 
-  const add = () => $api.urlnto(FORM_PAGE)
-  const edit = (item: AddressRecord) => $api.urlnto(`${FORM_PAGE}?address_id=${encodeURIComponent(String(item.address_id))}`)
+  const add = () => $api.urlnto(pagePath('pages/address/addressManage'))
+  const edit = (item: AddressRecord) => $api.urlnto(pagePath('pages/address/addressManage', { address_id: String(item.address_id) }))
 
   /** A write followed by a fresh list; the busy flag is cleared on every outcome. */
   async function write(path: string, item: AddressRecord): Promise<void> {

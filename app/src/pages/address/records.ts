@@ -12,9 +12,6 @@ export const ADDRESS_API = {
   setDefault: '/mobile/userapp/address_default',
 } as const
 
-export const LIST_PAGE = '/pages/address/address'
-export const FORM_PAGE = '/pages/address/addressManage'
-export const CONFIRM_PAGE = '/pages/order/createOrder'
 
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
 export interface AddressRecord {

@@ -2,10 +2,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { PRODUCT_PAGE } from '../index/links'
 import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../index/libao'
+import { pagePath, productPage } from '../../common/routes'
 
-export const CATEGORY_TREE_PAGE = '/pages/category/category'
 
 /** The tabs are measured this long after they arrive, once they have been drawn. */
 export const MEASURE_DELAY = 1000
@@ -103,8 +102,8 @@ export function categoryIndexPage(ctx: PageContext) {
     chooseTab,
     /** The view hands over how to measure its tabs. */
     attachView: (v: CategoryView) => void (view = v),
-    openGoods: (g: ZoneGoods) => $api.urlnto(PRODUCT_PAGE + g.goods_id),
-    openTree: () => $api.urlnto(CATEGORY_TREE_PAGE),
+    openGoods: (g: ZoneGoods) => $api.urlnto(productPage(g.goods_id)),
+    openTree: () => $api.urlnto(pagePath('pages/category/category')),
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }

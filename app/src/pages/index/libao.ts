@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { callDirect } from '../../common/direct-call'
-import { PRODUCT_PAGE } from './links'
+import { productPage } from '../../common/routes'
 
 export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
 export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
@@ -77,7 +77,7 @@ export function libaoPage(ctx: PageContext) {
   }
 
   function openGoods(goods: ZoneGoods) {
-    if (Number(goods.goods_id) > 0) $api.urlnto(PRODUCT_PAGE + goods.goods_id)
+    if (Number(goods.goods_id) > 0) $api.urlnto(productPage(goods.goods_id))
   }
 
   return {

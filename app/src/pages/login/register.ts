@@ -7,11 +7,11 @@ import { clientPost, directPost, isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../common/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED, type AgreementId } from './login'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const SMS_SETTINGS_API = '/chuangtou/indexapp/sms'
 export const SMS_API = '/mobile/userapp/sms'
 export const REGISTER_API = '/appapi/userapp/regapp'
-export const LOGIN_PAGE = '/pages/login/login'
 /** Storage key of the inviter's invitation code. */
 export const FIRST_KEY = 'first'
 
@@ -119,6 +119,6 @@ export function registerPage(ctx: PageContext) {
     inputPassword: input('password'),
     inputFirstLeader: input('first_leader'),
     openLogin: () => $api.urlnto(LOGIN_PAGE),
-    openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
+    openAgreement: (u: AgreementId) => $api.urlnto(pagePath('pages/notice/xieye', { u })),
   }
 }

@@ -8,9 +8,9 @@ import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from './sms-code'
+import { pagePath } from '../../common/routes'
 
 export const BIND_API = '/mobile/userapp/phonejdr'
-export const CHANGE_PAGE = '/pages/login/szmobiles'
 export const BACK_DELAY_MS = 1000
 export const BOUND = '绑定成功'
 
@@ -92,7 +92,7 @@ export function szmobilePage(ctx: PageContext) {
     getCode,
     bind,
     closeNotice,
-    openChange: () => $api.urlto(CHANGE_PAGE),
+    openChange: () => $api.urlto(pagePath('pages/login/szmobiles')),
     inputPhone: (v: unknown) => void (state.phone = String(v ?? '').trim()),
     inputVerCode: (v: unknown) => void (state.verCode = String(v ?? '').trim()),
   }

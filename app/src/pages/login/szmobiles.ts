@@ -8,9 +8,9 @@ import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from './sms-code'
+import { pagePath } from '../../common/routes'
 
 export const CHANGE_API = '/mobile/userapp/szmobiles'
-export const BIND_PAGE = '/pages/login/szmobile'
 export const BACK_DELAY_MS = 1000
 
 export function szmobilesPage(ctx: PageContext) {
@@ -34,7 +34,7 @@ export function szmobilesPage(ctx: PageContext) {
   function onLoad() {
     if (!memberOrLogin(ctx)) return
     // Nothing to change yet: binding a first number is the other page.
-    if (!current()) $api.urlto(BIND_PAGE)
+    if (!current()) $api.urlto(pagePath('pages/login/szmobile'))
   }
 
   async function getOldCode() {

@@ -4,6 +4,7 @@ import type { PageContext } from '../../common/context'
 import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
 import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { pagePath } from '../../common/routes'
 
 export const PAY_API = {
   order: '/mobile/cartapp/cart4',
@@ -13,9 +14,7 @@ export const PAY_API = {
   wallet: '/chuangtou/paymentinfo/usermoneypay',
 } as const
 
-export const ORDER_LIST_PAGE = '/pages/order/order'
-export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
-export const orderDetailPage = (orderId: unknown) => `/pages/order/orderdetail?order_id=${orderId}`
+const PAY_SUCCESS_PAGE = pagePath('pages/money/paySuccess')
 export const PAY_FAILED = '支付失败'
 export const CHOOSE_METHOD = '请选择支付方式'
 export { ENTER_PASSWORD } from './wallet-password'
@@ -76,7 +75,7 @@ export function payPage(ctx: PageContext) {
     const reply = answer.reply
     if (!isSuccess(reply)) {
       $api.msg(reply?.msg)
-      return $api.urlto(ORDER_LIST_PAGE, 500)
+      return $api.urlto(pagePath('pages/order/order'), 500)
     }
     state.order = (reply.order as typeof state.order) ?? {}
     if (Number(state.order.order_amount) <= 0) return $api.urlto(PAY_SUCCESS_PAGE)
@@ -146,7 +145,7 @@ export function payPage(ctx: PageContext) {
     if (!reply) return
     if (isSuccess(reply)) return $api.urlto(PAY_SUCCESS_PAGE)
     $api.msg(reply.msg)
-    if (Number(reply.status) === NOT_PAYABLE) $api.urlto(orderDetailPage(state.order_id), 500)
+    if (Number(reply.status) === NOT_PAYABLE) $api.urlto(pagePath('pages/order/orderdetail', { order_id: String(state.order_id) }), 500)
   }
 
   return { state, onLoad, onShow, choose, confirm, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }

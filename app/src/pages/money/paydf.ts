@@ -5,6 +5,7 @@ import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
 import type { OrderGoods } from '../order/order-actions'
 import { offered } from './pay'
 import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const PAYDF_API = {
   order: '/mobile/cartapp/paydf',
@@ -12,8 +13,6 @@ export const PAYDF_API = {
   pay: '/chuangtou/paymentinfo/paydf',
 } as const
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const HOME_TAB = '/pages/index/index'
 export const NO_ORDER = '订单不存在'
 
 
@@ -113,7 +112,7 @@ export function paydfPage(ctx: PageContext) {
     cancelMima,
     confirmMima,
     signIn: () => $api.urlnto(LOGIN_PAGE),
-    goHome: () => $api.urltab(HOME_TAB),
+    goHome: () => $api.urltab(pagePath('pages/index/index')),
     when: (t: unknown) => (Number(t) > 0 ? js.timeTodate('Y-m-d H:i', Number(t) * 1000) : ''),
     picture: (path?: string) => js.imghttp(path ?? ''),
   }

@@ -2,11 +2,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
+import { pagePath, productPage } from '../../common/routes'
 
 export const COMMENT_API = '/mobile/userapp/comment'
-export const REVIEW_FORM = '/pages/order/myorder'
-export const ORDER_DETAIL = '/pages/order/orderdetail'
-export const PRODUCT_PAGE = '/pages/product/product'
 
 export const TABS = ['全部评价', '待评价', '已评价'] as const
 
@@ -125,8 +123,8 @@ export function mylisorderPage(ctx: PageContext) {
     reachEnd: () => loadData(state.tabCurrentIndex),
     purchaseDate: (item: PurchasedItem) => '购买日期：' + ctx.js.timeTodate('Y-m-d H:i', Number(item.add_time) * 1000),
     picture: (item: PurchasedItem) => ctx.js.imghttp(item.url),
-    review: (item: PurchasedItem) => $api.urlnto(`${REVIEW_FORM}?goods_id=${item.rec_id}`),
-    viewOrder: (item: PurchasedItem) => $api.urlnto(`${ORDER_DETAIL}?order_id=${item.order_id}`),
-    openProduct: (item: PurchasedItem) => $api.urlto(`${PRODUCT_PAGE}?id=${item.goods_id}`),
+    review: (item: PurchasedItem) => $api.urlnto(pagePath('pages/order/myorder', { goods_id: item.rec_id })),
+    viewOrder: (item: PurchasedItem) => $api.urlnto(pagePath('pages/order/orderdetail', { order_id: item.order_id })),
+    openProduct: (item: PurchasedItem) => $api.urlto(productPage(item.goods_id)),
   }
 }

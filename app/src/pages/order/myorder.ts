@@ -4,13 +4,14 @@ import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import type { GridEntry } from '../../components/image-grid'
 import { FORM_HEADER as FORM, NETWORK_FAILED } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
 export const ADD_COMMENT_API = '/mobile/userapp/add_comment'
 export const DEL_IMG_API = '/mobile/userapp/del_img'
 export const UPLOAD_PATH = '/appapi/upimg/imageUp'
 export const MAX_PICTURES = 3
-export const AFTER_SAVE = '/pages/order/mylisorder?state=0'
+const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
 
 

@@ -5,6 +5,7 @@ import { asRecord, callDirect, isSuccess, tokenOf } from '../../common/direct-ca
 import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from './order-actions'
 import type { Tracking } from './wuliu'
 import { stateText } from './wuliu'
+import { productPage } from '../../common/routes'
 
 export const NO_ORDER = '订单不存在'
 
@@ -105,7 +106,7 @@ export function orderdetailPage(ctx: PageContext) {
     track: () => actions.track(state.order.order_id),
     pay: () => actions.pay(state.order.order_id),
     review: () => actions.review(),
-    openProduct: (goodsId: unknown) => $api.urlnto(`/pages/product/product?id=${goodsId}`),
+    openProduct: (goodsId: unknown) => $api.urlnto(productPage(String(goodsId))),
     actions: () => actionsOf(state.order),
     /** The order's times that have happened, in order. */
     times: () => TIMES.map(([key, label]) => ({ label, text: when(state.order[key]) })).filter((t) => t.text),

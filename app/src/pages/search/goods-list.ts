@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { callDirect } from '../../common/direct-call'
-import { PRODUCT_PAGE } from '../index/links'
+import { productPage } from '../../common/routes'
 
 export const GOODS_LIST_API = '/mobile/goodsapp/goods_list_xin'
 
@@ -151,7 +151,7 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
     priceOf,
     footerText: () => FOOTER_TEXT[state.loadingType],
     attachView: (v: GoodsListView) => void (view = v),
-    openGoods: (g: ListGoods) => $api.urlnto(PRODUCT_PAGE + g.goods_id),
+    openGoods: (g: ListGoods) => $api.urlnto(productPage(g.goods_id)),
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }

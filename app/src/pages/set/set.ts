@@ -5,7 +5,7 @@ import type { PageContext } from '../../common/context'
 import { asRecord, clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord, type UserInfo } from '../../common/session'
-import { MEMBER_TAB } from '../login/login'
+import { pagePath } from '../../common/routes'
 
 export const UPLOAD_API = '/appapi/upimg/imageUp'
 export const HEAD_PIC_API = '/mobile/userapp/head_pic'
@@ -22,12 +22,12 @@ interface UploadReply {
 }
 
 export const PAGES = {
-  nickname: '/pages/login/nickname',
-  xiupass: '/pages/login/xiupass',
-  zfpass: '/pages/login/zfpass',
-  ruzhu: '/business/business/ruzhu',
-  userinfo: '/business/business/userinfo',
-  order: '/business/business/order',
+  nickname: pagePath('pages/login/nickname'),
+  xiupass: pagePath('pages/login/xiupass'),
+  zfpass: pagePath('pages/login/zfpass'),
+  ruzhu: pagePath('business/business/ruzhu'),
+  userinfo: pagePath('business/business/userinfo'),
+  order: pagePath('business/business/order'),
 } as const
 
 const UNITS: [limit: number, divisor: number, unit: string][] = [
@@ -178,7 +178,7 @@ export function setPage(ctx: PageContext) {
       if (!isSuccess(reply)) return
       $api.msg(reply.msg)
       $store.logout()
-      $api.urltab(MEMBER_TAB)
+      $api.urltab(pagePath('pages/user/user'))
     })
   }
 
@@ -206,7 +206,7 @@ export function setPage(ctx: PageContext) {
     $showModal('提示', '确定要退出登录么', (res) => {
       if (!res.confirm) return
       $store.logout()
-      $api.urltab(MEMBER_TAB)
+      $api.urltab(pagePath('pages/user/user'))
     })
   }
 
