@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, clientPost, isSuccess } from '../../common/direct-call'
-import { openLink } from '../index/links'
+import { openLink } from '../../common/links'
 import { pagePath } from '../../common/routes'
 
 export const CATEGORY_TREE_API = '/mobile/goodsapp/category_tree'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../index/libao'
+import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
 import { pagePath, productPage } from '../../common/routes'
 
 

@@ -11,7 +11,7 @@ import { createUpgradeState } from '../../common/upgrade-state'
 let updateModule: typeof import('../../common/update') | null = null
 const updates = () => import('../../common/update').then((u) => (updateModule = u))
 import { asRecord, callDirect } from '../../common/direct-call'
-import { openLink } from './links'
+import { openLink } from '../../common/links'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
 export const NOTICES_API = '/mobile/articleapp/articleList'

@@ -5,22 +5,7 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { callDirect } from '../../common/direct-call'
 import { productPage } from '../../common/routes'
-
-export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
-export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
-
-export interface ZoneTab {
-  id: number | string
-  name: string
-}
-
-export interface ZoneGoods {
-  goods_id: number | string
-  goods_name: string
-  pic?: string
-  shop_price?: string
-  market_price?: string
-}
+import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
 
 export function libaoPage(ctx: PageContext) {
   const { $api, appapihttp } = ctx

@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { directPost, isSuccess } from '../../common/direct-call'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from './login'
-import { SMS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
 import { LOGIN_PAGE } from '../../common/routes'
 
 export const NAME_CHECK_API = '/mobile/userapp/app_name'

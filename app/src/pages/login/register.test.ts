@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../../testing/fake-app'
 import { NETWORK_FAILED } from './login'
-import { REGISTER_API, registerPage, SMS_API, SMS_SETTINGS_API } from './register'
+import { REGISTER_API, registerPage, SMS_SETTINGS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
 
 const SETTINGS = `POST ${SMS_SETTINGS_API}`
 const CODE = `POST ${SMS_API}`

@@ -2,12 +2,12 @@
 // A member who already has one is shown it and offered the change of number instead.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
-import { isCode, requestCode } from './sms-code'
+import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
 
 export const BIND_API = '/mobile/userapp/phonejdr'

@@ -3,11 +3,11 @@
 // are typed twice.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
-import { isCode, requestCode } from './sms-code'
+import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
 
 export const ZFPASS_API = '/mobile/userapp/zfpass'

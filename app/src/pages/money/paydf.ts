@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
-import type { OrderGoods } from '../order/order-actions'
+import type { OrderGoods } from '../../common/order-actions'
 import { offered } from './pay'
 import { NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, isSuccess, tokenOf } from '../../common/direct-call'
-import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from './order-actions'
+import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from '../../common/order-actions'
 import type { Tracking } from './wuliu'
 import { stateText } from './wuliu'
 import { productPage } from '../../common/routes'

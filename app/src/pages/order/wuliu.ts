@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { ORDER_API } from './order-actions'
+import { ORDER_API } from '../../common/order-actions'
 
 /** Texts of `deliverystatus` 1 to 13. */
 export const TRACKING_STATES = [

@@ -1,6 +1,6 @@
 // The model of "pages/search/searchlist": the goods found for `keyword`, with the goods list's sorting and paging.
 import type { PageContext } from '../../common/context'
-import { goodsListModel } from './goods-list'
+import { goodsListModel } from '../../common/goods-list'
 import { pagePath, type PageName } from '../../common/routes'
 
 const SEARCH_PATH: PageName = 'pages/search/search'

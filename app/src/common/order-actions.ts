@@ -1,7 +1,7 @@
 // What a member can do with one of his orders; shared by the order list and the order detail.
-import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { pagePath, productPage } from '../../common/routes'
+import type { PageContext } from './context'
+import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
+import { pagePath, productPage } from './routes'
 
 export const ORDER_API = {
   list: '/mobile/userapp/order_list',

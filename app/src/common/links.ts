@@ -1,6 +1,6 @@
 // Where the storefront's server-given links and goods cards lead.
-import type { PageContext } from '../../common/context'
-import { TAB_BAR } from '../../common/routes'
+import type { PageContext } from './context'
+import { TAB_BAR } from './routes'
 
 const TAB_PATHS = new Set<string>(TAB_BAR.list.map((t) => t.pagePath))
 

@@ -1,10 +1,10 @@
 // What the article pages share: the calls, the records, one paged article list and one article reader.
 import { reactive } from 'vue'
-import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { Query } from '../../platform/pages'
-import { pagePath } from '../../common/routes'
+import type { PageContext } from './context'
+import { clientPost, isSuccess, NETWORK_FAILED } from './direct-call'
+import { createPaging, loadPage, type PageAsk } from './paging'
+import type { Query } from '../platform/pages'
+import { pagePath } from './routes'
 
 export const MESSAGE_LIST_API = '/mobile/articleapp/message_list'
 export const SCHOOL_LIST_API = '/mobile/articleapp/school_list'
