@@ -1,4 +1,4 @@
-import type { HttpClient, Headers, Task } from '../platform/http'
+import { parseReply, type HttpClient, type Headers, type Task } from '../platform/http'
 import type { PageStack } from '../platform/pages'
 import type { KeyValueStore } from '../platform/storage'
 import { USER_KEY } from './session'
@@ -83,13 +83,8 @@ export function createApiClient(defaults: { baseURL: string; withCredentials: bo
     const res = raw as unknown as ApiResponse<unknown>
     res.config = config
     try {
-      if (typeof res.data === 'string') {
-        try {
-          res.data = JSON.parse(res.data)
-        } catch {
-          // Not JSON: the caller gets the text.
-        }
-      }
+      // Not JSON: the caller gets the text.
+      res.data = parseReply(res.data, res.data)
       const body = res.data as ServerReply | null
       if (body && typeof body === 'object' && Number(body.status) === -101) {
         deps.storage.remove(USER_KEY)

@@ -109,13 +109,19 @@ function parseHeaders(raw: string): Headers {
   return out
 }
 
+/** A reply body as an object: JSON text parsed, anything else taken as it is; `otherwise` for text that is not JSON. */
+export function parseReply(data: unknown, otherwise: unknown = null): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return otherwise
+  }
+}
+
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType && dataType !== 'json') return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return parseReply(text, text)
 }
 
 type Settle<R> = { ok(res: R): void; fail(errMsg: string): void }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { asRecord, NETWORK_FAILED } from '../../common/direct-call'
 import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
@@ -21,16 +21,7 @@ interface LoginReply {
   data?: UserInfo
 }
 
-function asReply(data: unknown): LoginReply | null {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return null
-    }
-  }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as LoginReply) : null
-}
+const asReply = (data: unknown) => asRecord(data) as LoginReply | null
 
 export function loginPage(ctx: PageContext) {
   const { $api, $store, platform } = ctx

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
+import { parseReply } from '../../platform/http'
 import { pagePath, productPage } from '../../common/routes'
 
 export const COMMENT_API = '/mobile/userapp/comment'
@@ -54,14 +55,7 @@ export function mylisorderPage(ctx: PageContext) {
         method: 'POST',
         data: body,
         success: (res) => {
-          let data = res.data
-          if (typeof data === 'string') {
-            try {
-              data = JSON.parse(data)
-            } catch {
-              data = null
-            }
-          }
+          const data = parseReply(res.data)
           resolve(data && typeof data === 'object' ? (data as CommentReply) : {})
         },
         fail: () => resolve(null),

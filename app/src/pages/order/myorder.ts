@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
+import { parseReply } from '../../platform/http'
 import type { GridEntry } from '../../components/image-grid'
 import { FORM_HEADER as FORM, NETWORK_FAILED } from '../../common/direct-call'
 import { pagePath } from '../../common/routes'
@@ -64,14 +65,7 @@ export function myorderPage(ctx: PageContext) {
         header: { ...FORM },
         data,
         success: (res) => {
-          let body = res.data
-          if (typeof body === 'string') {
-            try {
-              body = JSON.parse(body)
-            } catch {
-              body = null
-            }
-          }
+          const body = parseReply(res.data)
           resolve(body && typeof body === 'object' ? (body as Reply) : {})
         },
         fail: () => resolve(null),
