@@ -1,4 +1,4 @@
-import { parseReply, type HttpClient, type Headers, type Task } from '../platform/http'
+import { formEncode, parseReply, type HttpClient, type Headers, type Task } from '../platform/http'
 import type { PageStack } from '../platform/pages'
 import type { KeyValueStore } from '../platform/storage'
 import { USER_KEY } from './session'
@@ -63,10 +63,7 @@ export function isAbsoluteURL(url: string): boolean {
 export function buildURL(baseURL: string | undefined, url: string, params?: Record<string, unknown>): string {
   let full = baseURL && !isAbsoluteURL(url) ? baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '') : url
   if (params) {
-    const query = Object.entries(params)
-      .filter(([, v]) => v !== undefined && v !== null)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-      .join('&')
+    const query = formEncode(params, 'json')
     if (query) full += (full.includes('?') ? '&' : '?') + query
   }
   return full
