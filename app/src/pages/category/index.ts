@@ -1,7 +1,7 @@
 // The model of "pages/category/index": the category tab, a row of categories over a paged goods grid.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { goodsPaging } from '../../common/goods-paging'
 import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
 import { pagePath, productPage } from '../../common/routes'
 
@@ -36,22 +36,13 @@ export function categoryIndexPage(ctx: PageContext) {
   let view: CategoryView = { measureTabs: () => [] }
   let measureTimer: ReturnType<typeof setTimeout> | null = null
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '',
-    up: loadGoods,
+    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    list: () => state.lists,
     down: pullDown,
   })
-
-  function loadGoods(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
-      list: () => state.lists,
-    })
-  }
 
   async function loadTabs(): Promise<void> {
     let data: unknown

@@ -2,7 +2,7 @@
 import { reactive, watch } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { goodsPaging } from '../../common/goods-paging'
 import { CART_TAB, pagePath, productPage } from '../../common/routes'
 import { createUpgradeState } from '../../common/upgrade-state'
 
@@ -109,22 +109,13 @@ export function indexPage(ctx: PageContext) {
       return { data: answer.body }
     })
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '',
-    up: loadToday,
+    request: (body) => send(TODAY_API, body),
+    list: () => state.grouplist,
     down: pullDown,
   })
-
-  function loadToday(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => send(TODAY_API, body),
-      list: () => state.grouplist,
-    })
-  }
 
   async function loadBanner(): Promise<void> {
     let answer: Record<string, unknown> | null

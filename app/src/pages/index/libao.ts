@@ -1,7 +1,7 @@
 // The model of "pages/index/libao": the goods of one curated zone, by the zone's own categories.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { goodsPaging } from '../../common/goods-paging'
 import type { Query } from '../../platform/pages'
 import { callDirect } from '../../common/direct-call'
 import { productPage } from '../../common/routes'
@@ -17,23 +17,14 @@ export function libaoPage(ctx: PageContext) {
     datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number; id?: string; cat_id?: number | string },
   })
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '---我是有底线的---',
-    up: loadGoods,
+    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    list: () => state.lists,
+    expiry: $api,
     down: pullDown,
   })
-
-  function loadGoods(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
-      list: () => state.lists,
-      expiry: $api,
-    })
-  }
 
   async function loadTabs(): Promise<void> {
     // The answer is a bare list; anything else leaves the tabs as they were.
