@@ -434,3 +434,6 @@ export function productPage(ctx: PageContext) {
     goCart: () => $api.urltab(pagePath('pages/cart/cart')),
   }
 }
+
+/** The model as the view holds it (usePage adds the page's context). */
+export type ProductModel = ReturnType<typeof productPage> & { ctx: PageContext }
