@@ -233,3 +233,6 @@ export function userPage(ctx: PageContext) {
     closeCsmm: () => void (state.csmm = ''),
   }
 }
+
+/** The model as the view holds it (usePage adds the page's context). */
+export type UserModel = ReturnType<typeof userPage> & { ctx: PageContext }
