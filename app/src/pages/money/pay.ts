@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
-import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { pagePath } from '../../common/routes'
 
 export const PAY_API = {
@@ -70,7 +70,7 @@ export function payPage(ctx: PageContext) {
   }
 
   async function onShow(): Promise<void> {
-    const answer = await callDirect(ctx, PAY_API.order, { token: token(), order_id: state.order_id }, { form: true })
+    const answer = await loadOrder(ctx, PAY_API.order, state.order_id)
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply = answer.reply
     if (!isSuccess(reply)) {
@@ -79,8 +79,7 @@ export function payPage(ctx: PageContext) {
     }
     state.order = (reply.order as typeof state.order) ?? {}
     if (Number(state.order.order_amount) <= 0) return $api.urlto(PAY_SUCCESS_PAGE)
-    const member = await callDirect(ctx, PAY_API.member, { token: token() }, { form: true })
-    if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+    await loadWallet(ctx, PAY_API.member, state)
   }
 
   function choose(payType: PayType) {

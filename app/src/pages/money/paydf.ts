@@ -1,10 +1,10 @@
 // The model of "pages/money/paydf": paying another member's order from one's own wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess } from '../../common/direct-call'
 import type { OrderGoods } from '../../common/order-actions'
 import { offered } from './pay'
-import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const PAYDF_API = {
@@ -60,7 +60,7 @@ export function paydfPage(ctx: PageContext) {
       state.load = 'signedOut'
       return
     }
-    const answer = await callDirect(ctx, PAYDF_API.order, { token: tokenOf(ctx), order_id: state.order_id }, { form: true })
+    const answer = await loadOrder(ctx, PAYDF_API.order, state.order_id)
     if (!answer) {
       if (state.load !== 'ready') state.load = 'offline'
       return
@@ -74,8 +74,7 @@ export function paydfPage(ctx: PageContext) {
     state.order = reply.order as PaydfOrder
     state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'
     if (state.load !== 'ready') return
-    const member = await callDirect(ctx, PAYDF_API.member, { token: tokenOf(ctx) }, { form: true })
-    if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+    await loadWallet(ctx, PAYDF_API.member, state)
   }
 
   function confirm() {
