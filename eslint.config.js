@@ -30,8 +30,14 @@ export default tseslint.config(
     },
   },
   {
-    // A page view's file is named by its path ("pages/login/login").
-    files: ['app/src/pages/**/*.vue', 'app/src/App.vue'],
+    // A page view's file is named by its path ("pages/login/login"); the description editor keeps
+    // the one-word name its merchant pages know it by.
+    files: [
+      'app/src/pages/**/*.vue',
+      'app/src/business/{business,bussgoods}/**/*.vue',
+      'app/src/business/components/bgyxedit/Bgyxedit.vue',
+      'app/src/App.vue',
+    ],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
