@@ -68,5 +68,3 @@ export function jifenPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type JifenPage = ReturnType<typeof jifenPage>

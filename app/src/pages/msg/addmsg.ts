@@ -48,5 +48,3 @@ export function addmsgPage(ctx: PageContext) {
     create,
   }
 }
-
-export type AddmsgPage = ReturnType<typeof addmsgPage>

@@ -93,5 +93,3 @@ export function exidgroupPage(ctx: PageContext) {
     isMe: (c: Candidate) => String(c.user_id) === String(ctx.$store.userInfo.user_id),
   }
 }
-
-export type ExidgroupPage = ReturnType<typeof exidgroupPage>

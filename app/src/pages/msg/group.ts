@@ -34,5 +34,3 @@ export function msgGroupPage(ctx: PageContext) {
 
   return { chat, state: chat.state, info, onLoad, onShow, onUnload: () => chat.close(), onNavigationBarButtonTap }
 }
-
-export type MsgGroupPage = ReturnType<typeof msgGroupPage>

@@ -102,5 +102,3 @@ export function tongsunluPage(ctx: PageContext) {
     unread: (n: unknown) => Number(n) || 0,
   }
 }
-
-export type TongsunluPage = ReturnType<typeof tongsunluPage>

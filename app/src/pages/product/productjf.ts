@@ -119,5 +119,3 @@ export function productjfPage(ctx: PageContext) {
     favIcon: ctx.urlapi + '/static/ssxx/s2.png',
   }
 }
-
-export type ProductjfPage = ReturnType<typeof productjfPage>

@@ -176,5 +176,3 @@ export function accountPage(ctx: PageContext) {
     when: (row: LedgerRow) => js.timeTodate('Y-m-d H:i:s', Number(row.addtime) * 1000),
   }
 }
-
-export type AccountPage = ReturnType<typeof accountPage>

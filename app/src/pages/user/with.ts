@@ -228,5 +228,3 @@ export function withPage(ctx: PageContext) {
     picture: () => js.imghttp(state.yhk.pic) || '',
   }
 }
-
-export type WithPage = ReturnType<typeof withPage>

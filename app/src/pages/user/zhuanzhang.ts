@@ -140,5 +140,3 @@ export function zhuanzhangPage(ctx: PageContext) {
     when: (row: TransferRow) => js.timeTodate('Y-m-d H:i', Number(row.addtime) * 1000),
   }
 }
-
-export type ZhuanzhangPage = ReturnType<typeof zhuanzhangPage>

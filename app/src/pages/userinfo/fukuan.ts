@@ -117,5 +117,3 @@ export function fukuanPage(ctx: PageContext) {
     picture: () => js.imghttp(state.info.head_pic) || '',
   }
 }
-
-export type FukuanPage = ReturnType<typeof fukuanPage>
