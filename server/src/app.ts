@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
+import { installViewCounter } from './modules/catalogue/view-counter.js'
 import { devModule } from './modules/dev/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
@@ -45,6 +46,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('db', db)
   if (!opts.db) app.addHook('onClose', async () => db.destroy())
+  // before the database closes (onClose hooks run in reverse order)
+  installViewCounter(app)
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)

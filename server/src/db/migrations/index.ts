@@ -12,6 +12,8 @@ import * as storefrontContent from './103-storefront-content.js'
 import * as addresses from './301-addresses.js'
 import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
+import * as readIndexes from './801-read-indexes.js'
+import * as goodsFulltext from './802-goods-fulltext.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '301-addresses': addresses,
   '302-orders': orders,
   '303-payments': payments,
+  '801-read-indexes': readIndexes,
+  '802-goods-fulltext': goodsFulltext,
 }

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
+import { goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
 
@@ -48,10 +49,6 @@ export async function findSpecPrice(db: Database, goodsId: number, key: string):
   return row ?? null
 }
 
-export async function countView(db: Database, goodsId: number): Promise<void> {
-  await db.updateTable('goods').set((eb) => ({ click_count: eb('click_count', '+', 1) })).where('id', '=', goodsId).execute()
-}
-
 /** Points goods are exchanged on their own pages; money lists leave them out. */
 export type GoodsKind = 'shop' | 'points' | 'all'
 
@@ -94,7 +91,8 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.recommended) parts.push(eb('goods.is_recommend', '=', 1))
   if (filter.minPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} >= ${filter.minPrice}`)
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
-  for (const word of filter.words ?? []) {
+  // words long enough for the full-text index are matched there (see listGoods)
+  for (const word of (filter.words ?? []).filter((w) => !indexable(w))) {
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
     parts.push(
@@ -114,6 +112,40 @@ export interface GoodsPage {
   total: number
 }
 
+function goodsMatching(db: Database, filter: GoodsFilter) {
+  const indexed = (filter.words ?? []).filter(indexable)
+  const query = indexed.length
+    ? db.selectFrom('goods').innerJoin(goodsWithAllWords(indexed).as('hits'), (join) => join.onRef('hits.goods_id', '=', 'goods.id'))
+    : db.selectFrom('goods')
+  return { query, ranked: indexed.length > 0 }
+}
+
+/** One page of goods, without counting them all (the home strips throw the total away). */
+export async function goodsWindow(
+  db: Database,
+  filter: GoodsFilter,
+  sort: GoodsSort,
+  window: { size: number; offset: number },
+  now: number,
+): Promise<Goods[]> {
+  const { query: from, ranked } = goodsMatching(db, filter)
+  let query = from.selectAll('goods').where((eb) => conditions(eb, filter, now))
+  if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
+  if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
+  if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
+  // among equals the better text match comes first
+  if (ranked) query = query.orderBy(sql.ref('hits.text_rank'))
+  return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
+}
+
+export async function countGoods(db: Database, filter: GoodsFilter, now: number): Promise<number> {
+  const { n } = await goodsMatching(db, filter)
+    .query.select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => conditions(eb, filter, now))
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
 export async function listGoods(
   db: Database,
   filter: GoodsFilter,
@@ -121,31 +153,20 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const where = (eb: GoodsEb) => conditions(eb, filter, now)
-  const { n } = await db
-    .selectFrom('goods')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(where)
-    .executeTakeFirstOrThrow()
-  let query = db.selectFrom('goods').selectAll().where(where)
-  if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
-  if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
-  if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
-  const rows = await query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
-  return { rows, total: Number(n) }
+  const rows = await goodsWindow(db, filter, sort, window, now)
+  // a short page is the last one, and says the total itself
+  if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
+  return { rows, total: await countGoods(db, filter, now) }
 }
 
 /** Names of goods on sale that contain the text, best sellers first. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('goods')
-    .select('goods_name')
-    .where('is_on_sale', '=', 1)
-    .where(sql<SqlBool>`goods_name like ${likePattern(text)} escape '\\'`)
-    .orderBy('sales_sum', 'desc')
-    .orderBy('id')
-    .limit(limit)
-    .execute()
+  let query = db.selectFrom('goods').select('goods.goods_name').where('goods.is_on_sale', '=', 1)
+  query = indexable(text)
+    ? query.innerJoin(goodsNamed(text).as('hits'), (join) => join.onRef('hits.goods_id', '=', 'goods.id'))
+    : query.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
+  const ranked = indexable(text) ? query.orderBy('goods.sales_sum', 'desc').orderBy(sql.ref('hits.text_rank')) : query.orderBy('goods.sales_sum', 'desc')
+  const rows = await ranked.orderBy('goods.id').limit(limit).execute()
   return rows.map((row) => row.goods_name)
 }
 
