@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installBodyParsing } from './core/body-parsing.js'
@@ -17,6 +18,9 @@ import { mobileModule } from './modules/mobile/index.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
+
+/** Bytes below which an answer goes out as it is. */
+export const COMPRESS_THRESHOLD = 1024
 
 export interface BuildOptions {
   settings: Settings
@@ -53,6 +57,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await installBodyParsing(app, settings)
   installBodyLogging(app)
   await app.register(cookie)
+  // answers worth the work are compressed; the client's files come compressed from the build
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
 
   await app.register(mobileModule)
   await app.register(appapiModule)

@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { isStoredName, UPLOAD_PREFIX } from '../../core/uploads.js'
 
+// the build names every file under assets/ by its content, so a fetched one never changes
+const FOREVER = 'public, max-age=31536000, immutable'
+
 const CLIENT_MISSING = 'The Lanvio云 client is not built yet: run `npm run build`, then reload this page.\n'
 
 /** Files: uploaded pictures, the server's own pictures and the built client under /h5/. */
@@ -39,7 +42,13 @@ export async function siteModule(app: FastifyInstance) {
       root: clientDist,
       prefix: '/h5/',
       decorateReply: false,
-      index: 'index.html',
+      index: ['index.html'],
+      // the build writes .br and .gz beside each text file; the one the browser accepts goes out
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.header('Cache-Control', path.relative(clientDist, file).startsWith(`assets${path.sep}`) ? FOREVER : 'no-cache')
+      },
     })
   } else {
     const missing = async (_req: unknown, res: FastifyReply) =>
