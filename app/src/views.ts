@@ -18,3 +18,15 @@ export function viewFor(path: string): Component {
   }
   return view
 }
+
+const fetched = new Set<string>()
+
+/** Fetches a page's code ahead of its opening (at once, or once the browser is idle), so that a tap finds it here. */
+export function preloadView(path: string, idle?: boolean): void {
+  const host = globalThis as { requestIdleCallback?: (run: () => void) => unknown }
+  if (idle) return void (host.requestIdleCallback ?? setTimeout)(() => preloadView(path))
+  const load = views[`./${path}.vue`]
+  if (!load || fetched.has(path)) return
+  fetched.add(path)
+  load().catch(() => fetched.delete(path))
+}

@@ -11,6 +11,7 @@ import { createUpgradeState } from '../../common/upgrade-state'
 let updateModule: typeof import('../../common/update') | null = null
 const updates = () => import('../../common/update').then((u) => (updateModule = u))
 import { asRecord, callDirect } from '../../common/direct-call'
+import { startGoodsInfo } from '../product/goods-info'
 import { openLink, POINTS_PRODUCT_PAGE, PRODUCT_PAGE } from './links'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
@@ -246,8 +247,15 @@ export function indexPage(ctx: PageContext) {
   /** Grid items with is_hot 2 are exchanged for points. */
   const isPoints = (goods: HomeGoods) => Number(goods.is_hot) === 2
 
+  // the product page's goods call starts with the tap, beside the page's own code
+  function openProduct(goods: HomeGoods) {
+    startGoodsInfo(ctx, goods.goods_id)
+    $api.urlnto(PRODUCT_PAGE + goods.goods_id)
+  }
+
   function openGoods(goods: HomeGoods) {
-    $api.urlnto((isPoints(goods) ? POINTS_PRODUCT_PAGE : PRODUCT_PAGE) + goods.goods_id)
+    if (!isPoints(goods)) return openProduct(goods)
+    $api.urlnto(POINTS_PRODUCT_PAGE + goods.goods_id)
   }
 
   return {
@@ -267,7 +275,7 @@ export function indexPage(ctx: PageContext) {
     openLink: (link: unknown) => openLink(ctx, link),
     isPoints,
     openGoods,
-    openProduct: (goods: HomeGoods) => $api.urlnto(PRODUCT_PAGE + goods.goods_id),
+    openProduct,
     openPointsGoods: (goods: HomeGoods) => $api.urlnto(POINTS_PRODUCT_PAGE + goods.goods_id),
     openNotice: (n: Notice) => $api.urlnto(NOTICE_PAGE + n.article_id),
     openSearch: () => $api.urlnto(SEARCH_PAGE),
