@@ -49,3 +49,21 @@ console.log(`  JS : ${kb(sum(js, 'raw'))} raw, ${kb(sum(js, 'gzip'))} gzip (${js
 console.log(`  CSS: ${kb(sum(css, 'raw'))} raw, ${kb(sum(css, 'gzip'))} gzip (${css.length} files)`)
 console.log(`  all: ${kb(raw)} raw, ${kb(gz)} gzip — budget ${kb(BUDGET_GZIP)} gzip: ${gz <= BUDGET_GZIP ? 'within' : 'OVER'}`)
 if (gz > BUDGET_GZIP) process.exitCode = 1
+
+// `npm run bench -- --goods 100000 --orders 100000` for the full size; without them a quick run.
+const { runScale } = await import('./scale.js')
+const { parseArgs } = await import('node:util')
+const { values: args } = parseArgs({
+  options: { goods: { type: 'string' }, orders: { type: 'string' }, port: { type: 'string' }, 'no-server': { type: 'boolean' } },
+})
+if (!args['no-server']) {
+  const full = args.goods !== undefined || args.orders !== undefined
+  const met = await runScale({
+    goods: Number(args.goods ?? 10_000),
+    orders: Number(args.orders ?? 10_000),
+    samples: full ? 200 : 60,
+    loadSeconds: full ? 5 : 2,
+    port: Number(args.port ?? process.env.BENCH_PORT ?? 18206),
+  })
+  console.log(met ? '\nall targets met' : '\nsome targets not met (see above)')
+}

@@ -40,18 +40,12 @@ function phrases(words: string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ')
 }
 
-export interface TextHit {
-  goods_id: number
-  /** lower is better */
-  text_rank: number
+/** Ids of the goods whose indexed text holds every word (each at least FULLTEXT_MIN_CHARS long). */
+export function goodsWithAllWords(words: string[]): RawBuilder<number> {
+  return sql<number>`(select rowid from goods_fts where goods_fts match ${phrases(words)})`
 }
 
-/** Goods whose indexed text holds every word (each at least FULLTEXT_MIN_CHARS long), with their rank. */
-export function goodsWithAllWords(words: string[]): RawBuilder<TextHit> {
-  return sql<TextHit>`(select rowid as goods_id, rank as text_rank from goods_fts where goods_fts match ${phrases(words)})`
-}
-
-/** Goods whose name holds the text (at least FULLTEXT_MIN_CHARS long), with their rank. */
-export function goodsNamed(text: string): RawBuilder<TextHit> {
-  return sql<TextHit>`(select rowid as goods_id, rank as text_rank from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
+/** Ids of the goods whose name holds the text (at least FULLTEXT_MIN_CHARS long). */
+export function goodsNamed(text: string): RawBuilder<number> {
+  return sql<number>`(select rowid from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
 }

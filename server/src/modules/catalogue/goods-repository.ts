@@ -5,6 +5,7 @@ import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalo
 import { goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
+import type { ListedGoods } from './goods-records.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
   const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -91,7 +92,9 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.recommended) parts.push(eb('goods.is_recommend', '=', 1))
   if (filter.minPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} >= ${filter.minPrice}`)
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
-  // words long enough for the full-text index are matched there (see listGoods)
+  // words long enough for the full-text index are looked up there, shorter ones matched plainly
+  const indexed = (filter.words ?? []).filter(indexable)
+  if (indexed.length) parts.push(eb('goods.id', 'in', goodsWithAllWords(indexed)))
   for (const word of (filter.words ?? []).filter((w) => !indexable(w))) {
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
@@ -107,17 +110,17 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   return eb.and(parts)
 }
 
-export interface GoodsPage {
-  rows: Goods[]
-  total: number
-}
+// a page of cards reads no descriptions: they are most of a goods row's bytes
+const LISTED_COLUMNS = [
+  'id', 'goods_sn', 'goods_name', 'goods_remark', 'keywords', 'cat_id', 'brand_id', 'store_id', 'zone_id', 'zone_cat_id',
+  'shop_price', 'market_price', 'cost_price', 'member_price', 'store_count', 'sales_sum', 'click_count', 'weight',
+  'give_integral', 'exchange_integral', 'commission', 'xiangou', 'is_hot', 'is_recommend', 'is_new', 'is_on_sale',
+  'sort_order', 'original_img', 'flash_price', 'flash_goods_num', 'flash_buy_num', 'flash_start', 'flash_end', 'add_time',
+] as const satisfies readonly (keyof ListedGoods)[]
 
-function goodsMatching(db: Database, filter: GoodsFilter) {
-  const indexed = (filter.words ?? []).filter(indexable)
-  const query = indexed.length
-    ? db.selectFrom('goods').innerJoin(goodsWithAllWords(indexed).as('hits'), (join) => join.onRef('hits.goods_id', '=', 'goods.id'))
-    : db.selectFrom('goods')
-  return { query, ranked: indexed.length > 0 }
+export interface GoodsPage {
+  rows: ListedGoods[]
+  total: number
 }
 
 /** One page of goods, without counting them all (the home strips throw the total away). */
@@ -127,20 +130,21 @@ export async function goodsWindow(
   sort: GoodsSort,
   window: { size: number; offset: number },
   now: number,
-): Promise<Goods[]> {
-  const { query: from, ranked } = goodsMatching(db, filter)
-  let query = from.selectAll('goods').where((eb) => conditions(eb, filter, now))
+): Promise<ListedGoods[]> {
+  let query = db
+    .selectFrom('goods')
+    .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
+    .where((eb) => conditions(eb, filter, now))
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
   if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
   if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
-  // among equals the better text match comes first
-  if (ranked) query = query.orderBy(sql.ref('hits.text_rank'))
   return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
 }
 
 export async function countGoods(db: Database, filter: GoodsFilter, now: number): Promise<number> {
-  const { n } = await goodsMatching(db, filter)
-    .query.select((eb) => eb.fn.countAll<number>().as('n'))
+  const { n } = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where((eb) => conditions(eb, filter, now))
     .executeTakeFirstOrThrow()
   return Number(n)
@@ -161,12 +165,15 @@ export async function listGoods(
 
 /** Names of goods on sale that contain the text, best sellers first. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  let query = db.selectFrom('goods').select('goods.goods_name').where('goods.is_on_sale', '=', 1)
-  query = indexable(text)
-    ? query.innerJoin(goodsNamed(text).as('hits'), (join) => join.onRef('hits.goods_id', '=', 'goods.id'))
-    : query.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
-  const ranked = indexable(text) ? query.orderBy('goods.sales_sum', 'desc').orderBy(sql.ref('hits.text_rank')) : query.orderBy('goods.sales_sum', 'desc')
-  const rows = await ranked.orderBy('goods.id').limit(limit).execute()
+  const rows = await db
+    .selectFrom('goods')
+    .select('goods_name')
+    .where('is_on_sale', '=', 1)
+    .where((eb) => (indexable(text) ? eb('goods.id', 'in', goodsNamed(text)) : sql<SqlBool>`goods_name like ${likePattern(text)} escape '\\'`))
+    .orderBy('sales_sum', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
   return rows.map((row) => row.goods_name)
 }
 
