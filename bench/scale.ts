@@ -81,21 +81,35 @@ function request(read: HotRead, token: string): { url: string; init: RequestInit
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-async function timeReads(server: Server & { token: string }, samples: number) {
-  const out = new Map<string, { p50: number; p99: number }>()
+type Mall = Server & { token: string }
+type Timing = { p50: number; p99: number }
+
+/**
+ * Times every hot read on both servers, alternating request by request so that whatever else the
+ * machine does weighs on both alike. Answers are asked uncompressed: compressing costs by the
+ * answer's size, which says nothing about how the read scales with the tables.
+ */
+async function timeReads(servers: Mall[], samples: number): Promise<Map<string, Timing>[]> {
+  const out = servers.map(() => new Map<string, Timing>())
   for (const read of hotReads()) {
-    const { url, init } = request(read, server.token)
-    const times: number[] = []
-    for (let i = 0; i < samples * 2; i++) {
-      const t0 = performance.now()
-      const res = await fetch(server.base + url, init)
-      const body = (await res.json()) as { status?: number }
-      const ms = performance.now() - t0
-      if (body.status !== 1) throw new Error(`${read.name}: ${JSON.stringify(body).slice(0, 200)}`)
-      if (i >= samples) times.push(ms)
+    const times: number[][] = servers.map(() => [])
+    // a slow read gets fewer turns: at most about 20 s each
+    const began = performance.now()
+    for (let i = 0; i < samples * 2 && !(i >= samples + 20 && performance.now() - began > 20_000); i++) {
+      for (const [k, server] of servers.entries()) {
+        const { url, init } = request(read, server.token)
+        const t0 = performance.now()
+        const res = await fetch(server.base + url, { ...init, headers: { ...(init.headers ?? {}), 'accept-encoding': 'identity' } })
+        const body = (await res.json()) as { status?: number }
+        const ms = performance.now() - t0
+        if (body.status !== 1) throw new Error(`${read.name}: ${JSON.stringify(body).slice(0, 200)}`)
+        if (i >= samples) times[k].push(ms)
+      }
     }
-    times.sort((a, b) => a - b)
-    out.set(read.name, { p50: quantile(times, 0.5), p99: quantile(times, 0.99) })
+    for (const [k, list] of times.entries()) {
+      list.sort((a, b) => a - b)
+      out[k].set(read.name, { p50: quantile(list, 0.5), p99: quantile(list, 0.99) })
+    }
   }
   return out
 }
@@ -150,10 +164,12 @@ export async function runScale(o: ScaleOptions): Promise<boolean> {
   let ok = true
   console.log(`\nmall reads: demo shop against ${o.goods} goods and ${o.orders} orders (${o.samples} sequential requests each)`)
   const demo = await mall(0, 0, o.port)
-  const small = await timeReads(demo, o.samples).finally(() => demo.stop())
-  const big = await mall(o.goods, o.orders, o.port + 1)
+  const big = await mall(o.goods, o.orders, o.port + 1).catch(async (error: unknown) => {
+    await demo.stop()
+    throw error
+  })
   try {
-    const large = await timeReads(big, o.samples)
+    const [small, large] = await timeReads([demo, big], o.samples).finally(() => demo.stop())
     console.log(`${'read'.padEnd(26)} ${'demo p50'.padStart(8)} ${'demo p99'.padStart(8)} ${'big p50'.padStart(8)} ${'big p99'.padStart(8)}  ratio (target ≤ ${TARGETS.ratio})`)
     for (const [name, a] of small) {
       const b = large.get(name)!

@@ -40,12 +40,16 @@ function phrases(words: string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ')
 }
 
-/** Ids of the goods whose indexed text holds every word (each at least FULLTEXT_MIN_CHARS long). */
-export function goodsWithAllWords(words: string[]): RawBuilder<number> {
-  return sql<number>`(select rowid from goods_fts where goods_fts match ${phrases(words)})`
+export interface TextHit {
+  goods_id: number
 }
 
-/** Ids of the goods whose name holds the text (at least FULLTEXT_MIN_CHARS long). */
-export function goodsNamed(text: string): RawBuilder<number> {
-  return sql<number>`(select rowid from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
+/** The goods whose indexed text holds every word (each at least FULLTEXT_MIN_CHARS long), as a table of ids. */
+export function goodsWithAllWords(words: string[]): RawBuilder<TextHit> {
+  return sql<TextHit>`(select rowid as goods_id from goods_fts where goods_fts match ${phrases(words)})`
+}
+
+/** The goods whose name holds the text (at least FULLTEXT_MIN_CHARS long), as a table of ids. */
+export function goodsNamed(text: string): RawBuilder<TextHit> {
+  return sql<TextHit>`(select rowid as goods_id from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
 }

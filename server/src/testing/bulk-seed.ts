@@ -33,6 +33,8 @@ async function inBatches<T>(db: Database, rows: T[], write: (db: Database, batch
  * few join the home strips and zones, as a shop's editors would pick.
  */
 export async function growGoods(db: Database, total: number): Promise<void> {
+  const have = Number((await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  if (have >= total) return
   const existing = await db.selectFrom('goods').selectAll().orderBy('id').execute()
   const plain = existing.filter((g) => g.is_hot !== 2 && g.flash_price === null)
   const leaves = await db
@@ -154,10 +156,4 @@ export async function growOrders(db: Database, total: number, memberId: number, 
       )
       .execute()
   })
-}
-
-/** Lets the planner see the grown tables as they are. */
-export async function analyse(db: Database): Promise<void> {
-  const { sql } = await import('kysely')
-  await sql`analyze`.execute(db)
 }

@@ -92,9 +92,7 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.recommended) parts.push(eb('goods.is_recommend', '=', 1))
   if (filter.minPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} >= ${filter.minPrice}`)
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
-  // words long enough for the full-text index are looked up there, shorter ones matched plainly
-  const indexed = (filter.words ?? []).filter(indexable)
-  if (indexed.length) parts.push(eb('goods.id', 'in', goodsWithAllWords(indexed)))
+  // words long enough for the full-text index are looked up there (see goodsFrom), shorter ones matched plainly
   for (const word of (filter.words ?? []).filter((w) => !indexable(w))) {
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
@@ -123,6 +121,19 @@ export interface GoodsPage {
   total: number
 }
 
+/**
+ * The goods table, or the goods a text search found. The found ones lead the join: however common
+ * or rare the words, the work is bounded by the matches, never by the whole table.
+ */
+function goodsFrom(db: Database, filter: GoodsFilter) {
+  const indexed = (filter.words ?? []).filter(indexable)
+  if (!indexed.length) return db.selectFrom('goods')
+  return db
+    .selectFrom(goodsWithAllWords(indexed).as('hits'))
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'hits.goods_id')
+}
+
 /** One page of goods, without counting them all (the home strips throw the total away). */
 export async function goodsWindow(
   db: Database,
@@ -131,8 +142,7 @@ export async function goodsWindow(
   window: { size: number; offset: number },
   now: number,
 ): Promise<ListedGoods[]> {
-  let query = db
-    .selectFrom('goods')
+  let query = goodsFrom(db, filter)
     .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
     .where((eb) => conditions(eb, filter, now))
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
@@ -142,8 +152,7 @@ export async function goodsWindow(
 }
 
 export async function countGoods(db: Database, filter: GoodsFilter, now: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('goods')
+  const { n } = await goodsFrom(db, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where((eb) => conditions(eb, filter, now))
     .executeTakeFirstOrThrow()
@@ -165,13 +174,14 @@ export async function listGoods(
 
 /** Names of goods on sale that contain the text, best sellers first. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('goods')
-    .select('goods_name')
-    .where('is_on_sale', '=', 1)
-    .where((eb) => (indexable(text) ? eb('goods.id', 'in', goodsNamed(text)) : sql<SqlBool>`goods_name like ${likePattern(text)} escape '\\'`))
-    .orderBy('sales_sum', 'desc')
-    .orderBy('id')
+  const from = indexable(text)
+    ? db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
+    : db.selectFrom('goods').where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
+  const rows = await from
+    .select('goods.goods_name')
+    .where('goods.is_on_sale', '=', 1)
+    .orderBy('goods.sales_sum', 'desc')
+    .orderBy('goods.id')
     .limit(limit)
     .execute()
   return rows.map((row) => row.goods_name)
