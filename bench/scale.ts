@@ -120,11 +120,12 @@ async function load(url: string, seconds: number): Promise<number> {
   return result.requests.average
 }
 
+const MONEY_TILES = "[...document.querySelectorAll('.today .goods-tile')].filter((t) => t.querySelector('.price'))"
+
 // Runs in the page: taps the n-th money goods of the home grid, answers the ms until a price shows.
 const TAP = `async (n) => {
   const tiles = [...document.querySelectorAll('.today .goods-tile')].filter((t) => t.querySelector('.price'))
   const tile = tiles[n]
-  tile.scrollIntoView()
   const t0 = performance.now()
   tile.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
   tile.click()
@@ -149,7 +150,12 @@ async function tapToPrice(base: string): Promise<number[]> {
       await page.reload()
       await page.locator('.today .goods-tile').first().waitFor()
       await page.waitForTimeout(1500)
-      times.push(await page.evaluate<number>(`(${TAP})(${i})`))
+      // scrolled to first: the grid may grow while it scrolls, and the tap is on what stays
+      await page.evaluate(`${MONEY_TILES}[${i}].scrollIntoView({ block: 'center' })`)
+      await page.waitForTimeout(500)
+      const tap = page.evaluate<number>(`(${TAP})(${i})`)
+      const late = new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`no price 10 s after tapping goods ${i + 1}`)), 10_000).unref())
+      times.push(await Promise.race([tap, late]))
     }
     return times
   } finally {

@@ -53,3 +53,9 @@ export function goodsWithAllWords(words: string[]): RawBuilder<TextHit> {
 export function goodsNamed(text: string): RawBuilder<TextHit> {
   return sql<TextHit>`(select rowid as goods_id from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
 }
+
+/** How many goods a table of ids from this module holds: the index answers without reading goods. */
+export async function countHits(db: Kysely<any>, hits: RawBuilder<TextHit>): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from ${hits} as hits`.execute(db)
+  return Number(rows[0]?.n ?? 0)
+}

@@ -61,7 +61,14 @@ export async function growGoods(db: Database, total: number): Promise<void> {
       zone_cat_id: picked ? model.zone_cat_id : null,
     })
   }
-  await inBatches(db, rows, (trx, batch) => trx.insertInto('goods').values(batch).execute())
+  await inBatches(db, rows, async (trx, batch) => {
+    const made = await trx.insertInto('goods').values(batch).returning('id').execute()
+    // the product page wants a picture
+    await trx
+      .insertInto('goods_images')
+      .values(made.map((g, k) => ({ goods_id: g.id, image_url: batch[k].original_img ?? '', sort_order: 0 })))
+      .execute()
+  })
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 // trailing columns let the matching counts run on the index alone.
 const indexes: Array<[string, string, string[]]> = [
   ['goods_sale_order', 'goods', ['is_on_sale', 'sort_order', 'sales_sum desc', 'id', 'is_hot']],
+  ['goods_sale_sales', 'goods', ['is_on_sale', 'sales_sum desc', 'id']],
   ['goods_cat_order', 'goods', ['cat_id', 'is_on_sale', 'sort_order', 'sales_sum desc', 'id', 'is_hot']],
   ['goods_cat_sales', 'goods', ['cat_id', 'is_on_sale', 'sales_sum desc', 'id', 'is_hot']],
   ['goods_zone_order', 'goods', ['zone_id', 'is_on_sale', 'sort_order', 'sales_sum desc', 'id', 'is_hot']],

@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
-import { goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
+import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
 import type { ListedGoods } from './goods-records.js'
@@ -172,11 +172,17 @@ export async function listGoods(
   return { rows, total: await countGoods(db, filter, now) }
 }
 
-/** Names of goods on sale that contain the text, best sellers first. */
+/**
+ * Names of goods on sale that contain the text, best sellers first. A rare text's few goods are
+ * sorted; a common one's are met soon enough walking the best sellers down.
+ */
+const WALK_ABOVE = 500
+
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  const from = indexable(text)
-    ? db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
-    : db.selectFrom('goods').where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
+  let from = db.selectFrom('goods')
+  if (!indexable(text)) from = from.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
+  else if ((await countHits(db, goodsNamed(text))) > WALK_ABOVE) from = from.where('goods.id', 'in', sql<number>`(select goods_id from ${goodsNamed(text)} as hits)`)
+  else from = db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
   const rows = await from
     .select('goods.goods_name')
     .where('goods.is_on_sale', '=', 1)
