@@ -172,12 +172,10 @@ export async function listGoods(
   return { rows, total: await countGoods(db, filter, now) }
 }
 
-/**
- * Names of goods on sale that contain the text, best sellers first. A rare text's few goods are
- * sorted; a common one's are met soon enough walking the best sellers down.
- */
+// above this many goods with the text, walking the best sellers down meets ten of them soonest
 const WALK_ABOVE = 500
 
+/** Names of goods on sale that contain the text, best sellers first; a rare text's few goods are sorted. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
   let from = db.selectFrom('goods')
   if (!indexable(text)) from = from.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
