@@ -1,141 +1,209 @@
-// Goods reads and order submits: one server process on the embedded SQLite against four on one
-// PostgreSQL (and Redis, when REDIS_URL is set), throughput with p50/p99 side by side.
-// The PostgreSQL side needs DATABASE_URL (any database of a server the bench may create
-// databases on); without one it is left out with a note.
-import { mkdtemp, rm } from 'node:fs/promises'
+// Reads of the mall at the demo size and at a large size, each server in its own process:
+// sequential p50/p99 of every hot read and their ratio, requests per second under load against
+// a Fastify hello-world started in the same run, and the time from a tap on a home goods card to
+// the product page's price in Chromium.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { buildApp } from '../server/src/app.js'
-import { loadSettings } from '../server/src/core/settings.js'
-import { GOODS_POINTS } from '../server/src/db/schema-catalogue.js'
-import { addAddress, putInCart, shopper } from '../server/src/testing/orders.js'
-import { createDatabase, dropDatabase } from '../server/src/testing/postgres-databases.js'
-import { startServer, type ServerProcess } from '../server/src/testing/processes.js'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { chromium } from '@playwright/test'
+import { hotReads, type HotRead } from '../server/src/testing/hot-reads.js'
 
-const READS = Number(process.env.BENCH_READS ?? 4000)
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 600)
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32)
-const ORDER_GOODS = 20
-const QUIET = { LOG_LEVEL: 'warn', NODE_ENV: 'production', ORDER_SWEEP_INTERVAL_SECONDS: '0', DEV_UNBOUND_SIGN_IN: '0' }
-
-interface Result {
-  perSecond: number
-  p50: number
-  p99: number
-  failed: number
+export interface ScaleOptions {
+  goods: number
+  orders: number
+  /** requests timed per read, after as many again to warm up */
+  samples: number
+  /** seconds of each load run */
+  loadSeconds: number
+  /** first of the ports the servers may take */
+  port: number
 }
 
-/** Runs `count` requests, `CONCURRENCY` at a time; latencies in ms. */
-async function load(count: number, request: (i: number) => Promise<boolean>): Promise<Result> {
-  const times: number[] = []
-  let failed = 0
-  let next = 0
-  const started = performance.now()
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      for (let i = next++; i < count; i = next++) {
-        const t0 = performance.now()
-        const ok = await request(i).catch(() => false)
-        times.push(performance.now() - t0)
-        if (!ok) failed++
-      }
-    }),
-  )
-  const seconds = (performance.now() - started) / 1000
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-  return { perSecond: count / seconds, p50: at(0.5), p99: at(0.99), failed }
+const root = fileURLToPath(new URL('..', import.meta.url))
+const DEMO_MOBILE = process.env.DEMO_MOBILE ?? '13800138000'
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lanvio123'
+const TARGETS = { ratio: 1.5, detail: 0.3, homePaged: 0.2, tapMs: 100 }
+
+interface Server {
+  base: string
+  stop(): Promise<void>
 }
 
-interface Setup {
-  label: string
-  env: Record<string, string>
-  processes: number
-  cleanup(): Promise<void>
-}
-
-async function measure(setup: Setup): Promise<{ reads: Result; orders: Result }> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-bench-'))
-  const env = { ...QUIET, DATA_DIR: dataDir, ...setup.env }
-  // the data is made in this process, on the database the servers will share
-  const app = await buildApp({ settings: loadSettings({ ...env, LOG_LEVEL: 'silent' }) })
-  // orders spread over the plain goods (no combinations, no flash sale), as a mall's are
-  const plain = await app.db
-    .selectFrom('goods')
-    .select('id')
-    .where('is_on_sale', '=', 1)
-    .where('is_hot', '!=', GOODS_POINTS)
-    .where('flash_price', 'is', null)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('spec_prices').select('spec_prices.id').whereRef('spec_prices.goods_id', '=', 'goods.id'))))
-    .orderBy('id')
-    .limit(ORDER_GOODS)
-    .execute()
-  const forOrders = plain.map((g) => g.id)
-  await app.db.updateTable('goods').set({ store_count: 1_000_000, xiangou: 0 }).where('id', 'in', forOrders).execute()
-  const buyers: { token: string; addressId: number }[] = []
-  for (let i = 0; i < ORDERS; i++) {
-    const s = await shopper(app)
-    const addressId = await addAddress(app, s)
-    await putInCart(app, s.member, forOrders[i % forOrders.length], 1)
-    buyers.push({ token: s.token, addressId })
-  }
-  const goodsIds = (await app.db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).execute()).map((g) => g.id)
-  await app.close()
-
-  const servers: ServerProcess[] = []
-  try {
-    for (let i = 0; i < setup.processes; i++) servers.push(await startServer(env))
-    const at = (i: number) => servers[i % servers.length].url
-    // a warm-up, so that no side pays for its first requests
-    await load(200, (i) => fetch(`${at(i)}/mobile/Goodsapp/goodsInfo?id=${goodsIds[i % goodsIds.length]}`).then((r) => r.ok))
-    const reads = await load(READS, async (i) => {
-      const res = await fetch(`${at(i)}/mobile/Goodsapp/goodsInfo?id=${goodsIds[i % goodsIds.length]}`)
-      return res.ok && ((await res.json()) as { status: number }).status === 1
+function start(args: string[], port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/serve.ts'), '--port', String(port), ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
     })
-    const orders = await load(ORDERS, async (i) => {
-      const { token, addressId } = buyers[i]
-      const res = await fetch(`${at(i)}/mobile/cartapp/cart3`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, act: 'submit_order', address_id: String(addressId) }).toString(),
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done()
+        child.once('exit', () => done())
+        child.kill('SIGTERM')
       })
-      return res.ok && ((await res.json()) as { status: number }).status === 1
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) resolve({ base: `http://127.0.0.1:${port}`, stop })
     })
-    return { reads, orders }
-  } finally {
-    await Promise.all(servers.map((s) => s.stop()))
-    await rm(dataDir, { recursive: true, force: true })
-    await setup.cleanup()
+  })
+}
+
+async function mall(goods: number, orders: number, port: number): Promise<Server & { token: string }> {
+  const data = mkdtempSync(join(tmpdir(), 'lanvio-bench-'))
+  const server = await start(['--data', data, '--goods', String(goods), '--orders', String(orders)], port)
+  const res = await fetch(`${server.base}/mobile/userapp/app_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD, xieyi: 1 }),
+  })
+  const token = ((await res.json()) as { data: { token: string } }).data.token
+  return {
+    ...server,
+    token,
+    stop: async () => {
+      await server.stop()
+      rmSync(data, { recursive: true, force: true })
+    },
   }
 }
 
-async function postgresSetup(): Promise<Setup | string> {
-  const url = process.env.DATABASE_URL
-  if (!url) return 'DATABASE_URL is not set'
-  const name = `lanvio_bench_${process.pid}`
-  try {
-    const own = await createDatabase(url, name)
-    const redis: Record<string, string> = process.env.REDIS_URL ? { REDIS_URL: process.env.REDIS_URL, REDIS_PREFIX: `lanvio-bench:${process.pid}:` } : {}
-    return {
-      label: `PostgreSQL, 4 processes${redis.REDIS_URL ? ' + Redis' : ''}`,
-      env: { DATABASE_URL: own, DATABASE_POOL_SIZE: '10', ...redis },
-      processes: 4,
-      cleanup: () => dropDatabase(url, name),
+function request(read: HotRead, token: string): { url: string; init: RequestInit } {
+  const url = read.member && read.method === 'GET' ? `${read.url}${read.url.includes('?') ? '&' : '?'}token=${token}` : read.url
+  if (read.method === 'GET') return { url, init: {} }
+  return {
+    url,
+    init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(read.member ? { ...read.body, token } : read.body) },
+  }
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+
+type Mall = Server & { token: string }
+type Timing = { p50: number; p99: number }
+
+/**
+ * Times every hot read on both servers, alternating request by request so that whatever else the
+ * machine does weighs on both alike. Answers are asked uncompressed: compressing costs by the
+ * answer's size, which says nothing about how the read scales with the tables.
+ */
+async function timeReads(servers: Mall[], samples: number): Promise<Map<string, Timing>[]> {
+  const out = servers.map(() => new Map<string, Timing>())
+  for (const read of hotReads()) {
+    const times: number[][] = servers.map(() => [])
+    // a slow read gets fewer turns: at most about 20 s each
+    const began = performance.now()
+    for (let i = 0; i < samples * 2 && !(i >= samples + 20 && performance.now() - began > 20_000); i++) {
+      for (const [k, server] of servers.entries()) {
+        const { url, init } = request(read, server.token)
+        const t0 = performance.now()
+        const res = await fetch(server.base + url, { ...init, headers: { ...(init.headers ?? {}), 'accept-encoding': 'identity' } })
+        const body = (await res.json()) as { status?: number }
+        const ms = performance.now() - t0
+        if (body.status !== 1) throw new Error(`${read.name}: ${JSON.stringify(body).slice(0, 200)}`)
+        if (i >= samples) times[k].push(ms)
+      }
     }
-  } catch (error) {
-    return `no PostgreSQL reachable at DATABASE_URL (${(error as Error).message})`
+    for (const [k, list] of times.entries()) {
+      list.sort((a, b) => a - b)
+      out[k].set(read.name, { p50: quantile(list, 0.5), p99: quantile(list, 0.99) })
+    }
+  }
+  return out
+}
+
+async function load(url: string, seconds: number): Promise<number> {
+  const result = await autocannon({ url, connections: 100, duration: seconds })
+  if (result.non2xx || result.errors || result.timeouts) console.log(`  (${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs)`)
+  return result.requests.average
+}
+
+const MONEY_TILES = "[...document.querySelectorAll('.today .goods-tile')].filter((t) => t.querySelector('.price'))"
+
+// Runs in the page: taps the n-th money goods of the home grid, answers the ms until a price shows.
+const TAP = `async (n) => {
+  const tiles = [...document.querySelectorAll('.today .goods-tile')].filter((t) => t.querySelector('.price'))
+  const tile = tiles[n]
+  const t0 = performance.now()
+  tile.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+  tile.click()
+  await new Promise((done) => {
+    const shown = () => /\\d/.test(document.querySelector('.intro__prices .price')?.textContent ?? '')
+    if (shown()) return done()
+    const watch = new MutationObserver(() => shown() && (watch.disconnect(), done()))
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return performance.now() - t0
+}`
+
+/** Median time from a tap on a home goods card to the product page's price, over five cards. */
+async function tapToPrice(base: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      // each tap from a freshly opened home page, after the idle time in which the product page's code arrives
+      await page.goto(`${base}/h5/#/pages/index/index`)
+      await page.reload()
+      await page.locator('.today .goods-tile').first().waitFor()
+      await page.waitForTimeout(1500)
+      // scrolled to first: the grid may grow while it scrolls, and the tap is on what stays
+      await page.evaluate(`${MONEY_TILES}[${i}].scrollIntoView({ block: 'center' })`)
+      await page.waitForTimeout(500)
+      const tap = page.evaluate<number>(`(${TAP})(${i})`)
+      const late = new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`no price 10 s after tapping goods ${i + 1}`)), 10_000).unref())
+      times.push(await Promise.race([tap, late]))
+    }
+    return times
+  } finally {
+    await browser.close()
   }
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`
-const row = (r: Result | undefined) => (r ? `${r.perSecond.toFixed(0).padStart(7)}/s ${ms(r.p50).padStart(9)} ${ms(r.p99).padStart(9)}${r.failed ? ` (${r.failed} failed)` : ''}` : '        —')
+const f = (ms: number) => ms.toFixed(2).padStart(8)
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
 
-const sqlite = await measure({ label: 'SQLite, 1 process', env: { DATABASE_URL: '', REDIS_URL: '' }, processes: 1, cleanup: async () => {} })
-const pg = await postgresSetup()
-const scaled = typeof pg === 'string' ? null : { label: pg.label, ...(await measure(pg)) }
+export async function runScale(o: ScaleOptions): Promise<boolean> {
+  let ok = true
+  console.log(`\nmall reads: demo shop against ${o.goods} goods and ${o.orders} orders (${o.samples} sequential requests each)`)
+  const demo = await mall(0, 0, o.port)
+  const big = await mall(o.goods, o.orders, o.port + 1).catch(async (error: unknown) => {
+    await demo.stop()
+    throw error
+  })
+  try {
+    const [small, large] = await timeReads([demo, big], o.samples).finally(() => demo.stop())
+    console.log(`${'read'.padEnd(26)} ${'demo p50'.padStart(8)} ${'demo p99'.padStart(8)} ${'big p50'.padStart(8)} ${'big p99'.padStart(8)}  ratio (target ≤ ${TARGETS.ratio})`)
+    for (const [name, a] of small) {
+      const b = large.get(name)!
+      const ratio = b.p50 / a.p50
+      const met = ratio <= TARGETS.ratio
+      ok &&= met
+      console.log(`${name.padEnd(26)} ${f(a.p50)} ${f(a.p99)} ${f(b.p50)} ${f(b.p99)}  ${ratio.toFixed(2).padStart(5)}× ${verdict(met)}`)
+    }
 
-console.log(`\nscale: ${READS} goods reads and ${ORDERS} order submits, ${CONCURRENCY} at a time (throughput, p50, p99)`)
-console.log(`${''.padEnd(14)}${'SQLite, 1 process'.padEnd(36)}${scaled?.label ?? 'PostgreSQL, 4 processes'}`)
-console.log(`${'goods read'.padEnd(14)}${row(sqlite.reads).padEnd(36)}${row(scaled?.reads)}`)
-console.log(`${'order submit'.padEnd(14)}${row(sqlite.orders).padEnd(36)}${row(scaled?.orders)}`)
-if (typeof pg === 'string') console.log(`PostgreSQL side skipped: ${pg}`)
+    console.log(`\nrequests per second, 100 connections, ${o.loadSeconds} s each`)
+    const hello = await start(['--hello'], o.port + 2)
+    const helloRate = await load(`${hello.base}/`, o.loadSeconds).finally(() => hello.stop())
+    const detailRate = await load(`${big.base}/mobile/Goodsapp/goodsInfo?id=36&token=`, o.loadSeconds)
+    const homeRate = await load(`${big.base}/appapi/indexapp/jinrituijian?p=1&pageSize=10`, o.loadSeconds)
+    const detailMet = detailRate >= TARGETS.detail * helloRate
+    const homeMet = homeRate >= TARGETS.homePaged * helloRate
+    ok &&= detailMet && homeMet
+    console.log(`  Fastify hello-world       ${helloRate.toFixed(0).padStart(7)} req/s`)
+    console.log(`  goods detail              ${detailRate.toFixed(0).padStart(7)} req/s  ${(detailRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.detail}×) ${verdict(detailMet)}`)
+    console.log(`  home paged call           ${homeRate.toFixed(0).padStart(7)} req/s  ${(homeRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.homePaged}×) ${verdict(homeMet)}`)
+
+    const taps = await tapToPrice(big.base)
+    const median = [...taps].sort((a, b) => a - b)[2]
+    const tapMet = median <= TARGETS.tapMs
+    ok &&= tapMet
+    console.log(`\ntap on a home goods card to its price (Chromium, ${o.goods} goods): ${taps.map((t) => t.toFixed(0)).join(', ')} ms; median ${median.toFixed(0)} ms (target ≤ ${TARGETS.tapMs} ms) ${verdict(tapMet)}`)
+  } finally {
+    await big.stop()
+  }
+  return ok
+}

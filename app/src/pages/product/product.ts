@@ -4,17 +4,16 @@ import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { directPost, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
-export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
+import { goodsInfo } from '../../common/goods-info'
+
+export { GOODS_API } from '../../common/goods-info'
 export const COMMENT_API = '/mobile/Goodsapp/ajaxComment'
 export const COLLECT_API = '/mobile/goodsapp/collect_goods'
 export const ADD_CART_API = '/mobile/cartapp/ajaxAddCart'
 export const COUNT_API = '/mobile/cartapp/countnum'
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const ORDER_PAGE = '/pages/order/createOrder'
-export const HOME_TAB = '/pages/index/index'
-export const CART_TAB = '/pages/cart/cart'
 export const CART_TAB_INDEX = 2
 
 export const NO_PICTURE = '该商品无主图'
@@ -221,10 +220,7 @@ export function productPage(ctx: PageContext) {
   }
 
   async function loadGoods(id: string) {
-    const t = token()
-    // The call carries id and token in the address and once more as query fields.
-    const path = `${GOODS_API}?id=${encodeURIComponent(id)}&token=${encodeURIComponent(t)}`
-    const reply = await send({ path, method: 'GET', data: { id, token: t } })
+    const reply = await goodsInfo(ctx, id).then((r) => (gone ? null : r))
     if (!reply) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)
@@ -350,7 +346,7 @@ export function productPage(ctx: PageContext) {
     if (!reply) return
     if (Number(reply.status) > 0) {
       closeSpec()
-      if (buyNow) $api.urlnto(ORDER_PAGE)
+      if (buyNow) $api.urlnto(pagePath('pages/order/createOrder'))
       $api.msg(reply.msg)
       void getCartCount()
     } else {
@@ -392,7 +388,7 @@ export function productPage(ctx: PageContext) {
 
   function share() {
     const g = state.good
-    const path = `/pages/product/product?id=${state.id}&first=${String($store.userInfo.user_zh ?? '')}`
+    const path = pagePath('pages/product/product', { id: state.id, first: String($store.userInfo.user_zh ?? '') })
     $api.xcxshare(String(g.goods_name ?? ''), String(js.imghttp(g.pic) ?? ''), path)
   }
 
@@ -447,9 +443,10 @@ export function productPage(ctx: PageContext) {
     toggleMute: () => void (state.muted = !state.muted),
     /** The player's own mute button was used. */
     setMuted: (muted: boolean) => void (state.muted = !!muted),
-    goHome: () => $api.urltab(HOME_TAB),
-    goCart: () => $api.urltab(CART_TAB),
+    goHome: () => $api.urltab(pagePath('pages/index/index')),
+    goCart: () => $api.urltab(pagePath('pages/cart/cart')),
   }
 }
 
-export type ProductPage = ReturnType<typeof productPage>
+/** The model as the view holds it (usePage adds the page's context). */
+export type ProductModel = ReturnType<typeof productPage> & { ctx: PageContext }

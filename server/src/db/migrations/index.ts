@@ -17,6 +17,8 @@ import * as chat from './601-chat.js'
 import * as wallet from './401-wallet.js'
 import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
+import * as readIndexes from './801-read-indexes.js'
+import * as goodsFulltext from './802-goods-fulltext.js'
 import * as oncePerOrder from './901-once-per-order.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
@@ -39,5 +41,7 @@ export const migrations: Record<string, Migration> = {
   '401-wallet': wallet,
   '451-wallet-pages': walletPages,
   '701-business': business,
+  '801-read-indexes': readIndexes,
+  '802-goods-fulltext': goodsFulltext,
   '901-once-per-order': oncePerOrder,
 }
