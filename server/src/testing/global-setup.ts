@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../app.js'
 import { loadSettings } from '../core/settings.js'
-import { createDatabase, dropDatabase, TEMPLATE_ENV } from './postgres-databases.js'
+import { createDatabase, dropCopies, dropDatabase, TEMPLATE_ENV } from './postgres-databases.js'
 import { TEST_DEFAULTS } from './test-app.js'
 
 /** With DATABASE_URL set, makes the migrated and seeded template the test databases copy. */
@@ -19,6 +19,7 @@ export default async function setup() {
   process.env[TEMPLATE_ENV] = name
   return async () => {
     delete process.env[TEMPLATE_ENV]
+    await dropCopies(url, name)
     await dropDatabase(url, name)
   }
 }

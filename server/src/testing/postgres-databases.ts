@@ -1,5 +1,6 @@
 // Server tests on PostgreSQL: each test app gets a database of its own, copied from a template
 // that is migrated and seeded once per run.
+import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 
 /** The template the run's databases are copied from; one per test run. */
@@ -44,12 +45,22 @@ export async function dropDatabase(url: string, name: string): Promise<void> {
   await admin(url, (c) => c.query(`drop database if exists ${quoted(name)} with (force)`))
 }
 
+/** Drops the copies a template left behind (a test app that was never closed keeps its own). */
+export async function dropCopies(url: string, template: string): Promise<void> {
+  await admin(url, async (c) => {
+    const { rows } = await c.query<{ datname: string }>('select datname from pg_database where starts_with(datname, $1)', [`${template}_`])
+    for (const { datname } of rows) await c.query(`drop database if exists ${quoted(datname)} with (force)`)
+  })
+}
+
 let copies = 0
+// test files that share a worker process share its pid: each file's copies get names of their own
+const run = randomBytes(3).toString('hex')
 
 /** A fresh database for one test app, already migrated and seeded; drop it when done. */
 export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const template = process.env[TEMPLATE_ENV]
   if (!template) throw new Error(`${TEMPLATE_ENV} is not set: the server tests' global setup makes the template`)
-  const name = `${template}_${process.pid}_${++copies}`
+  const name = `${template}_${process.pid}_${run}_${++copies}`
   return { url: await createDatabase(url, name, template), drop: () => dropDatabase(url, name) }
 }
