@@ -14,6 +14,7 @@ import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
 import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
+import * as goodsPairs from './803-goods-pairs.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '303-payments': payments,
   '801-read-indexes': readIndexes,
   '802-goods-fulltext': goodsFulltext,
+  '803-goods-pairs': goodsPairs,
 }
