@@ -97,11 +97,12 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number, plain = plain
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
     parts.push(
+      // the category first: a walk meets many rows, and a number in a short list is the cheapest test
       eb.or([
+        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(sql<SqlBool>`categories.name like ${pattern} escape '\\'`)),
         like('goods.goods_name'),
         like('goods.goods_remark'),
         like('goods.keywords'),
-        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(sql<SqlBool>`categories.name like ${pattern} escape '\\'`)),
       ]),
     )
   }
@@ -138,9 +139,11 @@ type TextPlan = 'none' | 'matches' | 'walk'
 // words long enough for a text index are looked up there, others matched plainly
 const plainWords = (filter: GoodsFilter) => (filter.words ?? []).filter((w) => !indexable(w))
 
-async function textPlan(db: Database, filter: GoodsFilter): Promise<TextPlan> {
+async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return 'none'
+  // the price of today has no index to walk
+  if (sort.field === 'shop_price') return 'matches'
   return (await countHits(db, goodsWithAllWords(indexed), WALK_ABOVE + 1)) > WALK_ABOVE ? 'walk' : 'matches'
 }
 
@@ -163,7 +166,7 @@ export async function goodsWindow(
   now: number,
   plan?: TextPlan,
 ): Promise<ListedGoods[]> {
-  const walk = (plan ?? (await textPlan(db, filter))) === 'walk'
+  const walk = (plan ?? (await textPlan(db, filter, sort))) === 'walk'
   let query = (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
     .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
     .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
@@ -195,7 +198,7 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const plan = await textPlan(db, filter)
+  const plan = await textPlan(db, filter, sort)
   const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
