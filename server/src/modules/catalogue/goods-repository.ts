@@ -6,6 +6,7 @@ import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fu
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
 import type { ListedGoods } from './goods-records.js'
+import { AnswerCache } from './answer-cache.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
   const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -139,12 +140,22 @@ type TextPlan = 'none' | 'matches' | 'walk'
 // words long enough for a text index are looked up there, others matched plainly
 const plainWords = (filter: GoodsFilter) => (filter.words ?? []).filter((w) => !indexable(w))
 
+// What a text search learnt of its words (how common they are, how many goods match) is kept
+// like the public answers: the pages themselves are read fresh each time.
+const learnt = new WeakMap<Database, AnswerCache<number>>()
+function remembered(db: Database, key: string, work: () => Promise<number>): Promise<number> {
+  let cache = learnt.get(db)
+  if (!cache) learnt.set(db, (cache = new AnswerCache<number>(db, ['goods', 'categories'])))
+  return cache.get(key, async () => ({ value: await work() }))
+}
+
 async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return 'none'
   // the price of today has no index to walk
   if (sort.field === 'shop_price') return 'matches'
-  return (await countHits(db, goodsWithAllWords(indexed), WALK_ABOVE + 1)) > WALK_ABOVE ? 'walk' : 'matches'
+  const hits = await remembered(db, `hits ${JSON.stringify(indexed)}`, () => countHits(db, goodsWithAllWords(indexed), WALK_ABOVE + 1))
+  return hits > WALK_ABOVE ? 'walk' : 'matches'
 }
 
 /**
@@ -202,14 +213,15 @@ export async function listGoods(
   const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
-  const upTo = plan === 'none' ? undefined : window.offset + window.size + COUNT_AHEAD
-  return { rows, total: await countGoods(db, filter, now, upTo) }
+  if (plan === 'none') return { rows, total: await countGoods(db, filter, now) }
+  const upTo = window.offset + window.size + COUNT_AHEAD
+  return { rows, total: await remembered(db, `count ${upTo} ${JSON.stringify(filter)}`, () => countGoods(db, filter, now, upTo)) }
 }
 
 /** Names of goods on sale that contain the text, best sellers first; a rare text's few goods are sorted. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
   // the best sellers walked down meet ten goods with a common text soonest; a rare one's few are sorted
-  const rare = indexable(text) && (await countHits(db, goodsNamed(text), WALK_ABOVE + 1)) <= WALK_ABOVE
+  const rare = indexable(text) && (await remembered(db, `named ${text}`, () => countHits(db, goodsNamed(text), WALK_ABOVE + 1))) <= WALK_ABOVE
   const from = rare
     ? db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
     : db.selectFrom('goods').where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
