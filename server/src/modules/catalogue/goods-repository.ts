@@ -5,7 +5,7 @@ import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalo
 import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
-import type { ListedGoods } from './goods-records.js'
+import { CARD_COLUMNS, type ListedGoods } from './goods-records.js'
 import { AnswerCache } from './answer-cache.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
@@ -110,13 +110,8 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number, plain = plain
   return eb.and(parts)
 }
 
-// a page of cards reads no descriptions: they are most of a goods row's bytes
-const LISTED_COLUMNS = [
-  'id', 'goods_sn', 'goods_name', 'goods_remark', 'keywords', 'cat_id', 'brand_id', 'store_id', 'zone_id', 'zone_cat_id',
-  'shop_price', 'market_price', 'cost_price', 'member_price', 'store_count', 'sales_sum', 'click_count', 'weight',
-  'give_integral', 'exchange_integral', 'commission', 'xiangou', 'is_hot', 'is_recommend', 'is_new', 'is_on_sale',
-  'sort_order', 'original_img', 'flash_price', 'flash_goods_num', 'flash_buy_num', 'flash_start', 'flash_end', 'add_time',
-] as const satisfies readonly (keyof ListedGoods)[]
+// a page of cards reads what the cards show: a goods row is heavy, its descriptions most of all
+const LISTED_COLUMNS = CARD_COLUMNS
 
 export interface GoodsPage {
   rows: ListedGoods[]
@@ -165,7 +160,10 @@ async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Pro
 function goodsFrom(db: Database, filter: GoodsFilter) {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return db.selectFrom('goods')
-  return db.selectFrom(goodsWithAllWords(indexed).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
+  return db
+    .selectFrom(goodsWithAllWords(indexed).as('hits'))
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'hits.goods_id')
 }
 
 /** One page of goods, without counting them all (the home strips throw the total away). */
