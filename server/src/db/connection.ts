@@ -25,7 +25,11 @@ export function openDatabase(file: string, options: { log?: KyselyConfig['log'] 
 
 const writesOf = new WeakMap<Database, TableWrites>()
 
-/** The writes this process makes through the database, for answers kept in memory. */
+/** The writes this process makes through the database, for answers kept in memory (none for a transaction's own handle). */
+export function tableWritesOf(db: Database): TableWrites | undefined {
+  return writesOf.get(db)
+}
+
 export function tableWrites(db: Database): TableWrites {
   const writes = writesOf.get(db)
   if (!writes) throw new Error('database not opened by openDatabase')

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database } from '../../db/connection.js'
+import { tableWritesOf, type Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
 import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
@@ -139,6 +139,8 @@ const plainWords = (filter: GoodsFilter) => (filter.words ?? []).filter((w) => !
 // like the public answers: the pages themselves are read fresh each time.
 const learnt = new WeakMap<Database, AnswerCache<number>>()
 function remembered(db: Database, key: string, work: () => Promise<number>): Promise<number> {
+  // inside a transaction the words are looked at afresh
+  if (!tableWritesOf(db)) return work()
   let cache = learnt.get(db)
   if (!cache) learnt.set(db, (cache = new AnswerCache<number>(db, ['goods', 'categories'])))
   return cache.get(key, async () => ({ value: await work() }))
