@@ -19,6 +19,7 @@ import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
 import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
+import * as goodsPairs from './803-goods-pairs.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '701-business': business,
   '801-read-indexes': readIndexes,
   '802-goods-fulltext': goodsFulltext,
+  '803-goods-pairs': goodsPairs,
 }
