@@ -1,7 +1,18 @@
-import { Kysely, PostgresDialect } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely'
 import pg from 'pg'
 import type { DB } from './schema.js'
 import { PostgresSchemaPlugin } from './dialect.js'
+import type { TableWrites } from './table-writes.js'
 
 // Counts and sums come back as bigint/numeric text; the server works with plain numbers, and
 // every value it stores (cents, seconds, ids) is a whole number far inside the safe range.
@@ -17,10 +28,45 @@ export interface PostgresOptions {
   poolSize: number
   /** an error on an idle pooled connection (the server restarted); the pool replaces it */
   onIdleError?: (error: Error) => void
+  /** notes this process's writes, as the SQLite statement cache does, for answers kept in memory */
+  writes?: TableWrites
+}
+
+function tableName(node: OperationNode | undefined): string | null {
+  const n = node as { kind?: string; table?: { identifier?: { name?: string } }; node?: OperationNode; froms?: OperationNode[] } | undefined
+  if (!n) return null
+  if (n.kind === 'TableNode') return n.table?.identifier?.name?.toLowerCase() ?? null
+  if (n.kind === 'AliasNode') return tableName(n.node)
+  if (n.kind === 'FromNode') return n.froms?.length === 1 ? tableName(n.froms[0]) : null
+  return null
+}
+
+/** Each write statement is noted before it runs: a plain one-table write by its table, anything else as "any table". */
+class WriteNotes implements KyselyPlugin {
+  constructor(private readonly writes: TableWrites) {}
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    const node = args.node as RootOperationNode & { into?: OperationNode; table?: OperationNode; from?: OperationNode; sqlFragments?: readonly string[] }
+    if (node.kind === 'SelectQueryNode') return args.node
+    let table: string | null = null
+    if (node.kind === 'InsertQueryNode') table = tableName(node.into)
+    else if (node.kind === 'UpdateQueryNode') table = tableName(node.table)
+    else if (node.kind === 'DeleteQueryNode') table = tableName(node.from)
+    else if (node.kind === 'RawNode' && /^\s*(select|explain|show|begin|commit|rollback)\b/i.test((node.sqlFragments ?? []).join('?'))) return args.node
+    // the same notes the SQLite side writes, so the answer caches read both alike
+    this.writes.wrote(table ? `update ${table}` : '-- any')
+    return args.node
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result
+  }
 }
 
 export function openPostgres(url: string, opts: PostgresOptions): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 })
   pool.on('error', (error) => (opts.onIdleError ?? ((e) => console.warn(`PostgreSQL dropped an idle connection (${e.message}); the pool opens another`)))(error))
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
+  const plugins: KyselyPlugin[] = [new PostgresSchemaPlugin()]
+  if (opts.writes) plugins.push(new WriteNotes(opts.writes))
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins })
 }

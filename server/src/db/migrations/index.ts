@@ -19,6 +19,7 @@ import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
 import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
+import * as goodsPairs from './803-goods-pairs.js'
 import * as oncePerOrder from './901-once-per-order.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '701-business': business,
   '801-read-indexes': readIndexes,
   '802-goods-fulltext': goodsFulltext,
+  '803-goods-pairs': goodsPairs,
   '901-once-per-order': oncePerOrder,
 }
