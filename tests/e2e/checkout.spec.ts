@@ -97,8 +97,13 @@ test('the shipped order is tracked, received and reviewed with stars, text and a
   await expect(list.getByText('确认收货')).toHaveCount(0)
 
   await page.goto('/h5/#/pages/order/mylisorder?state=1')
-  await section(page, 'pages/order/mylisorder').getByText('评价', { exact: true }).first().click()
+  const reviews = section(page, 'pages/order/mylisorder')
+  // The second line, so that a review landing on the first one shows
+  const card = reviews.locator('.reviews__card').nth(1)
+  const spec = (await card.locator('.reviews__spec').count()) ? await card.locator('.reviews__spec').innerText() : ''
+  await card.getByText('评价', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/myorder\?/)
+  const recId = Number(new URL(page.url().replace('#/', '')).searchParams.get('goods_id'))
   const form = section(page, 'pages/order/myorder')
   await form.locator('textarea').fill('包装很好，物流很快，非常满意！')
   await form.locator('textarea').blur()
@@ -107,8 +112,43 @@ test('the shipped order is tracked, received and reviewed with stars, text and a
   await form.locator('.image-grid, [class*="grid"]').locator('[class*="add"], button').first().click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: tinyPng() })
   await expect(form.getByText('1/3')).toBeVisible()
+  const saving = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/mobile/userapp/add_comment'))
   await form.getByText('提交', { exact: true }).click()
+  const sent = new URLSearchParams((await saving).postData() ?? '')
   await expect(page.getByText(/成功/).first()).toBeVisible()
+  expect([sent.get('rec_id'), sent.get('goods_rank'), sent.get('service_rank'), sent.get('deliver_rank')]).toEqual([String(recId), '5', '5', '5'])
+  const pic = sent.get('pic') ?? ''
+  expect(pic).toMatch(/^\/\S+$/)
+
+  // On the server: exactly that line is reviewed, with its spec, the picture and the stars
+  const reviewed = await (await page.request.post('/mobile/userapp/comment', { form: { p: 1, status: '1' } })).json()
+  const line = reviewed.comment_list.find((i: { rec_id: number }) => i.rec_id === recId)
+  expect(line).toMatchObject({ is_comment: 1, spec_key_name: spec })
+  const waiting = await (await page.request.post('/mobile/userapp/comment', { form: { p: 1, status: '0' } })).json()
+  expect(waiting.comment_list.map((i: { rec_id: number }) => i.rec_id)).not.toContain(recId)
+  const panel = await (await page.request.post('/mobile/Goodsapp/ajaxComment', { form: { goods_id: line.goods_id, commentType: 1, p: 1 } })).json()
+  expect(panel.commentlist.find((c: { content: string }) => c.content === '包装很好，物流很快，非常满意！')).toMatchObject({ img: [pic], goods_rank: 5, spec_key_name: spec })
+})
+
+test('the reviews list with no network asks once and again only when the member taps retry', async ({ page }) => {
+  await signIn(page, demo)
+  let asked = 0
+  await page.route('**/mobile/userapp/comment', (route) => {
+    asked++
+    return route.abort('internetdisconnected')
+  })
+  await page.goto('/h5/#/pages/order/mylisorder?state=0')
+  const reviews = section(page, 'pages/order/mylisorder')
+  await expect(reviews.getByText('网络不给力', { exact: false })).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect(asked).toBe(1)
+  await reviews.getByText('重新加载').click()
+  await expect.poll(() => asked).toBe(2)
+  await page.waitForTimeout(1000)
+  expect(asked).toBe(2)
+  await page.unroute('**/mobile/userapp/comment')
+  await reviews.getByText('重新加载').click()
+  await expect(reviews.locator('.reviews__card').first()).toBeVisible()
 })
 
 test('the cart page ticks, changes quantities, deletes a row and empties the cart', async ({ page }) => {

@@ -68,14 +68,17 @@ describe('createPaging', () => {
   })
 
   describe('endErr', () => {
-    it('stops loading and the next load asks for the same page again', () => {
+    it('stops loading, asks nothing on the list\'s own loads, and the retry asks for the same page again', () => {
       const { paging, asked, nums } = recorded()
       paging.loadNext()
       paging.endByPage(10, 5, asked[0])
       paging.loadNext()
       paging.endErr(asked[1])
       expect(paging.state).toBe('error')
-      paging.loadNext()
+      for (let i = 0; i < 50; i++) paging.loadNext()
+      expect(nums()).toEqual([1, 2])
+      paging.retry()
+      paging.retry()
       expect(nums()).toEqual([1, 2, 2])
       paging.endByPage(10, 5, asked[2])
       paging.loadNext()
@@ -87,7 +90,18 @@ describe('createPaging', () => {
       paging.loadNext()
       paging.endErr()
       paging.loadNext()
+      expect(nums()).toEqual([1])
+      paging.retry()
       expect(nums()).toEqual([1, 1])
+    })
+
+    it.each(['idle', 'loading', 'done'] as const)('a retry while %s asks nothing', (at) => {
+      const { paging, asked, nums } = recorded()
+      if (at !== 'idle') paging.loadNext()
+      if (at === 'done') paging.endByPage(3, 1, asked[0])
+      expect(paging.state).toBe(at)
+      paging.retry()
+      expect(nums()).toEqual(at === 'idle' ? [] : [1])
     })
   })
 
@@ -246,7 +260,7 @@ describe('loadPage', () => {
     await settle()
     expect(paging.state).toBe('error')
     expect(ids()).toEqual([1, 2])
-    paging.loadNext()
+    paging.retry()
     await settle()
     expect(app.server.calls.map((c) => (c.body as { p: number }).p)).toEqual([1, 2, 2])
     expect(ids()).toEqual([1, 2, 3, 4])

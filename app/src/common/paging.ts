@@ -5,7 +5,7 @@ import type { Helpers } from './helpers'
 
 /**
  * idle: more pages may follow; loading: a page is on its way; done: the last page arrived;
- * error: the last page failed and the next load asks for it again; empty: page 1 had no items.
+ * error: the last page failed and waits for the member's retry; empty: page 1 had no items.
  */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error' | 'empty'
 
@@ -39,11 +39,16 @@ export interface Paging {
    * without it the call applies to the page last asked for.
    */
   endByPage(curPageLen: number, totalPage: number, page?: PageAsk): void
-  /** The page failed: stop loading and let the next load ask for the same page. */
+  /** The page failed: stop loading until the member asks for it again (retry, pull-down or a reset). */
   endErr(page?: PageAsk): void
+  /** The member's tap on the failure notice: asks for the failed page again. */
+  retry(): void
   /** Restart at page 1; answers of earlier requests no longer count. The flag is accepted for the pages that pass false after their own action; both restart the same way. */
   resetUpScroll(flag?: boolean): void
-  /** Asks up for the next page unless one is loading or the list has ended. */
+  /**
+   * Asks up for the next page unless one is loading, the list has ended or the last page failed:
+   * a list with no network would otherwise ask again as soon as its end comes into view.
+   */
   loadNext(): void
   /** What a pull-down does: down when given, otherwise a restart. */
   pullDown(): Promise<void>
@@ -64,6 +69,7 @@ export function createPaging(options: PagingOptions): Paging {
     refreshing: false,
     endByPage,
     endErr,
+    retry,
     resetUpScroll,
     loadNext,
     pullDown,
@@ -109,9 +115,12 @@ export function createPaging(options: PagingOptions): Paging {
   }
 
   function loadNext() {
-    const { state, num } = paging
-    if (state === 'loading' || state === 'done' || state === 'empty') return
-    ask(state === 'error' ? Math.max(num, 1) : num + 1)
+    if (paging.state !== 'idle') return
+    ask(paging.num + 1)
+  }
+
+  function retry() {
+    if (paging.state === 'error') ask(Math.max(paging.num, 1))
   }
 
   function resetUpScroll(_flag?: boolean) {

@@ -71,6 +71,26 @@ describe('image grid: choosing', () => {
     expect(chooserCounts).toEqual([room])
   })
 
+  it('keeps only as many pictures as there is room for when the chooser hands back more', async () => {
+    const before = [{ path: 'https://mall.test/0.png' }, { path: 'https://mall.test/1.png' }]
+    const { app, grid } = setup({ upload_before_list: before }, [[file('a'), file('b'), file('c')]])
+    app.server.reply(ROUTE, ok('a.png'))
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS)
+    await grid.choose()
+    expect(paths(grid.state.upload_before_list)).toEqual(['https://mall.test/0.png', 'https://mall.test/1.png', 'blob:local/a'])
+    expect(app.server.callsTo(ROUTE)).toHaveLength(1)
+    expect(grid.state.upload_cache_list).toEqual(['https://mall.test/0.png', 'https://mall.test/1.png', ok('a.png')])
+  })
+
+  it('two choices open at once never fill the grid past its count', async () => {
+    const { app, grid } = setup({}, [[file('a'), file('b')], [file('c'), file('d')]])
+    app.server.reply(ROUTE, ok('x.png'))
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS)
+    await Promise.all([grid.choose(), grid.choose()])
+    expect(paths(grid.state.upload_before_list)).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
+    expect(app.server.callsTo(ROUTE)).toHaveLength(3)
+  })
+
   it('does not open the chooser when the grid is full', async () => {
     const { grid, chooserCounts } = setup({ upload_count: 1, upload_before_list: [{ path: 'https://mall.test/a.png' }] })
     await grid.choose()
@@ -158,17 +178,30 @@ describe('image grid: uploading a batch', () => {
     expect(changes.at(-1)).toEqual([])
   })
 
-  it('a transport failure of any upload reports nothing of the batch and hides the indicator', async () => {
-    const { app, grid, changes } = setup({}, [[file('a')], [file('b'), file('c')]])
+  it('a transport failure of one upload drops only its tile: the stored pictures of the batch are kept and reported', async () => {
+    const { app, grid, changes, log } = setup({}, [[file('a')], [file('b'), file('c')]])
     await vi.advanceTimersByTimeAsync(START_DELAY_MS)
     app.server.reply(ROUTE, ok('a.png'))
     await grid.choose()
     app.server.on(ROUTE, { body: ok('b.png') }, { transportError: 'uploadFile:fail' })
     await grid.choose()
     expect(app.loading.shown).toBe(false)
-    expect(changes).toEqual([[], [ok('a.png')]])
-    expect(grid.state.upload_cache_list).toEqual([ok('a.png')])
-    expect(paths(grid.state.upload_before_list)).toEqual(['blob:local/a'])
+    expect(changes).toEqual([[], [ok('a.png')], [ok('a.png'), ok('b.png')]])
+    expect(grid.state.upload_cache_list).toEqual([ok('a.png'), ok('b.png')])
+    expect(paths(grid.state.upload_before_list)).toEqual(['blob:local/a', 'blob:local/b'])
+    expect(app.toastTexts()).toEqual([UPLOAD_FAILED])
+    expect(log.filter((l) => l.startsWith('sanchu'))).toEqual([])
+  })
+
+  it('a batch whose every upload fails adds nothing and reports what the grid held', async () => {
+    const { app, grid, changes } = setup({}, [[file('a'), file('b')]])
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS)
+    app.server.fail(ROUTE, 'uploadFile:fail')
+    await grid.choose()
+    expect(app.loading.shown).toBe(false)
+    expect(grid.state.upload_before_list).toEqual([])
+    expect(changes).toEqual([[], []])
+    expect(app.toastTexts()).toEqual([UPLOAD_FAILED])
   })
 
   it('with automatic upload off, waits for upload(true); upload(false) does nothing', async () => {

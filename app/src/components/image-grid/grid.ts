@@ -81,10 +81,12 @@ export function createImageGrid(deps: ImageGridDeps, props: ImageGridProps, even
     if (count <= 0) return
     let files: { path: string; size: number; name: string }[]
     try {
-      files = (await media.chooseImage({ count, sourceType: ['album', 'camera'] })).tempFiles.slice(0, count)
+      files = (await media.chooseImage({ count, sourceType: ['album', 'camera'] })).tempFiles
     } catch {
       return // the member picked nothing
     }
+    // A chooser may hand back more than asked, and another choice may have filled the grid meanwhile.
+    files = files.slice(0, room())
     if (!files.length) return
     if (files.some((f) => Number(f.size) > MAX_BYTES)) {
       void ui.modal({ content: TOO_BIG, showCancel: false })
@@ -126,24 +128,15 @@ export function createImageGrid(deps: ImageGridDeps, props: ImageGridProps, even
     const batch = waiting
     waiting = []
     ui.showLoading({ title: UPLOADING, mask: true })
-    let answers: HttpResponse<string>[]
-    try {
-      answers = await Promise.all(batch.map(uploadOne))
-    } catch {
-      for (const t of batch) pendingTiles.delete(toRaw(t))
-      ui.hideLoading()
-      // Nothing of the batch is reported; its tiles go, so what is shown matches what was told.
-      dropTiles(batch)
-      rebuild()
-      deps.$api.msg(UPLOAD_FAILED)
-      return
-    }
+    // Each upload stands on its own: the files stored for one tile stay, even when another tile's upload fails.
+    const answers = await Promise.allSettled(batch.map(uploadOne))
     for (const t of batch) pendingTiles.delete(toRaw(t))
     ui.hideLoading()
     let refusal: string | undefined
     const refused: GridPicture[] = []
     batch.forEach((tile, i) => {
-      const reply = parseReply(answers[i])
+      const answer = answers[i]
+      const reply = answer.status === 'fulfilled' ? parseReply(answer.value) : null
       if (!reply || !reply.url) {
         refusal ??= reply?.state ? String(reply.state) : UPLOAD_FAILED
         refused.push(tile)
@@ -154,6 +147,7 @@ export function createImageGrid(deps: ImageGridDeps, props: ImageGridProps, even
         entryOf.set(toRaw(tile), reply)
       }
     })
+    // Tiles without an upload go, so what is shown matches what was told.
     dropTiles(refused)
     if (refusal) deps.$api.msg(refusal)
     report()

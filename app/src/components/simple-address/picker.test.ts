@@ -116,6 +116,74 @@ describe('region picker: loading', () => {
   })
 })
 
+describe('region picker: starting at an address\'s own region', () => {
+  it.each([
+    ['the codes of 深圳 南山区', [44, 4403, 440305], '广东省-深圳市-南山区', [1, 1, 0], ['44', '4403']],
+    ['codes written as text', ['44', '4401', '440104'], '广东省-广州市-越秀区', [1, 0, 1], ['44', '4401']],
+    ['a district code no longer listed', [44, 4403, 1], '广东省-深圳市-南山区', [1, 1, 0], ['44', '4403']],
+    ['no codes (a new address)', ['', '', ''], '北京市-北京市-东城区', [0, 0, 0], ['11', '1101']],
+  ])('%s', async (_what, codes, label, value, parents) => {
+    const { app, picker, events } = setup()
+    await picker.load([0, 0, 0], codes)
+    expect(app.server.calls.slice(1).map((c) => (c.body as { parent_id: string }).parent_id)).toEqual(parents)
+    picker.confirm()
+    expect(events).toEqual([['onConfirm', expect.objectContaining({ label, value })]])
+  })
+})
+
+describe('region picker: a turn still loading', () => {
+  /** Region answers reach the picker only when the test lets them. */
+  async function held() {
+    const s = setup()
+    await s.picker.load([0, 0, 0])
+    const waiting: Array<() => void> = []
+    const http = s.app.context.platform.http
+    const request = http.request.bind(http)
+    http.request = ((o: Parameters<typeof http.request>[0]) =>
+      request({ ...o, success: (res) => void waiting.push(() => o.success?.(res)) })) as typeof http.request
+    const answerNext = async () => {
+      await settle(20)
+      waiting.shift()?.()
+      await settle(20)
+    }
+    return { ...s, answerNext }
+  }
+
+  it('confirm does nothing until the turned province\'s lists are in, then gives them', async () => {
+    const { picker, events, answerNext } = await held()
+    picker.open()
+    const turn = picker.columnChange([1, 0, 0])
+    await settle(20)
+    expect(picker.state.loading).toBe(true)
+    picker.confirm()
+    expect(events).toEqual([])
+    expect(picker.state.showPopup).toBe(true)
+    await answerNext()
+    picker.confirm()
+    expect(events).toEqual([])
+    await answerNext()
+    await turn
+    expect(picker.state.loading).toBe(false)
+    picker.confirm()
+    expect(events.map(([e, v]) => [e, v.label])).toEqual([['onChange', '广东省-广州市-天河区'], ['onConfirm', '广东省-广州市-天河区']])
+  })
+
+  it('a cancel during the load drops the late lists: the closed picker keeps the old selection', async () => {
+    const { picker, events, answerNext } = await held()
+    picker.open()
+    const turn = picker.columnChange([1, 0, 0])
+    await settle(20)
+    picker.cancel()
+    expect(picker.state.loading).toBe(false)
+    await answerNext()
+    await answerNext()
+    await turn
+    expect(names(picker.state.cityDataList)).toEqual(['北京市'])
+    expect(picker.state.pickerValue).toEqual([0, 0, 0])
+    expect(events.map(([e, v]) => [e, v.label])).toEqual([['onCancel', '北京市-北京市-东城区']])
+  })
+})
+
 describe('region picker: turning columns', () => {
   async function loaded() {
     const s = setup()
@@ -227,6 +295,18 @@ describe('SimpleAddress component', () => {
     await w.setProps({ pickerValueDefault: [1, 0, 0] })
     await settle(20)
     expect(app.server.calls.slice(3).map((c) => (c.body as { parent_id?: string }).parent_id)).toEqual([undefined, '44', '4401'])
+  })
+
+  it('reloads at the region codes when an edited address brings them', async () => {
+    const { app, w } = mountPicker({ pickerValueDefault: [0, 0, 0], regionCodes: [] })
+    await settle(20)
+    await w.setProps({ regionCodes: [44, 4403, 440304] })
+    await settle(20)
+    expect(app.server.calls.slice(3).map((c) => (c.body as { parent_id?: string }).parent_id)).toEqual([undefined, '44', '4403'])
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    await w.find('.van-picker__confirm').trigger('click')
+    expect(w.emitted('onConfirm')?.[0]).toEqual([expect.objectContaining({ label: '广东省-深圳市-福田区', value: [1, 1, 1] })])
   })
 
   it.each([

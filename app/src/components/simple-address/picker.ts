@@ -47,11 +47,27 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
     showPopup: false,
     /** Animation class: "" or "simple-" + type while shown. */
     ani: '',
+    /** A list is on its way: the selection on screen is not the one confirm would deliver yet. */
+    loading: false,
   })
 
   // Each load or turn takes a new number; replies to an older one are dropped, so lists never mix.
   let generation = 0
+  // The pending work is a column turn (closing the sheet drops it) rather than the lists' first load.
+  let turning = false
+  let lastLoad: [readonly unknown[], (readonly unknown[])?] = [[0, 0, 0]]
   let sheetTimer: ReturnType<typeof setTimeout> | undefined
+
+  function begin(turn: boolean): number {
+    turning = turn
+    state.loading = true
+    return ++generation
+  }
+  function end(mine: number) {
+    if (mine !== generation) return
+    state.loading = false
+    turning = false
+  }
 
   /** The region list, or null when the request failed without a reply. */
   function fetchRegions(path: string, data: Record<string, unknown>): Promise<RegionEntry[] | null> {
@@ -85,63 +101,101 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
     }
   }
 
-  /** Provinces, then the cities of the chosen province, then the districts of the chosen city, one after the other. */
-  async function load(defaults: readonly unknown[] = [0, 0, 0]): Promise<void> {
-    const mine = ++generation
-    const [p, c, a] = [0, 1, 2].map((i) => asIndex(defaults[i]))
-    const provinces = await fetchRegions(PROVINCE_API, {})
-    if (mine !== generation || !provinces) return
-    state.provinceDataLists = provinces
-    const cities = await childrenOf(provinces[p])
-    if (mine !== generation || !cities) return
-    state.cityDataList = cities
-    const areas = await childrenOf(cities[c])
-    if (mine !== generation || !areas) return
-    state.areaDataList = areas
-    state.pickerValue = [p, c, a]
+  /**
+   * Provinces, then the cities of the chosen province, then the districts of the chosen city, one after
+   * the other. With region codes (an address being edited) each column starts at its code's entry.
+   */
+  async function load(defaults: readonly unknown[] = [0, 0, 0], codes?: readonly unknown[]): Promise<void> {
+    lastLoad = [defaults, codes]
+    const mine = begin(false)
+    let [p, c, a] = [0, 1, 2].map((i) => asIndex(defaults[i]))
+    const byCode = codes && codes.some((v) => v !== undefined && v !== null && String(v) !== '' && String(v) !== '0')
+    const at = (list: RegionEntry[], i: number, fallback: number) => {
+      if (!byCode) return fallback
+      const found = list.findIndex((e) => String(e.id) === String(codes[i] ?? ''))
+      return found >= 0 ? found : 0
+    }
+    try {
+      const provinces = await fetchRegions(PROVINCE_API, {})
+      if (mine !== generation || !provinces) return
+      state.provinceDataLists = provinces
+      p = at(provinces, 0, p)
+      const cities = await childrenOf(provinces[p])
+      if (mine !== generation || !cities) return
+      state.cityDataList = cities
+      c = at(cities, 1, c)
+      const areas = await childrenOf(cities[c])
+      if (mine !== generation || !areas) return
+      state.areaDataList = areas
+      a = at(areas, 2, a)
+      state.pickerValue = [p, c, a]
+    } finally {
+      end(mine)
+    }
   }
 
   /** A column was turned; the columns report all three indices. */
   async function columnChange(next: readonly unknown[]): Promise<void> {
-    const mine = ++generation
     let [p, c, a] = [0, 1, 2].map((i) => asIndex(next[i]))
     const [oldP, oldC] = state.pickerValue
+    if (p === oldP && c === oldC) {
+      // Only the district turned: nothing to load, though a turn still on its way is overtaken.
+      if (state.loading && turning) end(++generation)
+      state.pickerValue = [p, c, a]
+      return options.emit('onChange', value())
+    }
+    const mine = begin(true)
     // On a failed or overtaken load the columns fall back to what the lists hold.
     const snapBack = () => {
       if (mine === generation) state.pickerValue = [...state.pickerValue]
     }
-    if (p !== oldP) {
-      const cities = await childrenOf(state.provinceDataLists[p])
-      if (mine !== generation || !cities) return snapBack()
-      state.cityDataList = cities
-      const areas = await childrenOf(cities[0])
-      if (mine !== generation || !areas) return snapBack()
-      state.areaDataList = areas
-      c = 0
-      a = 0
-    } else if (c !== oldC) {
-      const areas = await childrenOf(state.cityDataList[c])
-      if (mine !== generation || !areas) return snapBack()
-      state.areaDataList = areas
-      a = 0
+    try {
+      if (p !== oldP) {
+        const cities = await childrenOf(state.provinceDataLists[p])
+        if (mine !== generation || !cities) return snapBack()
+        state.cityDataList = cities
+        const areas = await childrenOf(cities[0])
+        if (mine !== generation || !areas) return snapBack()
+        state.areaDataList = areas
+        c = 0
+        a = 0
+      } else {
+        const areas = await childrenOf(state.cityDataList[c])
+        if (mine !== generation || !areas) return snapBack()
+        state.areaDataList = areas
+        a = 0
+      }
+    } finally {
+      end(mine)
     }
     state.pickerValue = [p, c, a]
     options.emit('onChange', value())
   }
 
   function open() {
+    // The provinces never came (no network when the screen opened): ask again now the member wants them.
+    if (!state.provinceDataLists.length && !state.loading) void load(...lastLoad)
     clearTimeout(sheetTimer)
     state.showPopup = true
     sheetTimer = setTimeout(() => (state.ani = 'simple-' + options.type()), OPEN_DELAY_MS)
   }
 
   function close() {
+    // A turn still on its way belongs to this opening: its late lists must not move the closed picker.
+    if (state.loading && turning) {
+      ++generation
+      state.loading = false
+      turning = false
+      state.pickerValue = [...state.pickerValue]
+    }
     clearTimeout(sheetTimer)
     state.ani = ''
     sheetTimer = setTimeout(() => (state.showPopup = false), CLOSE_DELAY_MS)
   }
 
   function confirm() {
+    // The lists of the turned column are not here yet: what is on screen is not what would be delivered.
+    if (state.loading) return
     options.emit('onConfirm', value())
     close()
   }

@@ -30,6 +30,8 @@ export interface SimpleAddressProps {
   /** Changing it to true opens the sheet, to false closes it. */
   show?: boolean
   maskBgColor?: string
+  /** Province, city and district codes to start at (an address being edited); they win over the indices. */
+  regionCodes?: Array<number | string>
 }
 
 /** Operations a screen calls on its picker (through a template ref). */

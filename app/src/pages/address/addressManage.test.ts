@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { addressManagePage, BACK_DELAY_MS, TITLES } from './addressManage'
+import { addressManagePage, BACK_DELAY_MS, DEFAULT_KEPT, TITLES } from './addressManage'
 import { ADDRESS_API, NETWORK_FAILED } from './records'
 
 const SAVE = `POST ${ADDRESS_API.save}`
@@ -93,6 +93,31 @@ describe('address form: saving', () => {
       token, address_id: 9, consignee: '李四', mobile: '13900139000', province: 11, city: 1101, district: 110101,
       addresss: '北京市-北京市-东城区', address: '长安街 3 号', defaule: 0,
     })
+  })
+
+  it('hands the address\'s own region codes to the picker', async () => {
+    const { app, page } = await setup()
+    app.server.reply(INFO, { status: 1, data: { address_id: 9, consignee: '李四', mobile: '13900139000', province: 44, city: 4403, district: 440305, addresss: '广东省-深圳市-南山区', address: '科技园', defaule: 0 } })
+    expect(page.state.regionCodes).toEqual([])
+    await page.onLoad({ address_id: '9' })
+    expect(page.state.regionCodes).toEqual([44, 4403, 440305])
+  })
+
+  it.each([
+    ['the default address', 1, [false], 1, [DEFAULT_KEPT]],
+    ['the default address, switched on again', 1, [false, true], 1, [DEFAULT_KEPT]],
+    ['another address', 0, [true, false], 0, []],
+    ['another address, made the default', 0, [true], 1, []],
+  ] as const)('设为默认 on %s: saved with the flag the switch shows', async (_what, was, taps, saved, toasts) => {
+    const { app, page } = await setup()
+    app.server.reply(INFO, { status: 1, data: { address_id: 9, consignee: '李四', mobile: '13900139000', province: 11, city: 1101, district: 110101, addresss: '北京市-北京市-东城区', address: '长安街 2 号', defaule: was } })
+    await page.onLoad({ address_id: '9' })
+    for (const on of taps) page.switchDefault(on)
+    expect(app.toastTexts()).toEqual(toasts)
+    expect(page.state.addressData.defaule).toBe(saved)
+    app.server.reply(SAVE, { status: 1, msg: '保存成功' })
+    await page.submit()
+    expect(app.server.callsTo(SAVE)[0].body).toMatchObject({ defaule: saved })
   })
 
   it('two quick taps send one save', async () => {

@@ -10,6 +10,8 @@ export const MOBILE_SHAPE = /^1\d{10}$/
 export const BACK_DELAY_MS = 1000
 
 export const TITLES = { create: '新增收货地址', edit: '编辑收货地址' } as const
+/** There is always one default address: it stops being the default only when another one becomes it. */
+export const DEFAULT_KEPT = '默认地址不能取消，可将其他地址设为默认'
 
 const blank = (): AddressRecord => ({
   address_id: 0,
@@ -29,7 +31,11 @@ export function addressManagePage(ctx: PageContext) {
     addressData: blank(),
     /** The region picker's starting position and accent. */
     pickerValueDefault: [0, 0, 0],
+    /** The region codes of the address being changed, so the picker opens at its own region. */
+    regionCodes: [] as Array<number | string>,
     themeColor: '#007AFF',
+    /** The address was the default when the form opened: its switch stays on. */
+    isDefault: false,
     /** The save is under way. */
     isRotate: false,
     /** Saved: the page is on its way back and takes no second save. */
@@ -55,13 +61,18 @@ export function addressManagePage(ctx: PageContext) {
       address: String(d.address ?? ''),
       defaule: Number(d.defaule) === 1 ? 1 : 0,
     })
+    state.regionCodes = [d.province ?? '', d.city ?? '', d.district ?? '']
+    state.isDefault = state.addressData.defaule === 1
   }
 
   const text = (v: unknown) => String(v ?? '')
   const inputConsignee = (v: unknown) => void (state.addressData.consignee = text(v))
   const inputMobile = (v: unknown) => void (state.addressData.mobile = text(v).replace(/\D/g, '').slice(0, 11))
   const inputAddress = (v: unknown) => void (state.addressData.address = text(v))
-  const switchDefault = (on: boolean) => void (state.addressData.defaule = on ? 1 : 0)
+  function switchDefault(on: boolean) {
+    if (!on && state.isDefault) return $api.msg(DEFAULT_KEPT)
+    state.addressData.defaule = on ? 1 : 0
+  }
 
   /** The picker's confirmation: the label is the region text, the codes go to the server with it. */
   function onConfirm(value: RegionValue) {

@@ -183,7 +183,8 @@ describe('home page: recommended-today paging and pull-down', () => {
     await settle(20)
     expect(page.paging.state).toBe('error')
     app.server.reply(post(TODAY_API), todayPage([23], 3))
-    page.paging.loadNext()
+    page.paging.loadNext() // the list's own load asks nothing after a failure
+    page.paging.retry()
     await settle(20)
     expect(app.server.callsTo(post(TODAY_API)).map((c) => (c.body as { p: number }).p)).toEqual([1, 2, 2])
     expect(page.state.grouplist.map((g) => g.goods_id)).toEqual([21, 22, 23])

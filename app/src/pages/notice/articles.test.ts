@@ -104,7 +104,8 @@ describe.each(listPages)('%s list', (_name, factory, api, filter, reader) => {
     expect(page.paging.state).toBe('error')
     expect(page.state.list.map((a) => a.article_id)).toEqual([1, 2])
     app.server.reply(route, listPage([3], 3))
-    page.paging.loadNext()
+    page.paging.loadNext() // the list's own load asks nothing after a failure
+    page.paging.retry()
     await flush()
     expect(app.server.callsTo(route).map((c) => (c.body as { p: number }).p)).toEqual([1, 2, 2])
     expect(page.state.list.map((a) => a.article_id)).toEqual([1, 2, 3])

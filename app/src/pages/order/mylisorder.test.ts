@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Button, Empty, List, PullRefresh, Tab, Tabs } from 'vant'
+import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import type { RecordedCall } from '../../testing/fake-server'
 import { COMMENT_API, mylisorderPage, statusOfTab, type PurchasedItem } from './mylisorder'
+import MylisorderView from './mylisorder.vue'
 
 const ROUTE = `POST ${COMMENT_API}`
 const token = demoMember.token
@@ -84,15 +88,51 @@ describe('reviews list: loading', () => {
     expect(app.server.calls).toHaveLength(1)
   })
 
-  it('a page that fails without a reply can be asked for again', async () => {
+  it('a page that fails without a reply waits for the member, and the retry asks for it again', async () => {
     const { app, page } = setup()
     app.server.fail(ROUTE)
     await page.onLoad({ state: '1' })
     expect(page.state.loadingType).toBe('more')
+    expect(page.paging.state).toBe('error')
     app.server.reply(ROUTE, { ok: 1, page: 1, comment_list: [item(1)] })
     await page.reachEnd()
+    expect(app.server.calls).toHaveLength(1)
+    await page.retry()
     expect(app.server.calls.map((c) => (c.body as { p: number }).p)).toEqual([1, 1])
     expect(page.state.orderlist).toHaveLength(1)
+    expect(page.state.loadingType).toBe('onMore')
+  })
+})
+
+describe('reviews list on screen, with no network', () => {
+  async function render(query: string) {
+    const app = fakeApp({ member: demoMember })
+    app.server.fail(ROUTE)
+    await app.platform.pages.relaunch(`/pages/order/mylisorder?${query}`)
+    const entry = app.platform.pages.current()!
+    const w = mount(MylisorderView, {
+      attachTo: document.body,
+      global: { plugins: [Tabs, Tab, List, PullRefresh, Empty, Button], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } },
+    })
+    return { app, w }
+  }
+
+  it('asks once, shows the no-network notice and asks again only when the member taps it', async () => {
+    const { app, w } = await render('state=1')
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(100)
+    expect(app.server.callsTo(ROUTE)).toHaveLength(1)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.text()).toContain('网络不给力')
+    await w.find('.paged-list__offline button').trigger('click')
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(100)
+    expect(app.server.callsTo(ROUTE).map((c) => (c.body as { p: number }).p)).toEqual([1, 1])
+    app.server.reply(ROUTE, { ok: 1, page: 1, comment_list: [item(4)] })
+    await w.find('.paged-list__offline button').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.findAll('.reviews__card')).toHaveLength(1)
+    expect(w.text()).not.toContain('网络不给力')
+    w.unmount()
   })
 })
 

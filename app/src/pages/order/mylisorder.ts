@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
+import { createPaging, type PageAsk } from '../../common/paging'
 
 export const COMMENT_API = '/mobile/userapp/comment'
 export const REVIEW_FORM = '/pages/order/myorder'
@@ -9,6 +10,8 @@ export const ORDER_DETAIL = '/pages/order/orderdetail'
 export const PRODUCT_PAGE = '/pages/product/product'
 
 export const TABS = ['全部评价', '待评价', '已评价'] as const
+export const PAGE_SIZE = 10
+export const END_TEXT = '没有更多了'
 
 /** The status the server filters by for each tab. */
 export const statusOfTab = (index: number): string | number => (index === 1 ? '0' : index === 2 ? '1' : -1)
@@ -46,8 +49,12 @@ export function mylisorderPage(ctx: PageContext) {
     orderlist: [] as PurchasedItem[],
     loadingType: 'more' as LoadingType,
   })
-  // A tab change overtakes a page still on its way.
-  let askNo = 0
+  // The shared paging keeps one page on its way at a time, drops the pages of a tab already left,
+  // and after a page with no answer waits for the member's retry instead of asking again at once.
+  const paging = createPaging({ size: PAGE_SIZE, noMoreText: END_TEXT, up })
+  // The tab each page was asked for, and the page last asked for, for callers that wait on it.
+  let askedTab = 0
+  let pending: Promise<void> = Promise.resolve()
 
   function ask(body: Record<string, unknown>): Promise<CommentReply | null> {
     return new Promise((resolve) => {
@@ -71,37 +78,50 @@ export function mylisorderPage(ctx: PageContext) {
     })
   }
 
-  /** Loads the next page of the tab (the current one when not given). */
-  async function loadData(tab: number = state.tabCurrentIndex): Promise<void> {
-    const status = statusOfTab(tab)
-    if (status !== state.status) {
-      state.orderlist = []
-      state.loadingType = ''
-      state.p = 1
-    } else if (state.loadingType === 'loading') {
-      return // that page is already on its way
-    }
-    if (state.loadingType === 'onMore') return
-    state.status = status
+  function up(page: PageAsk) {
+    pending = askPage(page)
+  }
+
+  async function askPage(page: PageAsk): Promise<void> {
+    const tab = askedTab
     state.loadingType = 'loading'
-    const mine = ++askNo
-    const reply = await ask({ p: state.p, status, token: ctx.$store.userInfo.token ?? '' })
-    if (mine !== askNo) return
+    const reply = await ask({ p: page.num, status: state.status, token: ctx.$store.userInfo.token ?? '' })
+    if (!paging.isCurrent(page)) return
     if (!reply) {
-      // No answer: the same page can be asked for again.
+      // No answer: the list shows its failure and the same page is asked for on the member's retry.
       state.loadingType = 'more'
+      paging.endErr(page)
       return
     }
     const list = Array.isArray(reply.comment_list) ? reply.comment_list : []
     state.orderlist.push(...list)
     state.indexm = tab
     state.tabCurrentIndex = tab
-    if (Number(reply.ok) === 1 && Number(reply.page) > 1) {
-      state.p += 1
+    const more = Number(reply.ok) === 1 && Number(reply.page) > 1
+    paging.endByPage(list.length, more ? page.num + 1 : page.num, page)
+    if (paging.state === 'idle') {
+      state.p = page.num + 1
       state.loadingType = 'more'
     } else {
       state.loadingType = 'onMore'
     }
+  }
+
+  /** Loads the next page of the tab (the current one when not given). */
+  function loadData(tab: number = state.tabCurrentIndex): Promise<void> {
+    const status = statusOfTab(tab)
+    askedTab = tab
+    if (status !== state.status) {
+      state.orderlist = []
+      state.loadingType = ''
+      state.p = 1
+      state.status = status
+      paging.resetUpScroll()
+    } else {
+      // Nothing while a page is on its way, once the list is complete, or after a failure until the retry.
+      paging.loadNext()
+    }
+    return pending
   }
 
   function onLoad(query: Query) {
@@ -118,11 +138,17 @@ export function mylisorderPage(ctx: PageContext) {
 
   return {
     state,
+    paging,
     onLoad,
     tabClick,
     loadData,
     /** The current tab's scroll area reached its end. */
     reachEnd: () => loadData(state.tabCurrentIndex),
+    /** The member tapped the failure notice. */
+    retry: () => {
+      paging.retry()
+      return pending
+    },
     purchaseDate: (item: PurchasedItem) => '购买日期：' + ctx.js.timeTodate('Y-m-d H:i', Number(item.add_time) * 1000),
     picture: (item: PurchasedItem) => ctx.js.imghttp(item.url),
     review: (item: PurchasedItem) => $api.urlnto(`${REVIEW_FORM}?goods_id=${item.rec_id}`),

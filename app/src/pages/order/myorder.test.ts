@@ -37,7 +37,7 @@ describe('review form: opening', () => {
     const [call] = app.server.calls
     expect([call.method, call.path, call.query, call.header['content-type']]).toEqual(['GET', ADD_COMMENT_API, { token, rec_id: '31' }, FORM])
     expect(page.state.order_goods).toEqual(orderGoods)
-    expect(page.state.infoReceive).toMatchObject({ order_id: 12, goods_id: 5, goods_rank: 0, service_rank: 0, deliver_rank: 0, hide_username: 0, content: '', pic: [] })
+    expect(page.state.infoReceive).toMatchObject({ order_id: 12, goods_id: 5, rec_id: 31, goods_rank: 0, service_rank: 0, deliver_rank: 0, hide_username: 0, content: '', pic: [] })
     expect(page.state.upurl).toBe(TEST_BASE + UPLOAD_PATH)
     expect(page.state.upload_count).toBe(3)
   })
@@ -69,7 +69,7 @@ describe('review form: saving', () => {
     await page.submit()
     const [call] = app.server.callsTo(SAVE)
     expect([call.encoding, call.body]).toEqual(['form', {
-      goods_id: '5', order_id: '12', goods_rank: '5', service_rank: '4', deliver_rank: '3', hide_username: '1',
+      goods_id: '5', order_id: '12', rec_id: '31', goods_rank: '5', service_rank: '4', deliver_rank: '3', hide_username: '1',
       content: '茶香很足', token, pic: '/uploads/a.png,/uploads/b.png', comment_img_file: '',
     }])
     expect(app.toastTexts()).toEqual(['评价成功'])

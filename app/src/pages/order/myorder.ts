@@ -21,6 +21,7 @@ export interface OrderGoods {
   member_goods_price?: string
   order_id?: number | string
   goods_id?: number | string
+  rec_id?: number | string
   [field: string]: unknown
 }
 
@@ -37,6 +38,8 @@ export function myorderPage(ctx: PageContext) {
     infoReceive: {
       goods_id: '' as number | string,
       order_id: '' as number | string,
+      /** the purchased line itself: one order may hold one goods in several specs */
+      rec_id: '' as number | string,
       goods_rank: 0,
       service_rank: 0,
       deliver_rank: 0,
@@ -87,6 +90,7 @@ export function myorderPage(ctx: PageContext) {
     state.order_goods = goods
     state.infoReceive.order_id = goods.order_id ?? ''
     state.infoReceive.goods_id = goods.goods_id ?? ''
+    state.infoReceive.rec_id = goods.rec_id ?? query.goods_id ?? ''
   }
 
   // The three star rows raise these, in this order, with the chosen number of stars.
@@ -132,6 +136,7 @@ export function myorderPage(ctx: PageContext) {
     const reply = await send('POST', ADD_COMMENT_API, {
       goods_id: r.goods_id,
       order_id: r.order_id,
+      rec_id: r.rec_id,
       goods_rank: r.goods_rank,
       service_rank: r.service_rank,
       deliver_rank: r.deliver_rank,

@@ -84,14 +84,15 @@ describe('order list: tabs and filters', () => {
     expect(page.paging.state).toBe('done')
   })
 
-  it('a transport failure puts the list into its error state; the next load asks the same page', async () => {
+  it('a transport failure puts the list into its error state; the retry asks the same page', async () => {
     const { app, page } = await opened({ state: '2' }, pageOf([order(1)], 3))
     app.server.fail(LIST)
     page.paging.loadNext()
     await settle()
     expect(page.paging.state).toBe('error')
     app.server.reply(LIST, pageOf([order(2)], 3))
-    page.paging.loadNext()
+    page.paging.loadNext() // the list's own load asks nothing after a failure
+    page.paging.retry()
     await settle()
     expect(app.server.calls.map((c) => (c.body as Body).p)).toEqual([1, 2, 2])
   })

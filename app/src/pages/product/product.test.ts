@@ -491,12 +491,16 @@ describe('product page: reviews', () => {
     expect([page.state.pagesid, page.state.ty, page.state.commentType, page.state.commentLoading]).toEqual([2, '', 3, false])
   })
 
-  it('a failed page can be asked for again', async () => {
+  it('a failed page waits for the member: the list\'s own loads ask nothing, the retry asks for it again', async () => {
     const { app, page } = await open(goodsReply(0), { comments: { ok: 1, commentlist: reviews(1, 10), pagez: 2 } })
     app.server.fail(COMMENTS)
     await page.commentMore()
+    expect(page.state.commentFailed).toBe(true)
     app.server.reply(COMMENTS, { ok: 1, commentlist: reviews(11, 1), pagez: 2 })
     await page.commentMore()
+    expect(bodies(app).map((b) => b.p)).toEqual([1, 2])
+    await page.commentRetry()
+    expect(page.state.commentFailed).toBe(false)
     expect(bodies(app).map((b) => b.p)).toEqual([1, 2, 2])
     expect([page.state.comments.length, page.state.ty]).toEqual([11, 'nomore'])
   })

@@ -136,6 +136,8 @@ export function productPage(ctx: PageContext) {
     comments: [] as Review[],
     pagesid: 1,
     ty: '' as '' | 'nomore',
+    /** The last review page got no answer: the list waits for the member's retry. */
+    commentFailed: false,
     specClass: 'none' as SheetState,
     tanchu: 1 as PanelKind,
     /** The goods arrived and can be shown. */
@@ -256,10 +258,14 @@ export function productPage(ctx: PageContext) {
     if (page > 1 && state.commentLoading) return
     const ticket = ++commentTicket
     state.commentLoading = true
+    state.commentFailed = false
     const reply = await send({ path: COMMENT_API, method: 'POST', data: { goods_id: state.id, commentType: type, p: page } })
     if (ticket !== commentTicket) return
     state.commentLoading = false
-    if (!reply) return
+    if (!reply) {
+      state.commentFailed = true
+      return
+    }
     if (Number(reply.ok) < 0) return goBackOnConfirm(reply.msg)
     const got = list<Review>(reply.commentlist)
     const pagez = Number(reply.pagez) || 0
@@ -374,6 +380,13 @@ export function productPage(ctx: PageContext) {
 
   /** The end of the review list was reached. */
   function commentMore() {
+    if (state.commentFailed) return
+    return getValue(state.commentType, state.pagesid)
+  }
+
+  /** The member tapped the failure line of the review list. */
+  function commentRetry() {
+    state.commentFailed = false
     return getValue(state.commentType, state.pagesid)
   }
 
@@ -425,6 +438,7 @@ export function productPage(ctx: PageContext) {
     toggleComment,
     changeTab,
     commentMore,
+    commentRetry,
     share,
     preview,
     /** The carousel's video / picture switch. */

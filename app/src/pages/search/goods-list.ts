@@ -23,6 +23,8 @@ export const FOOTER_TEXT: Record<LoadingType, string> = {
   nomore: '没有更多了',
 }
 
+export const OFFLINE_TEXT = '加载失败，点击重试'
+
 export interface ListGoods {
   goods_id: number | string
   goods_name: string
@@ -72,6 +74,8 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
     filterIndex: 0 as FilterIndex,
     sortOrder: 0 as SortDirection,
     priceOrder: 0 as SortDirection,
+    /** The last page got no answer: the footer offers a retry and reaching the bottom asks nothing. */
+    offline: false,
   })
 
   let view: GoodsListView = { scrollToTop: () => undefined }
@@ -81,9 +85,10 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
 
   /** "add" loads the next page; "refresh" starts again from page 1. */
   async function loadData(type: 'add' | 'refresh' = 'add', pullDown = false): Promise<void> {
-    if (type === 'add' && (state.loadingType === 'nomore' || inFlight)) return
+    if (type === 'add' && (state.loadingType === 'nomore' || inFlight || state.offline)) return
     const ticket = ++latest
     inFlight = true
+    state.offline = false
     state.loadingType = 'loading'
     if (type === 'refresh') {
       state.goodsList = []
@@ -95,8 +100,9 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
     inFlight = false
     const reply = answer?.reply
     if (!reply) {
-      // No answer: the footer stops spinning and the next reach-bottom asks for the same page.
+      // No answer: the footer stops spinning and waits for the member's tap to ask for the same page.
       state.loadingType = 'more'
+      state.offline = true
       return
     }
     state.count = Number(reply.count) || 0
@@ -145,11 +151,16 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
     state,
     onLoad,
     onReachBottom: () => void loadData('add'),
+    /** The member tapped the failure footer. */
+    retry: () => {
+      state.offline = false
+      return loadData('add')
+    },
     onPullDownRefresh: () => void loadData('refresh', true),
     loadData,
     tabClick,
     priceOf,
-    footerText: () => FOOTER_TEXT[state.loadingType],
+    footerText: () => (state.offline ? OFFLINE_TEXT : FOOTER_TEXT[state.loadingType]),
     attachView: (v: GoodsListView) => void (view = v),
     openGoods: (g: ListGoods) => $api.urlnto(PRODUCT_PAGE + g.goods_id),
     img: (path: string | undefined) => ctx.js.imghttp(path),

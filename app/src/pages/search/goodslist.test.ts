@@ -71,7 +71,7 @@ describe('goods list: footer states', () => {
     expect(bodies(app).map((b) => b.p)).toEqual([1, 2])
   })
 
-  it('a page without an answer stops the spinner, and the next bottom reach asks for the same page', async () => {
+  it('a page without an answer stops the spinner and waits for the member: only the footer tap asks for it again', async () => {
     const { app, list, load } = setup()
     app.server.reply(ROUTE, answer([1], 3))
     load()
@@ -79,11 +79,15 @@ describe('goods list: footer states', () => {
     app.server.fail(ROUTE)
     list.onReachBottom()
     await settle(20)
-    expect(list.state.loadingType).toBe('more')
+    expect(list.state).toMatchObject({ loadingType: 'more', offline: true })
+    expect(list.footerText()).toBe('加载失败，点击重试')
     app.server.reply(ROUTE, answer([2], 3))
-    list.onReachBottom()
+    for (let i = 0; i < 5; i++) list.onReachBottom()
     await settle(20)
+    expect(bodies(app).map((b) => b.p)).toEqual([1, 2])
+    await list.retry()
     expect(bodies(app).map((b) => b.p)).toEqual([1, 2, 2])
+    expect(list.state.offline).toBe(false)
     expect(list.state.goodsList.map((g) => g.goods_id)).toEqual([1, 2])
   })
 

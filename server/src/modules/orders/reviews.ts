@@ -75,6 +75,8 @@ export async function findOwnLine(db: Database, memberId: number, recId: number)
 export interface ReviewInput {
   orderId: number
   goodsId: number
+  /** the purchased line the form was opened for; without it, the first unreviewed line of the goods */
+  recId?: number
   goodsRank: number
   serviceRank: number
   deliverRank: number
@@ -117,7 +119,8 @@ export async function addReview(db: Database, member: Member, input: ReviewInput
   const pictures = await ownPictures(db, member.id, input.pictures)
 
   await db.transaction().execute(async (trx) => {
-    const lines = await trx
+    // One order may hold the same goods in several specs: the line named by the form is the one reviewed.
+    let query = trx
       .selectFrom('order_goods')
       .innerJoin('orders', 'orders.id', 'order_goods.order_id')
       .selectAll('order_goods')
@@ -125,9 +128,8 @@ export async function addReview(db: Database, member: Member, input: ReviewInput
       .where('orders.id', '=', input.orderId)
       .where('orders.member_id', '=', member.id)
       .where('order_goods.goods_id', '=', input.goodsId)
-      .orderBy('order_goods.is_comment')
-      .orderBy('order_goods.id')
-      .execute()
+    if (input.recId !== undefined) query = query.where('order_goods.id', '=', input.recId)
+    const lines = await query.orderBy('order_goods.is_comment').orderBy('order_goods.id').execute()
     const line = lines[0]
     if (!line) throw new ApiError(0, '订单商品不存在')
     if (!REVIEWABLE.includes(line.order_status)) throw new ApiError(0, '确认收货后才能评价')

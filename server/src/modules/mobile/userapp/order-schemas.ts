@@ -24,6 +24,7 @@ export type ReviewItemFields = Static<typeof ReviewItemFields>
 export const ReviewBody = Type.Object({
   goods_id: field('商品'),
   order_id: field('订单'),
+  rec_id: field('订单商品'),
   goods_rank: field('描述相符评分'),
   service_rank: field('店家态度评分'),
   deliver_rank: field('物流速度评分'),

@@ -51,12 +51,16 @@ export async function reviewRoutes(app: FastifyInstance) {
     const orderId = positiveId(b.order_id)
     const goodsId = positiveId(b.goods_id)
     if (!orderId || !goodsId) throw new ApiError(0, '订单商品不存在')
+    const recText = (b.rec_id ?? '').trim()
+    const recId = recText ? positiveId(recText) : undefined
+    if (recId === null) throw new ApiError(0, '订单商品不存在')
     await addReview(
       app.db,
       member,
       {
         orderId,
         goodsId,
+        recId,
         goodsRank: whole(b.goods_rank),
         serviceRank: whole(b.service_rank),
         deliverRank: whole(b.deliver_rank),

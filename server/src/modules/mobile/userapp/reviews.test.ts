@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ORDERS } from '../../../db/seed/orders.js'
-import { payByWallet, placedOrder, post, ship, shopper, type Shopper } from '../../../testing/orders.js'
+import { addAddress, payByWallet, placedOrder, post, putInCart, ship, shopper, type Shopper } from '../../../testing/orders.js'
 import { buildTestApp, multipartFile, signIn, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile } from '../../members/members-repository.js'
 
@@ -19,6 +19,7 @@ afterAll(() => t.close())
 
 const NOTEBOOK = 17
 const BALL = 56
+const PHONE = 1
 const SINGLE_GOODS = [5, 7, 13, 17, 18, 20, 32, 36, 39, 41, 43]
 
 const comments = (s: Shopper, status: string | number, p = 1) => post(t.app, s, '/mobile/userapp/comment', { p, status })
@@ -34,6 +35,21 @@ async function received(lines: Array<[number, number]>) {
   await ship(t.app, orderId)
   await post(t.app, s, '/mobile/userapp/order_confirm', { id: orderId }, true)
   const recs = await t.app.db.selectFrom('order_goods').select(['id', 'goods_id']).where('order_id', '=', orderId).orderBy('id').execute()
+  return { s, orderId, recs }
+}
+
+/** A received order holding two combinations of one goods, one line each. */
+async function receivedTwoSpecs(goodsId: number) {
+  const s = await shopper(t.app, { user_money: 10_000_000 })
+  const addressId = await addAddress(t.app, s)
+  const specs = await t.app.db.selectFrom('spec_prices').select('spec_key').where('goods_id', '=', goodsId).orderBy('id').limit(2).execute()
+  for (const { spec_key } of specs) await putInCart(t.app, s.member, goodsId, 1, spec_key)
+  const placed = await post(t.app, s, '/mobile/cartapp/cart3', { act: 'submit_order', address_id: addressId, pay_points: '' }, true)
+  const orderId = placed.result as number
+  await payByWallet(t.app, s, orderId)
+  await ship(t.app, orderId)
+  await post(t.app, s, '/mobile/userapp/order_confirm', { id: orderId }, true)
+  const recs = await t.app.db.selectFrom('order_goods').select(['id', 'spec_key_name', 'is_comment']).where('order_id', '=', orderId).orderBy('id').execute()
   return { s, orderId, recs }
 }
 
@@ -110,6 +126,38 @@ describe('writing a review', () => {
     expect((await review(s, { goods_id: BALL, order_id: orderId })).status).toBe(1)
     expect((await post(t.app, s, '/mobile/userapp/order_detail', { order_id: orderId }, true)).order).toMatchObject({ order_status_desc: '已完成', comment_btn: 0 })
     expect(await t.app.db.selectFrom('goods_comments').select('rec_id').where('order_id', '=', orderId).orderBy('rec_id').execute()).toEqual(recs.map((r) => ({ rec_id: r.id })))
+  })
+
+  it('reviews the very line it was written for when one goods comes in two specs', async () => {
+    const { s, orderId, recs } = await receivedTwoSpecs(PHONE)
+    expect(recs).toHaveLength(2)
+    expect(recs[0].spec_key_name).not.toBe(recs[1].spec_key_name)
+    // the second line first: the first stays open
+    expect(await review(s, { goods_id: PHONE, order_id: orderId, rec_id: recs[1].id, content: '第二种颜色' })).toEqual({ status: 1, msg: '评价成功' })
+    const lines = () => t.app.db.selectFrom('order_goods').select(['id', 'is_comment']).where('order_id', '=', orderId).orderBy('id').execute()
+    expect(await lines()).toEqual([{ id: recs[0].id, is_comment: 0 }, { id: recs[1].id, is_comment: 1 }])
+    expect(await review(s, { goods_id: PHONE, order_id: orderId, rec_id: recs[1].id })).toEqual({ status: 0, msg: '该商品已评价' })
+    expect((await review(s, { goods_id: PHONE, order_id: orderId, rec_id: recs[0].id, content: '第一种颜色' })).status).toBe(1)
+    const written = await t.app.db.selectFrom('goods_comments').select(['rec_id', 'spec_key_name', 'content']).where('order_id', '=', orderId).orderBy('rec_id').execute()
+    expect(written).toEqual([
+      { rec_id: recs[0].id, spec_key_name: recs[0].spec_key_name, content: '第一种颜色' },
+      { rec_id: recs[1].id, spec_key_name: recs[1].spec_key_name, content: '第二种颜色' },
+    ])
+  })
+
+  it.each([
+    ['a line of another order', 'other'],
+    ['a line of another goods', 'goods'],
+    ['a line that does not exist', 'missing'],
+    ['a line id that is not a number', 'word'],
+  ] as const)('refuses %s and marks nothing', async (_title, kind) => {
+    const { s, orderId, recs } = await receivedTwoSpecs(PHONE)
+    const elsewhere = await received([[BALL, 1]])
+    const recId = { other: elsewhere.recs[0].id, goods: recs[0].id, missing: 99_999_999, word: 'x1' }[kind]
+    const goodsId = kind === 'goods' ? BALL : PHONE
+    expect(await review(s, { goods_id: goodsId, order_id: orderId, rec_id: recId })).toEqual({ status: 0, msg: '订单商品不存在' })
+    const marked = await t.app.db.selectFrom('order_goods').select('id').where('order_id', 'in', [orderId, elsewhere.orderId]).where('is_comment', '=', 1).execute()
+    expect(marked).toEqual([])
   })
 
   it('refuses an item of an order not received yet', async () => {
