@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountsTables } from './schema-accounts.js'
 import type { BusinessTables } from './schema-business.js'
 import type { CatalogueTables } from './schema-catalogue.js'
+import type { DirectoryTables } from './schema-directory.js'
 import type { OrdersTables } from './schema-orders.js'
 
 /** Amounts are integer cents; times are whole seconds since the epoch. */
@@ -64,7 +65,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables, BusinessTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, BusinessTables, DirectoryTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

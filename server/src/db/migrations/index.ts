@@ -13,6 +13,7 @@ import * as addresses from './301-addresses.js'
 import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
 import * as business from './701-business.js'
+import * as storeOrdersDirectory from './751-store-orders-directory.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '302-orders': orders,
   '303-payments': payments,
   '701-business': business,
+  '751-store-orders-directory': storeOrdersDirectory,
 }
