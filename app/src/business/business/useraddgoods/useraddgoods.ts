@@ -1,0 +1,83 @@
+// The model of "business/business/useraddgoods/useraddgoods": a goods listed quickly with name, two prices, a shown flag and a picture.
+import { reactive } from 'vue'
+import type { PageContext } from '../../../common/context'
+import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
+import type { Query } from '../../../platform/pages'
+import { STORE_PAGE_SAVED } from '../../common/links'
+import { uploadFile } from '../../common/upload'
+
+export const QUICK_LOAD_API = '/business/admin/editgoods'
+export const QUICK_SAVE_API = '/business/admin/cpup'
+
+export interface QuickGoods {
+  goods_id: number | string
+  goods_name: string
+  price: string
+  market_price: string
+  is_recommend: number | string
+  original_img: string
+  [field: string]: unknown
+}
+
+const empty = (value: unknown) => value === undefined || value === null || String(value) === ''
+
+export function quickProblem(g: QuickGoods): string | null {
+  if (empty(g.goods_name)) return '请输入商品名称'
+  if (empty(g.price)) return '请输入本店售价'
+  if (empty(g.market_price)) return '请输入市场价'
+  if (empty(g.original_img)) return '请上传商品图片'
+  return null
+}
+
+export function useraddgoodsPage(ctx: PageContext) {
+  const { $api, js } = ctx
+  const state = reactive({
+    busigoods: { goods_id: '', goods_name: '', price: '', market_price: '', is_recommend: 0, original_img: '' } as QuickGoods,
+    loading: false,
+    uploading: false,
+    lunbourl: js.imghttp('/static/business/save.png'),
+  })
+
+  async function onLoad(query: Query = {}) {
+    if (!query.goods_id) return
+    const reply = await clientPost(ctx, QUICK_LOAD_API, { goods_id: query.goods_id, token: tokenOf(ctx) })
+    if (reply && reply.info && typeof reply.info === 'object') state.busigoods = reply.info as QuickGoods
+  }
+
+  function toggleShown() {
+    state.busigoods.is_recommend = Number(state.busigoods.is_recommend) === 1 ? 0 : 1
+  }
+
+  async function changePic(path: string) {
+    if (state.uploading) return
+    state.uploading = true
+    state.lunbourl = path
+    const reply = await uploadFile(ctx, path)
+    state.uploading = false
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    if (reply.url) state.busigoods.original_img = String(reply.url)
+    else $api.msg(reply.state)
+  }
+
+  async function submit() {
+    const problem = quickProblem(state.busigoods)
+    if (problem) return $api.msg(problem)
+    if (state.loading) return
+    state.loading = true
+    const reply = await clientPost(ctx, QUICK_SAVE_API, { ...state.busigoods, token: tokenOf(ctx) })
+    state.loading = false
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply.msg)
+    if (isSuccess(reply)) $api.urlto(STORE_PAGE_SAVED)
+  }
+
+  return {
+    state,
+    onLoad,
+    toggleShown,
+    changePic,
+    submit,
+    shown: () => Number(state.busigoods.is_recommend) === 1,
+    stored: () => (state.busigoods.original_img ? js.imghttp(state.busigoods.original_img) : ''),
+  }
+}

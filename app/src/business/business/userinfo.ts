@@ -1,0 +1,157 @@
+// The model of "business/business/userinfo": store management — the store's summary, the ways to every
+// merchant page, the store's goods and its payment records. A member without a store is led to apply.
+import { reactive } from 'vue'
+import { LOGIN_PAGE } from '../../common/api'
+import type { PageContext } from '../../common/context'
+import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import type { Query } from '../../platform/pages'
+import {
+  GOODS_ADD_PAGE,
+  GOODS_CATEGORY_PAGE,
+  GOODS_TYPE_PAGE,
+  PAY_REVIEW_PAGE,
+  PRODUCT_PAGE,
+  QUICK_GOODS_PAGE,
+  RUZHU_PAGE,
+  STORE_ORDERS_PAGE,
+} from '../common/links'
+
+export const SUMMARY_API = '/business/admin/userinfo'
+export const STORE_GOODS_API = '/business/admin/goodslist'
+export const GOODS_SALE_API = '/business/admin/goodssale'
+export const PAY_LOG_API = '/business/admin/paylog'
+export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
+
+export interface StoreSummary {
+  store: { id: number; name: string; logo: string; state: number } | null
+  application: { id: number; status: number; msg: string; name: string } | null
+  today: { orders: number; takings: string }
+}
+
+export interface StoreGoods {
+  goods_id: number | string
+  goods_name: string
+  original_img: string
+  shop_price: string
+  store_count: number
+  sales_sum: number
+  is_on_sale: number | string
+  /** listed through the quick listing, so edited there */
+  quick: number | string
+}
+
+export interface PayRecord {
+  log_id: number | string
+  order_sn: string
+  pay_time: number
+  nickname: string
+  money: string
+}
+
+export const ENTRIES: [name: string, icon: string, url: string][] = [
+  ['商品模型', 'apps-o', GOODS_TYPE_PAGE],
+  ['商品分类', 'bars', GOODS_CATEGORY_PAGE],
+  ['发布商品', 'add-square', GOODS_ADD_PAGE],
+  ['快速上架', 'photo-o', QUICK_GOODS_PAGE],
+  ['商家订单', 'orders-o', STORE_ORDERS_PAGE],
+]
+
+export type StoreTab = 'goods' | 'pays'
+
+/** What the page shows: the store, a pending or refused application, or the way to apply. */
+export type StoreView = 'loading' | 'store' | 'pending' | 'rejected' | 'none'
+
+export function userinfoPage(ctx: PageContext) {
+  const { $api, appapihttp, js, platform } = ctx
+  const state = reactive({
+    type: '',
+    summary: null as StoreSummary | null,
+    tab: 'goods' as StoreTab,
+    goods: [] as StoreGoods[],
+    pays: [] as PayRecord[],
+    /** The goods whose take-down or put-up is on its way. */
+    changing: null as StoreGoods['goods_id'] | null,
+  })
+  const token = () => ({ token: tokenOf(ctx) })
+
+  const goodsPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, STORE_GOODS_API, () => state.goods, goodsPaging) })
+  const payPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, PAY_LOG_API, () => state.pays, payPaging) })
+
+  function list<T>(page: PageAsk, api: string, rows: () => T[], paging: ReturnType<typeof createPaging>) {
+    if (view() !== 'store') return paging.endByPage(0, 0, page)
+    void loadPage(paging, page, { body: { type: 0, ...token() }, request: (body) => appapihttp.post(api, body), list: rows })
+  }
+
+  function view(): StoreView {
+    const s = state.summary
+    if (!s) return 'loading'
+    if (s.store && Number(s.store.state) === 1) return 'store'
+    if (s.application && Number(s.application.status) === 0) return 'pending'
+    if (s.application && Number(s.application.status) === 2) return 'rejected'
+    return 'none'
+  }
+
+  async function refresh() {
+    const reply = await clientPost(ctx, SUMMARY_API, token())
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    if (!isSuccess(reply)) return $api.msg(reply.msg)
+    state.summary = { store: (reply.store as StoreSummary['store']) ?? null, application: (reply.application as StoreSummary['application']) ?? null, today: (reply.today as StoreSummary['today']) ?? { orders: 0, takings: '0.00' } }
+    if (view() === 'store') (state.tab === 'goods' ? goodsPaging : payPaging).resetUpScroll()
+  }
+
+  function onLoad(query: Query = {}) {
+    state.type = query.type ?? ''
+    if (!ctx.$store.hasLogin) return $api.urlto(LOGIN_PAGE)
+  }
+
+  /** Every return to the page shows the store as it now stands (a goods saved elsewhere, an order paid). */
+  function onShow() {
+    if (ctx.$store.hasLogin) void refresh()
+  }
+
+  function switchTab(tab: StoreTab) {
+    if (state.tab === tab) return
+    state.tab = tab
+    ;(tab === 'goods' ? goodsPaging : payPaging).resetUpScroll()
+  }
+
+  function edit(goods: StoreGoods) {
+    $api.urlnto(Number(goods.quick) === 1 ? `${QUICK_GOODS_PAGE}?goods_id=${goods.goods_id}` : `${GOODS_ADD_PAGE}?gid=${goods.goods_id}`)
+  }
+
+  /** Taking down is asked first; putting back up is not. */
+  async function toggleSale(goods: StoreGoods) {
+    if (state.changing !== null) return
+    const onSale = Number(goods.is_on_sale) === 1
+    if (onSale) {
+      const { confirm } = await platform.ui.modal({ title: '提示', content: TAKE_DOWN_QUESTION })
+      if (!confirm || state.changing !== null) return
+    }
+    state.changing = goods.goods_id
+    const reply = await clientPost(ctx, GOODS_SALE_API, { goods_id: goods.goods_id, is_on_sale: onSale ? 0 : 1, ...token() })
+    state.changing = null
+    if (!reply) return $api.msg(NETWORK_FAILED)
+    $api.msg(reply.msg)
+    if (isSuccess(reply)) goods.is_on_sale = onSale ? 0 : 1
+  }
+
+  return {
+    state,
+    goodsPaging,
+    payPaging,
+    onLoad,
+    onShow,
+    onPullDownRefresh: () => refresh().finally(() => ctx.page.stopPullDownRefresh()),
+    view,
+    switchTab,
+    edit,
+    toggleSale,
+    open: (url: string) => $api.urlnto(url),
+    apply: () => $api.urlnto(RUZHU_PAGE),
+    openGoods: (goods: StoreGoods) => Number(goods.is_on_sale) === 1 && $api.urlnto(PRODUCT_PAGE + goods.goods_id),
+    openPay: (record: PayRecord) => $api.urlnto(PAY_REVIEW_PAGE + record.log_id),
+    picture: (path: string) => js.imghttp(path) || '',
+    paidOn: (record: PayRecord) => (record.pay_time ? js.timeTodate('Y-m-d H:i', Number(record.pay_time) * 1000) : ''),
+  }
+}

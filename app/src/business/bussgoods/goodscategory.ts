@@ -1,0 +1,152 @@
+// The model of "business/bussgoods/goodscategory": the store's category tree, levels that open and close, a form sheet.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import type { GridEntry } from '../../components/image-grid'
+import { createSheet, type SheetState } from '../common/sheet'
+import { chosenValue, type TreeNode } from '../common/tree'
+
+export const CATEGORY_LIST_API = '/business/sprgoods/goodscategory'
+export const CATEGORY_CHILDREN_API = '/business/sprgoods/goodscadd'
+export const CATEGORY_TREE_API = '/business/sprgoods/goodscategoryexit'
+export const CATEGORY_SAVE_API = '/business/sprgoods/goodscategoryadd'
+export const CATEGORY_DEL_API = '/business/sprgoods/goodscdel'
+
+export interface CategoryRow {
+  id: number | string
+  name: string
+  parent_id: number | string
+  sort_order: number | string
+  is_showxcx: number | string
+  image?: string
+  /** the loaded sub-categories, or '' while the level is closed */
+  add?: CategoryRow[] | ''
+  [field: string]: unknown
+}
+
+interface CategoryForm {
+  name: string
+  parent_id: number | string
+  sort_order: number | string
+  image: string
+  id?: number | string
+}
+
+export function goodscategoryPage(ctx: PageContext) {
+  const { $api, appapihttp } = ctx
+  const state = reactive({
+    lists: [] as CategoryRow[],
+    datas: { type: 0, p: 1, pageSize: 10 },
+    add: { name: '', parent_id: '-1', sort_order: '', image: '' } as CategoryForm,
+    classes: '' as number | string,
+    dataTree: [] as TreeNode[],
+    specClass: 'none' as SheetState,
+    loading: false,
+    /** Each opening of the sheet makes a new picture grid. */
+    gridKey: 0,
+  })
+  const sheet = createSheet(state)
+  const paging = createPaging({ size: 10, up })
+  const token = () => ({ token: tokenOf(ctx) })
+
+  function up(page: PageAsk) {
+    state.datas.p = page.num
+    state.datas.pageSize = page.size
+    void loadPage(paging, page, {
+      body: { type: 0, ...token() },
+      request: (body) => appapihttp.post(CATEGORY_LIST_API, body),
+      list: () => state.lists,
+    })
+  }
+
+  async function loadTree() {
+    const reply = await clientPost(ctx, CATEGORY_TREE_API, { parent_id: 0, ...token() })
+    if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
+  }
+
+  function onLoad() {
+    void loadTree()
+    paging.resetUpScroll()
+  }
+
+  const isOpen = (row: CategoryRow) => Number(row.is_showxcx) !== 0
+
+  async function toggle(row: CategoryRow) {
+    if (isOpen(row)) {
+      row.is_showxcx = 0
+      row.add = ''
+      return
+    }
+    row.is_showxcx = 1
+    const reply = await clientPost(ctx, CATEGORY_CHILDREN_API, { id: row.id, ...token() })
+    if (reply && Array.isArray(reply.list) && isOpen(row)) row.add = reply.list as CategoryRow[]
+  }
+
+  function openSheet() {
+    state.gridKey++
+    sheet.open()
+  }
+
+  function edit(row: CategoryRow) {
+    Object.assign(state.add, { name: row.name, sort_order: row.sort_order, parent_id: row.parent_id, id: row.id })
+    state.classes = row.parent_id
+    openSheet()
+  }
+
+  function tapNode(node: Pick<TreeNode, 'value' | 'parent_value'>) {
+    state.add.parent_id = chosenValue(node)
+    state.classes = state.add.parent_id
+  }
+
+  function gridChanged(list: GridEntry[]) {
+    const first = list[0]
+    if (!list.length) return
+    state.add.image = typeof first === 'string' ? first : String(first?.url ?? '')
+  }
+
+  async function submit() {
+    if (!state.add.name) return $api.msg('请输入分类名称')
+    if (String(state.add.parent_id) === '-1') return $api.msg('请选择上级分类')
+    if (state.loading) return
+    state.loading = true
+    const reply = await clientPost(ctx, CATEGORY_SAVE_API, { ...state.add, ...token() })
+    state.loading = false
+    // No answer: nothing is shown, and the button can be tapped again.
+    if (!reply) return
+    $api.msg(reply.msg)
+    if (!isSuccess(reply)) return
+    sheet.close()
+    void loadTree()
+    paging.resetUpScroll()
+  }
+
+  /** Removes the row from the level it is shown in: the top list, or its parent's sub-categories. */
+  async function remove(row: CategoryRow, parent?: CategoryRow) {
+    const reply = await clientPost(ctx, CATEGORY_DEL_API, { id: row.id, ...token() })
+    if (!reply) return
+    $api.msg(reply.msg)
+    if (!isSuccess(reply)) return
+    const siblings = parent ? (Array.isArray(parent.add) ? parent.add : []) : state.lists
+    const at = siblings.findIndex((r) => String(r.id) === String(row.id))
+    if (at >= 0) siblings.splice(at, 1)
+  }
+
+  return {
+    state,
+    paging,
+    onLoad,
+    onUnload: () => sheet.dispose(),
+    isOpen,
+    toggle,
+    add: openSheet,
+    edit,
+    tapNode,
+    gridChanged,
+    submit,
+    remove,
+    cancel: () => sheet.close(),
+    icon: (row: CategoryRow) => ctx.js.imghttp(isOpen(row) ? '/static/gjian.png' : '/static/gjia.png'),
+    uploadUrl: ctx.urlapi + '/appapi/upimg/imageUp',
+  }
+}
