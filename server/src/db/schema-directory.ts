@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely'
+import type { Generated } from 'kysely'
 
 // Columns 751-store-orders-directory adds to tables of other areas.
 declare module './schema-business.js' {
@@ -44,32 +44,8 @@ export interface GoodsLikesTable {
   add_time: number
 }
 
-/** Amounts in cents; `rebate` is what the store gives up on the payment. */
-export interface StorePaymentsTable {
-  id: Generated<number>
-  store_id: number
-  member_id: number
-  desc: string
-  money: number
-  rebate: number
-  add_time: number
-}
-
-export interface StorePaymentReviewsTable {
-  id: Generated<number>
-  payment_id: number
-  store_id: number
-  xings: number
-  text: Generated<string>
-  add_time: number
-}
-
 export interface DirectoryTables {
   shipment_lines: ShipmentLinesTable
   store_favourites: StoreFavouritesTable
   goods_likes: GoodsLikesTable
-  store_payments: StorePaymentsTable
-  store_payment_reviews: StorePaymentReviewsTable
 }
-
-export type StorePayment = Selectable<StorePaymentsTable>

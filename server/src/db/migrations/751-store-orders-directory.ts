@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely'
-import { withBalance, withId } from './columns.js'
+import type { Kysely } from 'kysely'
+import { withId } from './columns.js'
 
 export async function up(db: Kysely<any>): Promise<void> {
   // A parcel holds chosen lines of one store; a line goes out once.
@@ -32,27 +32,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('add_time', 'integer', (col) => col.notNull())
     .addUniqueConstraint('goods_likes_key', ['member_id', 'goods_id'])
     .execute()
-
-  // What members paid a store at its counter, and the payer's review of it.
-  let payments = withId(db.schema.createTable('store_payments'))
-    .addColumn('store_id', 'integer', (col) => col.notNull().references('stores.id'))
-    .addColumn('member_id', 'integer', (col) => col.notNull().references('members.id'))
-    .addColumn('desc', 'varchar(120)', (col) => col.notNull())
-  for (const name of ['money', 'rebate']) payments = withBalance(payments, name)
-  await payments.addColumn('add_time', 'integer', (col) => col.notNull()).execute()
-  await db.schema.createIndex('store_payments_store').on('store_payments').columns(['store_id', 'add_time']).execute()
-  await withId(db.schema.createTable('store_payment_reviews'))
-    .addColumn('payment_id', 'integer', (col) => col.notNull().unique().references('store_payments.id').onDelete('cascade'))
-    .addColumn('store_id', 'integer', (col) => col.notNull().references('stores.id'))
-    .addColumn('xings', 'integer', (col) => col.notNull().check(sql`xings between 1 and 5`))
-    .addColumn('text', 'varchar(500)', (col) => col.notNull().defaultTo(''))
-    .addColumn('add_time', 'integer', (col) => col.notNull())
-    .execute()
-  await db.schema.createIndex('store_payment_reviews_store').on('store_payment_reviews').column('store_id').execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['store_payment_reviews', 'store_payments', 'goods_likes', 'store_favourites', 'shipment_lines']) await db.schema.dropTable(table).execute()
+  for (const table of ['goods_likes', 'store_favourites', 'shipment_lines']) await db.schema.dropTable(table).execute()
   for (const index of ['store_applications_region', 'stores_position', 'order_goods_store']) await db.schema.dropIndex(index).execute()
   await db.schema.alterTable('goods').dropColumn('zan').execute()
   await db.schema.alterTable('stores').dropColumn('recommend').execute()

@@ -5,10 +5,11 @@ import { demoCatalogue } from './catalogue.js'
 import { demoMember } from './demo-member.js'
 import { demoOrders } from './orders.js'
 import { demoStore } from './demo-store.js'
+import { demoDirectory } from './demo-directory.js'
 import type { SeedStep } from './types.js'
 
 /** Run in order on every start; later steps may rely on earlier ones. */
-export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoStore]
+export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoStore, demoDirectory]
 
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {

@@ -133,12 +133,14 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
   return { rows: withDistance(rows, q.position), totalPage: Math.ceil(total / q.size), total }
 }
 
-/** Average stars of the store's payment reviews with one decimal; a store without any shows 5.0. */
+/** Average stars of the reviews of the store's goods with one decimal; a store without any shows 5.0. */
 export async function storeScore(db: Database, storeId: number): Promise<string> {
   const row = await db
-    .selectFrom('store_payment_reviews')
-    .select((eb) => [eb.fn.sum<number>('xings').as('sum'), eb.fn.countAll<number>().as('n')])
-    .where('store_id', '=', storeId)
+    .selectFrom('goods_comments')
+    .innerJoin('goods', 'goods.id', 'goods_comments.goods_id')
+    .select((eb) => [eb.fn.sum<number>('goods_comments.goods_rank').as('sum'), eb.fn.countAll<number>().as('n')])
+    .where('goods.store_id', '=', storeId)
+    .where('goods_comments.is_show', '=', 1)
     .executeTakeFirstOrThrow()
   const n = Number(row.n)
   if (!n) return '5.0'

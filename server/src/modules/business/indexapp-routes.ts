@@ -7,7 +7,9 @@ import { optionalMember, positiveId } from '../catalogue/fields.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { changeLike, directoryPage, positionOf, storeScore, TAB_ALL, TAB_FOLLOWED, toggleFavourite, type DirectoryQuery } from './directory.js'
 import { LooseBody } from './schemas.js'
-import { storeTypes } from './stores-repository.js'
+import { findStoreOf, storeTypes } from './stores-repository.js'
+import type { Database } from '../../db/connection.js'
+import { linesOf } from '../orders/orders-repository.js'
 
 const post = { schema: { body: LooseBody } }
 type Req = { Body: LooseBody }
@@ -101,12 +103,12 @@ export async function directoryRoutes(app: FastifyInstance) {
         ? app.db.selectFrom('store_favourites').select('id').where('member_id', '=', signedIn.member.id).where('store_id', '=', row.id).executeTakeFirst()
         : undefined,
       app.db
-        .selectFrom('store_payment_reviews as r')
-        .innerJoin('store_payments as p', 'p.id', 'r.payment_id')
-        .innerJoin('members as m', 'm.id', 'p.member_id')
-        .select(['r.payment_id', 'r.xings', 'r.text', 'r.add_time', 'm.nickname', 'm.head_pic'])
-        .where('r.store_id', '=', row.id)
-        .orderBy('r.add_time', 'desc')
+        .selectFrom('goods_comments as c')
+        .innerJoin('goods as g', 'g.id', 'c.goods_id')
+        .select(['c.order_id', 'c.goods_rank', 'c.content', 'c.add_time', 'c.username', 'c.head_pic', 'c.is_anonymous'])
+        .where('g.store_id', '=', row.id)
+        .where('c.is_show', '=', 1)
+        .orderBy('c.add_time', 'desc')
         .limit(5)
         .execute(),
       storeScore(app.db, row.id),
@@ -130,7 +132,7 @@ export async function directoryRoutes(app: FastifyInstance) {
         longitude: row.longitude,
         goods: picks.map((g) => ({ goods_id: g.id, original_img: g.original_img, goods_name: g.goods_name, price: money(g.shop_price) })),
       },
-      pj: reviews.map((r) => ({ logid: r.payment_id, xings: r.xings, text: r.text, add_time: r.add_time, nickname: r.nickname || 'Lanvio会员', head_pic: r.head_pic || DEFAULT_AVATAR })),
+      pj: reviews.map((r) => ({ logid: r.order_id, xings: r.goods_rank, text: r.content, add_time: r.add_time, nickname: r.is_anonymous ? '匿名用户' : r.username, head_pic: r.head_pic || DEFAULT_AVATAR })),
     })
   })
 
@@ -173,32 +175,47 @@ export async function directoryRoutes(app: FastifyInstance) {
     return ok(num === 1 ? '点赞成功' : '已取消点赞')
   })
 
+  // A payment record is a paid order holding the store's goods (the store page lists them by order id).
   app.post<Req>('/business/admin/loadinfo', post, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.logid)
-    const row = id
-      ? await app.db
-          .selectFrom('store_payments as p')
-          .innerJoin('stores as s', 's.id', 'p.store_id')
-          .innerJoin('members as m', 'm.id', 'p.member_id')
-          .leftJoin('store_payment_reviews as r', 'r.payment_id', 'p.id')
-          .select(['p.id', 'p.desc', 'p.money', 'p.rebate', 'p.member_id', 'p.add_time', 's.member_id as owner', 'm.head_pic', 'm.nickname', 'r.xings', 'r.text'])
-          .where('p.id', '=', id)
-          .executeTakeFirst()
-      : undefined
-    // the store's owner and the payer may read it; anyone else learns nothing about it
-    if (!row || (row.owner !== member.id && row.member_id !== member.id)) throw new ApiError(0, '记录不存在')
-    return ok('获取成功', {
-      info: {
-        logid: row.id,
-        head_pic: row.head_pic || DEFAULT_AVATAR,
-        nickname: row.nickname,
-        desc: row.desc,
-        user_fenhong: money(row.rebate),
-        money: money(row.money),
-        add_time: row.add_time,
-        pj: row.xings ? { xings: row.xings, text: row.text ?? '' } : '',
-      },
-    })
+    const found = id ? await paymentRecord(app.db, member.id, id) : null
+    if (!found) throw new ApiError(0, '记录不存在')
+    return ok('获取成功', { info: found })
   })
+}
+
+/** The store's part of a paid order and the buyer's review of it, for the store's owner or the buyer. */
+export async function paymentRecord(db: Database, viewerId: number, orderId: number) {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('pay_status', '=', 1).executeTakeFirst()
+  if (!order) return null
+  const own = await findStoreOf(db, viewerId)
+  const lines = (await linesOf(db, [order.id])).filter((l) => l.store_id !== null)
+  const mine = own ? lines.filter((l) => l.store_id === own.id) : []
+  const shown = mine.length ? mine : order.member_id === viewerId ? lines : []
+  if (!shown.length) return null
+  const payer = await db.selectFrom('members').select(['head_pic', 'nickname']).where('id', '=', order.member_id).executeTakeFirstOrThrow()
+  const part = shown.reduce((sum, l) => sum + l.member_goods_price * l.goods_num, 0)
+  // what the order took off its goods (coupon and Kelvora), for this part in proportion, whole cents
+  const off = order.coupon_price + order.points_money
+  const rebate = order.goods_price > 0 ? Math.floor((off * part) / order.goods_price) : 0
+  const reviews = await db
+    .selectFrom('goods_comments')
+    .select(['goods_rank', 'content'])
+    .where('order_id', '=', order.id)
+    .where('rec_id', 'in', shown.map((l) => l.id))
+    .where('is_show', '=', 1)
+    .orderBy('id')
+    .execute()
+  const stars = reviews.length ? Math.round(reviews.reduce((sum, r) => sum + r.goods_rank, 0) / reviews.length) : 0
+  return {
+    logid: order.id,
+    head_pic: payer.head_pic || DEFAULT_AVATAR,
+    nickname: payer.nickname,
+    desc: `订单${order.order_sn}：${shown.map((l) => l.goods_name).join('、')}`,
+    user_fenhong: money(rebate),
+    money: money(part - rebate),
+    pay_time: order.pay_time,
+    pj: reviews.length ? { xings: stars, text: reviews.map((r) => r.content).filter(Boolean).join('\n') } : '',
+  }
 }
