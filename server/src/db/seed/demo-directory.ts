@@ -8,7 +8,6 @@ import { createMember, findMemberByMobile } from '../../modules/members/members-
 import { DEFAULT_AVATAR } from '../../modules/members/user-info.js'
 import { insertOrder, logAction } from '../../modules/orders/orders-repository.js'
 import { shippingMethods } from '../../modules/orders/shipping-repository.js'
-import { takeStock } from '../../modules/orders/stock-repository.js'
 import type { Database } from '../connection.js'
 import type { Member } from '../schema.js'
 import type { Store } from '../schema-business.js'
@@ -210,7 +209,6 @@ async function placeOrder(db: Database, buyer: Member, o: StoreOrder, serial: nu
     })),
   )
   await logAction(db, orderId, ACTOR_MEMBER, '会员提交订单', '待支付', placed)
-  if (!o.cancelled) for (const { line, row } of goods) await takeStock(db, { goodsId: row.id, specId: null, pieces: line.pieces, flash: false })
   if (o.cancelled) {
     await logAction(db, orderId, ACTOR_MEMBER, '会员取消订单', '已取消', placed + 30 * MINUTE)
     return orderId
@@ -293,7 +291,7 @@ export const demoDirectory: SeedStep = {
     }
 
     const own = (await db.selectFrom('goods').select('id').where('store_id', '=', demo.id).orderBy('id').execute()).map((g) => g.id)
-    // the orange has no combinations, so its stock is the goods' own
+    // the stock the stores list is what is left after these orders
     const [apple, orange] = [own[0], own[1] ?? own[0]]
     const near = neighbours[0][1]
     const demoOrders: StoreOrder[] = [
