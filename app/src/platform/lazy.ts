@@ -113,7 +113,9 @@ export function lazyFacilities(files: LocalFiles, settle: (url: string, ticket: 
     canvas: lazyCanvas,
     payment: { requestPayment: (o) => payment().then((p) => p.requestPayment(o)) } satisfies Payment,
     share: { share: (o) => share().then((s) => s.share(o)) } satisfies Share,
-    scanner: { scan: () => scanner().then((s) => s.scan()) } satisfies Scanner,
+    scanner: {
+      scan: (o) => (o?.onlyFromCamera ? import('./camera-scan').then((m) => m.scanWithCamera(win)) : scanner().then((s) => s.scan())),
+    } satisfies Scanner,
   }
   // The file picker must open within the tap that asked for it, so the code is fetched ahead.
   const idle = (win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))

@@ -1,8 +1,17 @@
 import type { Media } from './media'
 
+export interface ScanResult {
+  result: string
+}
+
+export interface ScanOptions {
+  /** Read bar codes and QR codes live from the camera only (no photo from the album). */
+  onlyFromCamera?: boolean
+}
+
 export interface Scanner {
-  /** Reads a QR code from a photo; rejects with a reason when none is found. */
-  scan(): Promise<{ result: string }>
+  /** Reads a QR code from a photo, or any code live from the camera; rejects with a reason when none is read. */
+  scan(o?: ScanOptions): Promise<ScanResult>
 }
 
 interface Detector {

@@ -1,0 +1,13 @@
+// What the directory pages share: their calls and paths.
+export const DIRECTORY_API = {
+  categories: '/business/indexapp/catlist',
+  stores: '/business/indexapp/nesslist',
+  store: '/business/indexapp/infolist',
+  favourite: '/business/indexapp/shoucang',
+  goods: '/business/indexapp/cplist',
+  like: '/business/indexapp/dianzan',
+  payment: '/business/admin/loadinfo',
+} as const
+
+export const STORE_DETAILS_PAGE = '/business/business/busiinfo?bid='
+export const STORE_GOODS_PAGE = '/business/business/busigoods?user_id='
