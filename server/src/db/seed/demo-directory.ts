@@ -90,7 +90,7 @@ async function openStore(db: Database, s: SeedStore, index: number, now: number)
       province_code: '440000',
       city_code: '440300',
       area_code: '440305',
-      address: `南山区同城街${index + 1}号`,
+      address: `同城街${index + 1}号`,
       ...position,
       bankname: '招商银行深圳分行',
       bankacc: s.name,
