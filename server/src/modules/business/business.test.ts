@@ -71,6 +71,29 @@ describe('store application and review', () => {
   })
 })
 
+describe('approval at once', () => {
+  it('with the setting on, an application opens the store and makes the member a merchant', async () => {
+    const quick = await buildTestApp({ STORE_AUTO_APPROVE: '1' })
+    try {
+      await addMember(quick.app, '13900000009', 'secret123')
+      const who = await signIn(quick.app, '13900000009', 'secret123')
+      const body = multipartFile(PNG, 'p.png', 'file', 'image/png')
+      const up = await quick.app.inject({ method: 'POST', url: '/appapi/upimg/imageUp', ...body, headers: { ...body.headers, cookie: who.cookie } })
+      const res = await quick.app.inject({
+        method: 'POST', url: '/business/admin/businessup',
+        payload: { token: who.token, name: '快店', leixing: '食品生鲜', fanwei: '水果', yingye: 'x', xingming: '林', mobile: '13900000009', dizi: '广东省', bankname: '招行', bankacc: '林', bank: '62258800123456', url: [up.json().url], xieyi: 2 },
+      })
+      expect(res.json()).toMatchObject({ status: 1, msg: '入驻成功' })
+      const member = await quick.app.db.selectFrom('members').select('is_dis').where('mobile', '=', '13900000009').executeTakeFirstOrThrow()
+      expect(member.is_dis).toBe(1)
+      const info = (await quick.app.inject({ method: 'POST', url: '/business/admin/userinfo', payload: { token: who.token } })).json()
+      expect(info).toMatchObject({ store: { name: '快店', state: 1 }, application: { status: 1 } })
+    } finally {
+      await quick.close()
+    }
+  })
+})
+
 describe('ownership: another member reads and changes nothing of the demo store', () => {
   it('answers every merchant call of a non-merchant with a refusal', async () => {
     const res = await call(other, '/business/sprgoods/goodsclist')
@@ -195,6 +218,9 @@ describe('store categories', () => {
     expect(await call(owner, '/business/sprgoods/goodscategoryadd', { name: '第四级', parent_id: leaf.id })).toMatchObject({ status: 0 })
     expect(await call(owner, '/business/sprgoods/goodscategoryadd', { id: top.id, name: '新鲜水果', parent_id: leaf.id })).toMatchObject({ status: 0 })
     expect(await call(owner, '/business/sprgoods/goodscdel', { id: leaf.id })).toMatchObject({ status: 1 })
+    // a category picture must be one the merchant uploaded
+    expect(await call(owner, '/business/sprgoods/goodscategoryadd', { name: '图', parent_id: 0, image: '/uploads/not-mine.png' })).toMatchObject({ status: 0, msg: '只能使用自己上传的图片' })
+    expect(await call(owner, '/business/sprgoods/goodscategoryadd', { name: '图', parent_id: 0, image: await upload(owner) })).toMatchObject({ status: 1 })
   })
 
   it('the goods editor’s tree offers each parent as a whole through a node of value 0', async () => {

@@ -20,7 +20,7 @@ import {
 import * as models from './models-repository.js'
 import { GoodsQuery, LooseBody } from './schemas.js'
 import { requireStore } from './store-access.js'
-import { editorRecord, findStoreGoods, saveStoreGoods, splitItems } from './store-goods.js'
+import { checkPictures, editorRecord, findStoreGoods, saveStoreGoods, splitItems } from './store-goods.js'
 
 const post = { schema: { body: LooseBody } }
 type Req = { Body: LooseBody }
@@ -260,13 +260,14 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
       parentId = parent.id
     }
     const image = textOf(req.body.image)
-    if (image && !/^(\/[\w./-]{1,250}|https?:\/\/[^\s"'<>]{1,250})$/.test(image)) throw new ApiError(0, '图片地址不正确')
+    const current = id === null ? null : await findStoreCategory(db, store.id, id)
+    if (id !== null && !current) throw new ApiError(0, '商品分类不存在')
+    if (image) await checkPictures(db, store.member_id, [image], new Set(current ? [current.image] : []))
     const fields = { name, parent_id: parentId, level, sort_order: sortNumber(req.body.sort_order, '', 50), image }
     if (id === null) {
       await insertCategory(db, store.id, fields)
       return ok('添加成功')
     }
-    const current = await findStoreCategory(db, store.id, id)
     if (!current) throw new ApiError(0, '商品分类不存在')
     if (parentId === id || (parentId && (await isBelow(db, store.id, parentId, id)))) throw new ApiError(0, '不能把分类移到它自己或它的下级分类下')
     if (level + (await depthBelow(db, store.id, id)) > MAX_LEVEL) throw new ApiError(0, `移动后分类将超过${MAX_LEVEL}级`)

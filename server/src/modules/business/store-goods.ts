@@ -55,7 +55,7 @@ function picturesOf(value: unknown): string[] {
 }
 
 /** A picture a merchant names must be one they uploaded, one the goods already shows, or one the app ships. */
-async function checkPictures(db: Database, memberId: number, paths: string[], known: Set<string>) {
+export async function checkPictures(db: Database, memberId: number, paths: string[], known: Set<string>) {
   for (const path of paths) {
     if (!PATH.test(path)) throw new ApiError(0, '图片地址不正确')
     if (known.has(path) || path.startsWith('/static/')) continue

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createImageGrid, START_DELAY_MS, type GridEntry } from '../../components/image-grid'
+import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
+import { GOODS_EDIT_API, GOODS_TREE_API, goodsaddPage, goodsProblem, type GoodsRecord } from './goodsadd'
+
+const token = demoMember.token
+const flush = () => vi.advanceTimersByTimeAsync(0)
+const EDIT = `GET ${GOODS_EDIT_API}`
+const SAVE = `POST ${GOODS_EDIT_API}`
+
+const loadedGoods = (over: Partial<GoodsRecord> = {}, images = ['/uploads/a1.png', '/uploads/a2.png']) => ({
+  status: 1,
+  goodsInfo: { goods_id: 9, goods_name: '苹果', cat_id: 4, shop_price: '9.90', store_count: '5', original_img: '/uploads/main.png', goods_images: '', goods_content_app: [{ type: 'text', value: '好吃' }], weight: '500', ...over },
+  goodsImages: images.map((image_url) => ({ image_url })),
+})
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function open() {
+  const app = fakeApp({ member: demoMember })
+  app.server.reply(`POST ${GOODS_TREE_API}`, { status: 1, list: [] })
+  return { app, m: goodsaddPage(app.context) }
+}
+
+describe('goods editor: checks', () => {
+  const full: GoodsRecord = { goods_name: '苹果', cat_id: 4, shop_price: '0', store_count: '5', original_img: '/uploads/m.png', goods_images: ['/uploads/a.png'] }
+  it.each<[string, Partial<GoodsRecord>, string | null]>([
+    ['no name', { goods_name: '' }, '请输入商品名称'],
+    ['no category', { cat_id: '' }, '请选择商品分类'],
+    ['category 0', { cat_id: 0 }, '请选择商品分类'],
+    ['an emptied price', { shop_price: '' }, '请输入商品价格'],
+    ['a stock never typed', { store_count: undefined }, '请输入总库存'],
+    ['no main picture', { original_img: '' }, '请上传商品图片'],
+    ['an album emptied', { goods_images: [] }, '请上传商品相册'],
+    ['an album never touched', { goods_images: '' }, '请上传商品相册'],
+    ['a price of 0', {}, null],
+  ])('%s', (_name, change, message) => {
+    expect(goodsProblem({ ...full, ...change })).toBe(message)
+  })
+
+  it('stops at the first failure in the form’s order and sends nothing', async () => {
+    const { app, m } = open()
+    await m.onLoad()
+    await m.submit()
+    m.input('goods_name', '苹果')
+    await m.submit()
+    expect(app.toastTexts()).toEqual(['请输入商品名称', '请选择商品分类'])
+    expect(app.server.callsTo(SAVE)).toEqual([])
+  })
+})
+
+describe('goods editor: category picker', () => {
+  it('a node of value 0 under the parent 7 files the goods under 7', async () => {
+    const { m } = open()
+    m.tapNode({ value: 0, parent_value: 7 })
+    expect([m.state.add.cat_id, m.state.classes]).toEqual([7, 7])
+    m.tapNode({ value: 12, parent_value: 7 })
+    expect(m.state.add.cat_id).toBe(12)
+  })
+})
+
+describe('goods editor: an existing goods', () => {
+  it('loads the goods, its album and its blocks, and sends the whole record back', async () => {
+    const { app, m } = open()
+    app.server.reply(EDIT, loadedGoods())
+    await m.onLoad({ gid: '9' })
+    expect(app.server.callsTo(EDIT)[0].query).toEqual({ goods_id: '9' })
+    expect(m.state.add.goods_images).toEqual(['/uploads/a1.png', '/uploads/a2.png'])
+    expect(m.state.upload_before_list).toEqual([{ path: '/uploads/a1.png', url: '/uploads/a1.png' }, { path: '/uploads/a2.png', url: '/uploads/a2.png' }])
+    expect(m.state.goods_content_app).toEqual([{ type: 'text', value: '好吃' }])
+    expect(m.state.add.goods_content_app).toBe('[{"type":"text","value":"好吃"}]')
+    expect([m.state.classes, m.state.pic]).toEqual([4, `${TEST_BASE}/uploads/main.png`])
+    app.server.reply(SAVE, { status: 1, msg: '修改成功' })
+    await m.submit()
+    expect(app.server.callsTo(SAVE)[0].body).toMatchObject({ goods_id: 9, weight: '500', goods_images: ['/uploads/a1.png', '/uploads/a2.png'], token })
+    await flush()
+    expect(app.navigation).toEqual([{ op: 'replace', url: '/business/business/userinfo?type=3' }])
+  })
+
+  it('an album whose load answers after the grid’s start still reaches the grid’s entries', async () => {
+    const { app, m } = open()
+    let answer: (() => void) | null = null
+    app.server.reply(EDIT, () => ({ body: loadedGoods() }))
+    const slow = new Promise<void>((resolve) => (answer = resolve))
+    const load = slow.then(() => m.onLoad({ gid: '9' }))
+    // the page draws the album grid only once the goods is known, however late that is
+    expect(m.state.gridReady).toBe(false)
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS * 3)
+    answer!()
+    await load
+    expect(m.state.gridReady).toBe(true)
+    const reported: GridEntry[][] = []
+    createImageGrid(app.context, reactive({ url: 'x', upload_before_list: m.state.upload_before_list }), { change: (l) => void (reported.push(l), m.albumChanged(l)), sanchu: () => undefined })
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS)
+    expect(reported).toEqual([['/uploads/a1.png', '/uploads/a2.png']])
+    m.albumChanged(['/uploads/a2.png', { url: '/uploads/new.png', state: 'SUCCESS' }])
+    expect(m.state.add.goods_images).toEqual(['/uploads/a2.png', '/uploads/new.png'])
+  })
+
+  it('an item without album or blocks starts with an empty grid and one empty text block, and is refused until a picture is added', async () => {
+    const { app, m } = open()
+    app.server.reply(EDIT, loadedGoods({ goods_content_app: [] }, []))
+    await m.onLoad({ gid: '9' })
+    expect(m.state.upload_before_list).toEqual([])
+    expect(m.state.goods_content_app).toEqual([{ type: 'text', value: '', f: false }])
+    await m.submit()
+    expect(app.toastTexts()).toEqual(['请上传商品相册'])
+  })
+})
+
+describe('goods editor: uploads and saving', () => {
+  it('the main picture shows its progress, takes the url, and a refusal shows its state', async () => {
+    const { app, m } = open()
+    app.server.on('UPLOAD /appapi/upimg/imageUp', { body: { state: 'SUCCESS', url: '/uploads/m.png' }, progress: [40, 100] }, { body: { state: '图片格式不正确' } })
+    const first = m.changePic('blob:local/m.jpg')
+    await first
+    expect([m.state.add.original_img, m.state.jindu]).toEqual(['/uploads/m.png', 100])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(m.state.jindu).toBe(0)
+    await m.changePic('blob:local/n.jpg')
+    expect(m.state.add.original_img).toBe('/uploads/m.png')
+    expect(app.toastTexts()).toEqual(['图片格式不正确'])
+  })
+
+  it('a video is uploaded under the loading text and changes the icon', async () => {
+    const { app, m } = open()
+    app.server.on('UPLOAD /appapi/upimg/imageUp', { body: { state: 'SUCCESS', url: '/uploads/v.mp4' } })
+    expect(m.videoIcon()).toContain('/static/ssp1.png')
+    await m.chooseVideo()
+    expect([m.state.add.original_imgs, app.loading.title, app.loading.shown]).toEqual(['/uploads/v.mp4', '上传中...', false])
+    expect(m.videoIcon()).toContain('/static/ssp2.png')
+  })
+
+  it('the description editor’s change sets both forms of the description', () => {
+    const { m } = open()
+    m.descriptionChanged({ html: '<p>x</p>', data: [{ type: 'text', value: 'x', f: true }] })
+    expect([m.state.add.goods_content, m.state.add.goods_content_app]).toEqual(['<p>x</p>', '[{"type":"text","value":"x","f":true}]'])
+  })
+
+  it('a save sends only the fields touched, once while busy; a refusal keeps the page and a lost answer frees the button', async () => {
+    const { app, m } = open()
+    await m.onLoad()
+    Object.assign(m.state.add, { goods_name: '橙子', cat_id: 3, shop_price: '5', store_count: '9', original_img: '/uploads/m.png', goods_images: ['/uploads/a.png'] })
+    app.server.reply(SAVE, { status: 0, msg: '只能使用自己上传的图片' })
+    await Promise.all([m.submit(), m.submit()])
+    expect(app.server.callsTo(SAVE).map((c) => c.body)).toEqual([
+      { goods_images: ['/uploads/a.png'], goods_name: '橙子', cat_id: 3, shop_price: '5', store_count: '9', original_img: '/uploads/m.png', token },
+    ])
+    app.server.fail(SAVE)
+    await m.submit()
+    expect(m.state.loading).toBe(false)
+    expect(app.toastTexts()).toEqual(['只能使用自己上传的图片', '网络异常，请稍后再试'])
+    expect(app.navigation).toEqual([])
+  })
+})
