@@ -49,3 +49,6 @@ console.log(`  JS : ${kb(sum(js, 'raw'))} raw, ${kb(sum(js, 'gzip'))} gzip (${js
 console.log(`  CSS: ${kb(sum(css, 'raw'))} raw, ${kb(sum(css, 'gzip'))} gzip (${css.length} files)`)
 console.log(`  all: ${kb(raw)} raw, ${kb(gz)} gzip — budget ${kb(BUDGET_GZIP)} gzip: ${gz <= BUDGET_GZIP ? 'within' : 'OVER'}`)
 if (gz > BUDGET_GZIP) process.exitCode = 1
+
+// The wallet server under load.
+await import('./transfers.js')

@@ -10,7 +10,8 @@ import { PagedList } from './components/paged-list'
 import './styles/base.css'
 
 const platform = createBrowserPlatform(routes)
-const ctx = createAppContext(platform, loadAppSettings(import.meta.env, window.location.origin))
+const chatPort = document.querySelector<HTMLMetaElement>('meta[name="lanvio-chat-port"]')?.content
+const ctx = createAppContext(platform, loadAppSettings(import.meta.env, window.location.origin, chatPort))
 const application = createApplication(ctx)
 
 application.onLaunch()

@@ -10,10 +10,12 @@ import { migrateToLatest } from './db/migrate.js'
 import { runSeed } from './db/seed/index.js'
 import { appapiModule } from './modules/appapi/index.js'
 import { businessModule } from './modules/business/index.js'
+import { businessAdminModule } from './modules/business/admin/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
 import { devModule } from './modules/dev/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
+import { createChatService } from './modules/msglist/chat-socket.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
@@ -39,13 +41,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, opts.logStream),
-    trustProxy: settings.trustProxy,
+    // Fastify honours a hop count as well, though its types list only the other forms
+    trustProxy: settings.trustProxy as boolean | string[],
     // verbose errors carry the failing field's schema, whose title names the field in messages
     ajv: { customOptions: { verbose: true } },
   })
   app.decorate('settings', settings)
   app.decorate('db', db)
   if (!opts.db) app.addHook('onClose', async () => db.destroy())
+  // main.ts opens the chat socket; closing the app closes it too
+  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log))
+  app.addHook('onClose', async () => app.chat.close())
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)
@@ -55,6 +61,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(mobileModule)
   await app.register(appapiModule)
   await app.register(chuangtouModule)
+  await app.register(businessAdminModule)
   await app.register(msglistModule)
   await app.register(businessModule)
   await app.register(homeModule)

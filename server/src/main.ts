@@ -17,5 +17,6 @@ process.once('SIGINT', () => void stop('SIGINT'))
 process.once('SIGTERM', () => void stop('SIGTERM'))
 
 await app.listen({ port: settings.port, host: settings.host })
+const chatPort = await app.chat.listen(settings.chatPort, settings.host)
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-app.log.info(`Lanvio云 mall: http://${shown}:${settings.port}/h5/`)
+app.log.info(`Lanvio云 mall: http://${shown}:${settings.port}/h5/ (chat socket on port ${chatPort})`)

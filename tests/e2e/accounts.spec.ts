@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, request, test, type Page } from '@playwright/test'
 import { demo, signIn } from './helpers'
 
 /** The latest SMS code sent to a number for a purpose, from the development outbox. */
@@ -118,18 +118,49 @@ test('a member changes the avatar and the nickname, sets a payment password, and
   await zf.getByText('确定', { exact: true }).click()
   await expect.poll(async () => storedMember(page).then((m) => Number(m.is_paypwd))).toBe(1)
   await expect(page).toHaveURL(/#\/pages\/set\/set$/)
+  const old = await sessionOf(page)
+  expect(await memberStatus(page, old)).toEqual({ token: 1, cookie: 1 })
+  const loggedOut = page.waitForResponse((res) => res.url().includes('/mobile/userapp/logout'))
   await settingsPage(page).getByText('立即退出').click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lv:userInfo'))).toBeNull()
+  await loggedOut
+  // The server has ended the session: neither the old token nor the old cookie opens it again.
+  expect(await memberStatus(page, old)).toEqual({ token: -101, cookie: -101 })
+  expect((await page.context().cookies()).find((c) => c.name === 'lanvio_session')).toBeUndefined()
 })
+
+/** The signed-in member's token and session cookie, as the browser holds them. */
+async function sessionOf(page: Page) {
+  const token = String((await storedMember(page)).token ?? '')
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'lanvio_session')?.value ?? ''
+  expect(token).not.toBe('')
+  expect(cookie).not.toBe('')
+  return { token, cookie }
+}
+
+/** What the server answers a member refresh carrying only the token, and only the cookie (a client of its own, no cookie jar). */
+async function memberStatus(page: Page, s: { token: string; cookie: string }) {
+  const api = await request.newContext({ baseURL: new URL(page.url()).origin })
+  const ask = (data: object, headers: Record<string, string> = {}) =>
+    api.post('/mobile/userapp/index', { data, headers }).then(async (res) => Number((await res.json()).status))
+  try {
+    return { token: await ask({ token: s.token }), cookie: await ask({ token: '' }, { cookie: `lanvio_session=${s.cookie}` }) }
+  } finally {
+    await api.dispose()
+  }
+}
 
 test('a deleted account can no longer sign in', async ({ page }) => {
   const me = await newMember(page, 'gone2026')
   await signIn(page, me)
   await page.goto('/h5/#/pages/set/set')
+  const old = await sessionOf(page)
   await settingsPage(page).getByText('注销账号').click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定', exact: true }).click()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lv:userInfo'))).toBeNull()
+  // every session of the account has ended on the server
+  expect(await memberStatus(page, old)).toEqual({ token: -101, cookie: -101 })
 
   await page.goto('/h5/#/pages/login/login')
   await page.getByPlaceholder('请输入手机号').fill(me.mobile)

@@ -188,3 +188,40 @@ test('the cart page ticks, changes quantities, deletes a row and empties the car
 function tinyPng() {
   return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 }
+
+test('a member without an address picks a non-default one in the list and the order goes there', async ({ page }) => {
+  await page.goto('/dev/unbound-sign-in')
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  const token = await page.evaluate(() => String(JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}').token ?? ''))
+  expect(token).not.toBe('')
+
+  await page.goto('/h5/#/pages/product/product?id=7')
+  const product = section(page, 'pages/product/product')
+  await product.getByText('立即购买', { exact: true }).first().click()
+  await product.getByText('立即购买', { exact: true }).last().click()
+  // No address yet: the confirmation gives way to the address list.
+  await expect(page).toHaveURL(/#\/pages\/address\/address\?source=1$/)
+
+  // Two addresses are added (the first becomes the default), then the list is shown again.
+  for (const consignee of ['默认收货人', '另选收货人']) {
+    const saved = await page.request.post('/mobile/userapp/address_save', {
+      data: { token, address_id: '0', consignee, mobile: '13912345678', province: '440000', city: '440300', district: '440305', addresss: '广东省 深圳市 南山区', address: `${consignee}的门牌` },
+    })
+    expect((await saved.json()).status).toBe(1)
+  }
+  await page.reload()
+  const list = section(page, 'pages/address/address')
+  await list.locator('.addr__main', { hasText: '另选收货人' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/order\/createOrder\?address_id=\d+$/)
+  const order = section(page, 'pages/order/createOrder')
+  await expect(order.locator('.address')).toContainText('另选收货人')
+  await order.getByText('提交订单').click()
+  await expect(page).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
+  const orderId = new URL(page.url()).hash.split('order_id=')[1]
+
+  await page.goto(`/h5/#/pages/order/orderdetail?order_id=${orderId}`)
+  const detail = section(page, 'pages/order/orderdetail')
+  await expect(detail.locator('.who__name')).toContainText('另选收货人')
+  await expect(detail.locator('.who__address')).toContainText('另选收货人的门牌')
+})

@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test'
 import { demo, signIn, tabBar } from './helpers'
 
-test('the four tabs switch, and a page that is not built yet comes back with the browser back button', async ({ page }) => {
+test('the four tabs switch, and a page comes back with the browser back button', async ({ page }) => {
   await page.goto('/h5/')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   for (const [text, path] of [['分类', 'pages/category/index'], ['购物车', 'pages/cart/cart'], ['我的', 'pages/user/user'], ['首页', 'pages/index/index']]) {
     await tabBar(page).getByText(text, { exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`#/${path}$`))
   }
+  await signIn(page, demo)
   await page.goto('/h5/#/pages/user/coupon')
-  await expect(page.getByText('页面建设中，敬请期待')).toBeVisible()
+  await expect(page.locator('section[data-path="pages/user/coupon"]').getByText('可使用')).toBeVisible()
   await page.goto('/h5/#/pages/user/couponlist')
   await expect(page.locator('section[data-path="pages/user/couponlist"]')).toBeVisible()
   await page.goBack()

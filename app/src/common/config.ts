@@ -4,6 +4,8 @@ export interface AppSettings {
   urlapi: string
   /** Chat server address (host name). */
   ipmsg: string
+  /** Port of the chat socket on that host. */
+  chatPort: string
   /** Server host name without scheme. */
   xcxmsg: string
   /** Platform app id, sent with the update check. */
@@ -12,7 +14,11 @@ export interface AppSettings {
   miniProgramId: string
 }
 
-export function loadAppSettings(env: Record<string, string | undefined>, origin: string): AppSettings {
+/**
+ * `announcedChatPort`: the port the serving mall server names in the page (a server whose chat
+ * socket listens elsewhere than the build assumed); it wins over the built-in value.
+ */
+export function loadAppSettings(env: Record<string, string | undefined>, origin: string, announcedChatPort?: string | null): AppSettings {
   const urlapi = (env.VITE_URLAPI || origin).replace(/\/+$/, '')
   let host = ''
   try {
@@ -23,6 +29,7 @@ export function loadAppSettings(env: Record<string, string | undefined>, origin:
   return {
     urlapi,
     ipmsg: env.VITE_IPMSG || host,
+    chatPort: (announcedChatPort && /^\d{1,5}$/.test(announcedChatPort) ? announcedChatPort : '') || env.VITE_CHAT_PORT || '6168',
     xcxmsg: env.VITE_XCXMSG || host,
     appid: env.VITE_APPID || '__LANVIO_APP__',
     miniProgramId: env.VITE_MINIPROGRAM_ID || 'gh_lanvio',

@@ -4,7 +4,7 @@ import { createApiClient, type ApiClient } from './api'
 import type { AppSettings } from './config'
 import { createFormat, type Format } from './format'
 import { createHelpers, createMusic, createShowModal, createTapGuard, type Helpers, type Music, type ShowModal } from './helpers'
-import { APP_TITLE } from './routes'
+import { APP_TITLE, CART_TAB } from './routes'
 import { createSession, type SessionStore } from './session'
 
 /** The app-wide objects every page reaches by name. */
@@ -61,7 +61,7 @@ export function createAppContext(platform: Platform, settings: AppSettings): App
     appapihttp,
     urltabtonto: { urlto: $api.urlto, urltab: $api.urltab, urlnto: $api.urlnto },
     $no: createTapGuard(),
-    $store: createSession(platform.storage),
+    $store: createSession(platform.storage, () => platform.tabBar.removeBadge(CART_TAB)),
     $showModal: createShowModal(),
   }
 }

@@ -60,7 +60,8 @@ export function isMemberRecord(value: unknown): value is UserInfo {
   return id !== undefined && id !== null && String(id) !== ''
 }
 
-export function createSession(storage: KeyValueStore): SessionStore {
+/** `onLogout`: what else belongs to the member who left (the cart badge, for one). */
+export function createSession(storage: KeyValueStore, onLogout: () => void = () => undefined): SessionStore {
   const state = reactive({ hasLogin: false, userInfo: {} as UserInfo })
   return {
     state,
@@ -80,6 +81,7 @@ export function createSession(storage: KeyValueStore): SessionStore {
       state.hasLogin = false
       state.userInfo = {}
       storage.remove(USER_KEY)
+      onLogout()
     },
   }
 }

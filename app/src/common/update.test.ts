@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkUpdate, createUpgradeState, decline, install, upgradeDialogProps, type UpgradeState } from './update'
+import { checkUpdate, createUpgradeState, decline, DOWNLOAD_FAILED, install, upgradeDialogProps, type UpgradeState } from './update'
 import { fakeApp, TEST_BASE } from '../testing/fake-app'
 
 type System = 'android' | 'ios'
@@ -182,6 +182,23 @@ describe('the dialog operations', () => {
     install(app.context, state)
     expect(asked()).toEqual([expected])
     expect(state).toMatchObject({ installing: true, show: true })
+  })
+
+  it('installs the package under the version offered', async () => {
+    const { app, state } = ready({ upgradeType: 'wgt', version: '1.0.6' })
+    await install(app.context, state)
+    expect(vi.mocked(app.platform.runtime.installPackage).mock.calls).toEqual([['https://dl.test/a', '1.0.6']])
+  })
+
+  it('a package that cannot be downloaded says so and lets the member try again', async () => {
+    const { app, state } = ready({ upgradeType: 'wgt', version: '1.0.6' })
+    vi.mocked(app.platform.runtime.installPackage).mockRejectedValueOnce(new Error('package download failed: HTTP 404'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await install(app.context, state)
+    expect(app.toastTexts()).toEqual([DOWNLOAD_FAILED])
+    expect(state).toMatchObject({ installing: false, show: true })
+    await install(app.context, state)
+    expect(app.platform.runtime.installPackage).toHaveBeenCalledTimes(2)
   })
 
   it('a second tap while installing starts nothing', () => {

@@ -76,13 +76,24 @@ export async function checkUpdate(ctx: UpdateContext, state: UpgradeState): Prom
   }
 }
 
-/** "立即更新": a package loads in place; an installer goes to the phone (the iOS address on iOS). */
-export function install(ctx: Pick<AppContext, 'platform'>, state: UpgradeState): void {
+export const DOWNLOAD_FAILED = '更新包下载失败，请稍后重试'
+
+/**
+ * "立即更新": a package loads in place and its version becomes the installed one; an installer
+ * goes to the phone (the iOS address on iOS). A package that cannot be downloaded says so.
+ */
+export async function install(ctx: Pick<AppContext, 'platform'>, state: UpgradeState): Promise<void> {
   if (state.installing) return
-  const { runtime } = ctx.platform
+  const { runtime, ui } = ctx.platform
   state.installing = true
-  if (state.upgradeType === 'wgt') runtime.installPackage(state.upgradeUrl)
-  else runtime.openInstaller(runtime.systemInfo().platform === 'ios' ? state.upgradeUrliso : state.upgradeUrl)
+  if (state.upgradeType !== 'wgt') return runtime.openInstaller(runtime.systemInfo().platform === 'ios' ? state.upgradeUrliso : state.upgradeUrl)
+  try {
+    await runtime.installPackage(state.upgradeUrl, state.version)
+  } catch (err) {
+    console.warn('[update] package not installed', (err as Error).message)
+    state.installing = false
+    ui.toast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
+  }
 }
 
 /** "以后再说": the home page hid the tab bar for the dialog and never shows it again itself. */

@@ -3,15 +3,8 @@ import type { ScanResult } from './scan'
 
 export const NO_CAMERA = '未检测到可用的摄像头，请手动输入'
 export const CAMERA_REFUSED = '未获得摄像头权限，请允许后重试或手动输入'
-export const SCAN_CANCELLED = '已取消扫码'
-
-/** Thrown when the member closes the scanner: nothing to tell them. */
-export class ScanCancelled extends Error {
-  constructor() {
-    super(SCAN_CANCELLED)
-    this.name = 'ScanCancelled'
-  }
-}
+/** The member closed the scanner, as the QR scanner says it too. */
+export const CANCELLED = 'cancel'
 
 function overlay(doc: Document) {
   const root = doc.createElement('div')
@@ -34,7 +27,7 @@ function overlay(doc: Document) {
   return { root, video, cancel }
 }
 
-/** Opens the camera and resolves with the first code it reads; rejects with a message to show, or ScanCancelled. */
+/** Opens the camera and resolves with the first code it reads; rejects with a message to show, or Error("cancel"). */
 export async function scanWithCamera(win: Window = window): Promise<ScanResult> {
   const media = win.navigator.mediaDevices
   if (!media?.getUserMedia) throw new Error(NO_CAMERA)
@@ -51,7 +44,7 @@ export async function scanWithCamera(win: Window = window): Promise<ScanResult> 
       view.root.remove()
       outcome()
     }
-    view.cancel.addEventListener('click', () => finish(() => reject(new ScanCancelled())))
+    view.cancel.addEventListener('click', () => finish(() => reject(new Error(CANCELLED))))
     reader
       .decodeFromConstraints({ video: { facingMode: 'environment' } }, view.video, (result) => {
         if (result) finish(() => resolve({ result: result.getText() }))

@@ -100,6 +100,8 @@ export function lazyFacilities(files: LocalFiles, settle: (url: string, ticket: 
   }
 
   const lazyCanvas: CanvasExport = {
+    drawQrCode: (c, text, size) => canvas().then((x) => x.drawQrCode(c, text, size)),
+    loadImage: (src) => canvas().then((x) => x.loadImage(src)),
     toFile: (c) => canvas().then((x) => x.toFile(c)),
     saveToAlbum: (path, name) => void canvas().then((x) => x.saveToAlbum(path, name)),
   }
@@ -112,9 +114,13 @@ export function lazyFacilities(files: LocalFiles, settle: (url: string, ticket: 
     audio: lazyAudio,
     canvas: lazyCanvas,
     payment: { requestPayment: (o) => payment().then((p) => p.requestPayment(o)) } satisfies Payment,
-    share: { share: (o) => share().then((s) => s.share(o)) } satisfies Share,
+    share: {
+      share: (o) => share().then((s) => s.share(o)),
+      canShareImage: () => share().then((s) => s.canShareImage()),
+      shareImage: (path, o) => share().then((s) => s.shareImage(path, o)),
+    } satisfies Share,
     scanner: {
-      scan: (o) => (o?.onlyFromCamera ? import('./camera-scan').then((m) => m.scanWithCamera(win)) : scanner().then((s) => s.scan())),
+      scan: (o) => (o?.anyCode ? import('./camera-scan').then((m) => m.scanWithCamera(win)) : scanner().then((s) => s.scan(o))),
     } satisfies Scanner,
   }
   // The file picker must open within the tap that asked for it, so the code is fetched ahead.

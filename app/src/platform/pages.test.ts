@@ -37,6 +37,33 @@ describe('page stack', () => {
     expect(routes.filter((r) => r.options.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/user', 'pages/category/index'])
   })
 
+  it.each<[string, string | null, object]>([
+    ['pages/index/index', null, { tab: true, titleBar: 'none', animation: 'slide-in-bottom' }],
+    ['pages/user/user', '我的', { tab: true, titleBar: 'transparent', titleTextColor: 'white', button: '\ue60f', noBounce: true }],
+    ['pages/index/libao', '', {}],
+    ['pages/product/product', '详情展示', { titleBar: 'transparent' }],
+    ['pages/login/login', '', { titleBar: 'none', animation: 'slide-in-bottom' }],
+    ['pages/login/forget', '', { titleBar: 'transparent' }],
+    ['pages/login/register', '', { titleBar: 'none' }],
+    ['pages/order/orderdetail', '订单详情', { noBounce: true }],
+    ['pages/money/paydf', '代支付', {}],
+    ['pages/notice/sxyyue', '消息中心', { button: '\ue61e' }],
+    ['pages/product/list', '商品列表', { pullDown: true }],
+    ['pages/msg/group', '', { button: '\ue60a' }],
+    ['pages/category/index', '产品分类', { tab: true }],
+    ['business/business/order', '商家订单', { titleTextColor: 'white', titleBackground: '#ce0903' }],
+    ['business/business/pinjia', '', {}],
+  ])('registers %s with its title and window options', (path, title, options) => {
+    expect(routes.find((r) => r.path === path)).toEqual({ path, title, options })
+  })
+
+  it('registers the entry page first and the merchant pages after the others', () => {
+    expect(routes[0].path).toBe('pages/index/index')
+    const firstMerchant = routes.findIndex((r) => r.path.startsWith('business/'))
+    expect(routes.slice(firstMerchant, 78).every((r) => r.path.startsWith('business/'))).toBe(true)
+    expect(routes.slice(0, firstMerchant).every((r) => r.path.startsWith('pages/'))).toBe(true)
+  })
+
   it('refuses to open a tab page or an unknown path, and logs it', async () => {
     const { stack } = stackWithLog()
     stack.start()

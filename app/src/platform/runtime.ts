@@ -28,8 +28,11 @@ export interface Runtime {
   launchInfo(): LaunchInfo
   /** The app was brought to the front by another app. */
   onNewIntent(cb: () => void): void
-  /** Resource package: loads the new build in place. */
-  installPackage(url: string): void
+  /**
+   * Resource package: fetches it, records `version` as the installed one and loads the new build
+   * in place. Rejects, changing nothing, when the package cannot be downloaded.
+   */
+  installPackage(url: string, version: string): Promise<void>
   /** Full installer: hands the address to the system. */
   openInstaller(url: string): void
   onAppShow(cb: () => void): void
@@ -37,6 +40,22 @@ export interface Runtime {
 }
 
 export const APP_VERSION: AppVersion = { version: '1.0.5', versionCode: 200 }
+
+/** Where the version of the last installed resource package is kept. */
+export const INSTALLED_VERSION_KEY = 'lv-installed-version'
+
+const VERSION_SHAPE = /^\d+(\.\d+)*$/
+
+/** Dotted versions compared part by part: 1.0.10 is newer than 1.0.9. */
+export function isNewerVersion(a: string, b: string): boolean {
+  const pa = a.split('.').map(Number)
+  const pb = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
+}
 
 export function createBrowserRuntime(win: Window = window): Runtime {
   let launch: LaunchInfo = { launcher: 'default', arguments: '' }
@@ -64,7 +83,17 @@ export function createBrowserRuntime(win: Window = window): Runtime {
         pixelRatio: win.devicePixelRatio || 1,
       }
     },
-    appVersion: () => Promise.resolve({ ...APP_VERSION }),
+    appVersion() {
+      // A package installed since this build was made replaced its pages: its version is ours now.
+      let recorded = ''
+      try {
+        recorded = win.localStorage.getItem(INSTALLED_VERSION_KEY) ?? ''
+      } catch {
+        recorded = ''
+      }
+      const version = VERSION_SHAPE.test(recorded) && isNewerVersion(recorded, APP_VERSION.version) ? recorded : APP_VERSION.version
+      return Promise.resolve({ ...APP_VERSION, version })
+    },
     lockOrientation(o) {
       const so = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       so?.lock?.(o).catch(() => console.info('[runtime] orientation lock not available in this browser'))
@@ -74,8 +103,13 @@ export function createBrowserRuntime(win: Window = window): Runtime {
       intentHandlers.push(cb)
       if (fromQuery !== null) setTimeout(cb, 0)
     },
-    installPackage() {
-      // The server always serves its newest build, so loading the app again installs it.
+    async installPackage(url, version) {
+      // The package is fetched to see it is there; the server always serves its newest build, so
+      // loading the app again is what installs it.
+      const res = await win.fetch(url, { cache: 'no-store' })
+      if (!res.ok) throw new Error(`package download failed: HTTP ${res.status}`)
+      await res.arrayBuffer()
+      if (VERSION_SHAPE.test(version)) win.localStorage.setItem(INSTALLED_VERSION_KEY, version)
       win.location.reload()
     },
     openInstaller(url) {

@@ -5,31 +5,89 @@ export interface ScanResult {
 }
 
 export interface ScanOptions {
-  /** Read bar codes and QR codes live from the camera only (no photo from the album). */
+  /** Only the live camera is offered first; the picture library stays the fallback. */
   onlyFromCamera?: boolean
+  /** Bar codes as well as QR codes, read live from the camera only (tracking numbers). */
+  anyCode?: boolean
 }
 
 export interface Scanner {
-  /** Reads a QR code from a photo, or any code live from the camera; rejects with a reason when none is read. */
+  /** Reads a QR code (or with anyCode any bar code, from the camera only); rejects with Error("cancel") when the member closes the scanner. */
   scan(o?: ScanOptions): Promise<ScanResult>
 }
 
-interface Detector {
-  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>
+const CAMERA_REFUSED = '无法使用摄像头：未授权或设备没有摄像头。可以选择一张二维码图片'
+const NOTHING_FOUND = '未识别到二维码，请换一张图片'
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag)
+  node.style.cssText = css
+  if (text) node.textContent = text
+  return node
 }
 
+/**
+ * A full-screen scanner over the page: the camera through qr-scanner (fetched on first use), and a
+ * way to pick a picture of the code when there is no camera or its use was refused.
+ */
 export function createBrowserScanner(media: Media, win: Window = window): Scanner {
+  const doc = win.document
   return {
     async scan() {
-      const Ctor = (win as unknown as { BarcodeDetector?: new (o: { formats: string[] }) => Detector }).BarcodeDetector
-      if (!Ctor) throw new Error('此浏览器不支持扫码')
-      const { tempFilePaths } = await media.chooseImage({ count: 1, sourceType: ['camera'] })
-      const img = new Image()
-      img.src = tempFilePaths[0]
-      await img.decode()
-      const [hit] = await new Ctor({ formats: ['qr_code'] }).detect(img)
-      if (!hit) throw new Error('未识别到二维码')
-      return { result: hit.rawValue }
+      const { default: QrScanner } = await import('qr-scanner')
+      return new Promise((resolve, reject) => {
+        const root = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')
+        root.setAttribute('role', 'dialog')
+        root.setAttribute('aria-label', '扫码付款')
+        root.className = 'qr-scan'
+        const video = el(doc, 'video', 'width:100%;max-height:70%;object-fit:cover')
+        video.setAttribute('playsinline', '')
+        video.muted = true
+        const note = el(doc, 'p', 'margin:16px 24px;text-align:center;line-height:1.5', '将二维码放入框内，即可自动扫描')
+        note.className = 'qr-scan__note'
+        const pickBtn = el(doc, 'button', 'margin:8px;padding:10px 22px;border:0;border-radius:20px;background:#8fc863;color:#fff;font-size:15px', '从相册选择二维码图片')
+        pickBtn.type = 'button'
+        const closeBtn = el(doc, 'button', 'margin:8px;padding:8px 22px;border:1px solid #fff;border-radius:20px;background:none;color:#fff;font-size:14px', '取消')
+        closeBtn.type = 'button'
+        root.append(video, note, pickBtn, closeBtn)
+        doc.body.append(root)
+
+        let scanner: InstanceType<typeof QrScanner> | null = null
+        let done = false
+        const finish = (outcome: { result: string } | Error) => {
+          if (done) return
+          done = true
+          scanner?.destroy()
+          root.remove()
+          if (outcome instanceof Error) reject(outcome)
+          else resolve(outcome)
+        }
+        const cameraFailed = () => {
+          video.style.display = 'none'
+          note.textContent = CAMERA_REFUSED
+        }
+
+        closeBtn.onclick = () => finish(new Error('cancel'))
+        pickBtn.onclick = async () => {
+          try {
+            const { tempFilePaths } = await media.chooseImage({ count: 1, sourceType: ['album'] })
+            const found = await QrScanner.scanImage(tempFilePaths[0], { returnDetailedScanResult: true })
+            finish({ result: found.data })
+          } catch (e) {
+            if ((e as Error)?.message !== 'cancel') note.textContent = NOTHING_FOUND
+          }
+        }
+
+        void (async () => {
+          if (!(await QrScanner.hasCamera())) return cameraFailed()
+          scanner = new QrScanner(video, (r) => finish({ result: r.data }), { returnDetailedScanResult: true, preferredCamera: 'environment', highlightScanRegion: true })
+          try {
+            await scanner.start()
+          } catch {
+            cameraFailed()
+          }
+        })()
+      })
     },
   }
 }

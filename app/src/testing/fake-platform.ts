@@ -58,7 +58,15 @@ export function createFakePlatform(o: FakePlatformOptions) {
   let launch: LaunchInfo = { launcher: 'default', arguments: '' }
   const intentHandlers: (() => void)[] = []
   let pickedImages: string[] = []
+  let pickedSizes: number[] = []
+  const imageSizes = new Map<string, { width: number; height: number }>()
+  const recordings = { started: 0, stopped: 0, cancelled: 0, refuse: false }
   let installed: { kind: 'package' | 'installer'; url: string } | null = null
+  const scanAnswers: (string | Error)[] = []
+  const scans: unknown[] = []
+  const qrCodes: { text: string; size: number }[] = []
+  const brokenImages = new Set<string>()
+  let imageSharing = true
 
   const pages = createPageStack(o.routes, null)
   pages.onNavigate((op, url) => navigation.push({ op, url }))
@@ -125,15 +133,25 @@ export function createFakePlatform(o: FakePlatformOptions) {
       chooseImage: async ({ count = 9 } = {}) => {
         if (!pickedImages.length) throw new Error('cancel')
         const paths = pickedImages.slice(0, count)
-        return { tempFilePaths: paths, tempFiles: paths.map((p) => ({ path: p, size: 1000, name: p.split('/').pop() ?? 'a.png' })) }
+        return { tempFilePaths: paths, tempFiles: paths.map((p, i) => ({ path: p, size: pickedSizes[i] ?? 1000, name: p.split('/').pop() ?? 'a.png' })) }
       },
       chooseVideo: async () => ({ tempFilePath: 'fake://file/video.mp4', size: 1000, duration: 3, width: 640, height: 360 }),
-      getImageInfo: async (src) => ({ width: 100, height: 100, path: src }),
+      getImageInfo: async (src) => ({ ...(imageSizes.get(src) ?? { width: 100, height: 100 }), path: src }),
       previewImage: () => undefined,
       compressImage: async ({ src }) => src,
     },
     audio: {
-      recorder: () => ({ start: async () => undefined, stop: async () => ({ tempFilePath: 'fake://file/voice.webm', duration: 2, mimeType: 'audio/webm' }), cancel: () => undefined }),
+      recorder: () => ({
+        start: async () => {
+          if (recordings.refuse) throw new Error('denied')
+          recordings.started++
+        },
+        stop: async () => {
+          recordings.stopped++
+          return { tempFilePath: 'fake://file/voice.webm', duration: 2, mimeType: 'audio/webm' }
+        },
+        cancel: () => void recordings.cancelled++,
+      }),
       player: () => ({ play: async () => undefined, stop: () => undefined, onEnded: () => undefined }),
       chime: () => undefined,
     },
@@ -148,7 +166,14 @@ export function createFakePlatform(o: FakePlatformOptions) {
       openMap: () => undefined,
       vibrate: () => undefined,
     },
-    scanner: { scan: async () => ({ result: '' }) },
+    scanner: {
+      scan: async (o) => {
+        scans.push(o)
+        const next = scanAnswers.shift() ?? new Error('cancel')
+        if (next instanceof Error) throw next
+        return { result: next }
+      },
+    },
     payment: {
       requestPayment(p) {
         payments.push({ ...p })
@@ -160,6 +185,8 @@ export function createFakePlatform(o: FakePlatformOptions) {
         shares.push(s)
         return 'shared'
       },
+      canShareImage: async () => imageSharing,
+      shareImage: async (path, o) => void shares.push({ image: path, ...o }),
     },
     runtime: {
       systemInfo: () => ({ platform: o.systemPlatform ?? 'android', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, pixelRatio: 3 }),
@@ -167,7 +194,7 @@ export function createFakePlatform(o: FakePlatformOptions) {
       lockOrientation: () => undefined,
       launchInfo: () => ({ ...launch }),
       onNewIntent: (cb) => void intentHandlers.push(cb),
-      installPackage: (url) => void (installed = { kind: 'package', url }),
+      installPackage: async (url) => void (installed = { kind: 'package', url }),
       openInstaller: (url) => void (installed = { kind: 'installer', url }),
       onAppShow: () => undefined,
       onAppHide: () => undefined,
@@ -177,7 +204,15 @@ export function createFakePlatform(o: FakePlatformOptions) {
       clearFiles: async () => undefined,
       pictures: { get: async (url) => url, forget: async () => undefined },
     },
-    canvas: { toFile: async () => 'fake://file/poster.png', saveToAlbum: () => undefined },
+    canvas: {
+      toFile: async () => 'fake://file/poster.png',
+      saveToAlbum: (path) => void shares.push({ saved: path }),
+      drawQrCode: async (_c, text, size) => void qrCodes.push({ text, size }),
+      loadImage: async (src) => {
+        if (brokenImages.has(src)) throw new Error('image failed: ' + src)
+        return { width: 750, height: 500, src } as unknown as CanvasImageSource & { width: number; height: number }
+      },
+    },
   }
 
   return {
@@ -198,12 +233,29 @@ export function createFakePlatform(o: FakePlatformOptions) {
     },
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerSheets: (...answers: (number | null)[]) => void sheetAnswers.push(...answers),
-    pickImages: (...paths: string[]) => void (pickedImages = paths),
+    pickImages: (...paths: string[]) => {
+      pickedImages = paths
+      pickedSizes = []
+    },
+    /** Picks pictures of these byte sizes. */
+    pickSizedImages: (...files: { path: string; size: number }[]) => {
+      pickedImages = files.map((f) => f.path)
+      pickedSizes = files.map((f) => f.size)
+    },
+    /** What the image information reports for this address (100 × 100 otherwise). */
+    setImageSize: (src: string, width: number, height: number) => void imageSizes.set(src, { width, height }),
+    recordings,
     setClipboard: (text: string, refused = false) => {
       clipboard = text
       clipboardRefused = refused
     },
     payWill: (outcome: 'paid' | 'failed') => void (paymentOutcome = outcome),
+    /** What the next scans read: a text, or an error such as Error("cancel"). */
+    scanWill: (...answers: (string | Error)[]) => void scanAnswers.push(...answers),
+    scans,
+    qrCodes,
+    breakImage: (src: string) => void brokenImages.add(src),
+    shareImagesWill: (on: boolean) => void (imageSharing = on),
     /** Another app brings this one to the front. */
     bringBack(info: LaunchInfo) {
       launch = info

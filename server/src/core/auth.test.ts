@@ -90,3 +90,52 @@ describe('session storage', () => {
     expect((await refresh({ payload: { token: demo.token } })).json().status).toBe(1)
   })
 })
+
+describe('signing out', () => {
+  const signOut = (call: Call) => t.app.inject({ method: 'POST', url: '/mobile/userapp/logout', ...call })
+
+  it('ends the session for its token and its cookie and clears the cookie; other sessions stay', async () => {
+    await addMember(t.app, '13900000041', 'secret-41')
+    const phone = await signIn(t.app, '13900000041', 'secret-41')
+    const tablet = await signIn(t.app, '13900000041', 'secret-41')
+    const res = await signOut({ payload: { token: phone.token }, headers: { cookie: phone.cookie } })
+    expect(res.json()).toEqual({ status: 1, msg: '已退出登录' })
+    const cleared = res.cookies.find((c) => c.name === 'lanvio_session')
+    expect(cleared?.value).toBe('')
+    expect((await refresh({ headers: { cookie: phone.cookie } })).json().status).toBe(-101)
+    expect((await refresh({ payload: { token: '' }, headers: { cookie: phone.cookie } })).json().status).toBe(-101)
+    expect((await refresh({ payload: { token: phone.token } })).json().status).toBe(-101)
+    expect((await refresh({ payload: { token: tablet.token } })).json().status).toBe(1)
+  })
+
+  it('ends the session of a cookie alone', async () => {
+    await addMember(t.app, '13900000042', 'secret-42')
+    const client = await signIn(t.app, '13900000042', 'secret-42')
+    expect((await signOut({ payload: {}, headers: { cookie: client.cookie } })).json().status).toBe(1)
+    expect((await refresh({ payload: { token: client.token } })).json().status).toBe(-101)
+  })
+
+  it('answers the same when already signed out', async () => {
+    expect((await signOut({ payload: { token: '2'.repeat(64) } })).json()).toEqual({ status: 1, msg: '已退出登录' })
+  })
+
+  it('judges a non-empty invalid token alone, even beside a valid cookie', async () => {
+    for (const token of ['abc', hashToken(demo.token)]) {
+      expect((await refresh({ payload: { token }, headers: { cookie: demo.cookie } })).json().status).toBe(-101)
+      expect((await refresh({ query: { token }, headers: { cookie: demo.cookie } })).json().status).toBe(-101)
+    }
+    expect((await refresh({ payload: { token: '' }, headers: { cookie: demo.cookie } })).json().status).toBe(1)
+  })
+
+  it('ends every session of a deleted account', async () => {
+    await addMember(t.app, '13900000043', 'secret-43')
+    const phone = await signIn(t.app, '13900000043', 'secret-43')
+    const tablet = await signIn(t.app, '13900000043', 'secret-43')
+    const res = await t.app.inject({ method: 'POST', url: '/chuangtou/userapi/zhuxiaozhanghao', payload: { token: phone.token } })
+    expect(res.json().status).toBe(1)
+    expect(res.cookies.find((c) => c.name === 'lanvio_session')?.value).toBe('')
+    const left = await t.app.db.selectFrom('sessions').innerJoin('members', 'members.id', 'sessions.member_id').select('token_hash').where('members.mobile', '=', '13900000043').execute()
+    expect(left).toEqual([])
+    expect((await refresh({ payload: { token: tablet.token } })).json().status).toBe(-101)
+  })
+})

@@ -62,9 +62,16 @@ export async function startSession(req: FastifyRequest, res: FastifyReply, membe
   return token
 }
 
+/** Ends the session the call presented and the one this browser's cookie holds, and clears the cookie. */
 export async function endSession(req: FastifyRequest, res: FastifyReply): Promise<void> {
-  const token = presentedToken(req)
-  if (token && TOKEN_SHAPE.test(token)) await deleteSession(req.server.db, hashToken(token))
+  const tokens = new Set([presentedToken(req), req.cookies?.[SESSION_COOKIE]])
+  for (const token of tokens) {
+    if (token && TOKEN_SHAPE.test(token)) {
+      await deleteSession(req.server.db, hashToken(token))
+      // chat sockets bound with this session close too
+      await req.server.chat?.hub.sessionEnded(hashToken(token))
+    }
+  }
   res.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 

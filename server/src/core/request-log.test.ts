@@ -35,6 +35,18 @@ describe('redaction', () => {
       nested: { repassword: REDACTED, list: [{ zfmima: REDACTED, keep: 1 }] },
     })
   })
+
+  it('hides secrets by what they look like where the field name does not tell', () => {
+    const posted = JSON.stringify({ token: 'a'.repeat(64), mima: '246810' })
+    expect(redactFields({ [posted]: '' })).toEqual({ [`${REDACTED} key 1`]: REDACTED })
+    expect(redactFields({ note: `token=${'b'.repeat(64)}`, raw: '{"mima":"246810"}', hex: 'c'.repeat(64), page: '2', nickname: '小明' })).toEqual({
+      note: REDACTED,
+      raw: REDACTED,
+      hex: REDACTED,
+      page: '2',
+      nickname: '小明',
+    })
+  })
 })
 
 describe('request logs of a running app', () => {
@@ -50,10 +62,16 @@ describe('request logs of a running app', () => {
     await t.app.inject({ method: 'POST', url: '/mobile/userapp/index', payload: { token: client.token, verCode: '620931' } })
     await t.app.inject({ method: 'POST', url: '/mobile/userapp/index', headers: { responseliststring: client.token } })
     await t.app.inject({ method: 'POST', url: '/mobile/userapp/index', headers: { cookie: client.cookie } })
+    await t.app.inject({
+      method: 'POST',
+      url: '/mobile/userapp/index',
+      payload: JSON.stringify({ token: client.token, mima: '482915' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const text = t.logs.join('')
     expect(t.logs.length).toBeGreaterThan(8)
     expect(text).toContain('/mobile/userapp/index')
-    for (const secret of ['lanvio123', client.token, client.token.slice(0, 16), '620931']) {
+    for (const secret of ['lanvio123', client.token, client.token.slice(0, 16), '620931', '482915']) {
       expect(text).not.toContain(secret)
     }
   })

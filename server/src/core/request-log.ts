@@ -23,16 +23,27 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, mark)}?${params.toString()}`
 }
 
+// A field name the phone sends looks like one; anything else (a JSON text posted as a form
+// becomes one long key) is not logged, whatever it holds.
+const PLAIN_NAME = /^[\w.[\]-]{1,64}$/
+// Values that carry a secret whatever their field: a token, or an embedded `"token":…` / `mima=…`.
+const SECRET_VALUE = /[0-9a-f]{32,}|(token|pass(word)?|pwd|mima|code|yzm|ticket)\W{0,3}[:=]/i
+
+function redactText(value: string): string {
+  if (SECRET_VALUE.test(value)) return REDACTED
+  return value.length > 200 ? `${value.slice(0, 200)}…` : value
+}
+
 export function redactFields(value: unknown, depth = 0): unknown {
-  if (value === null || typeof value !== 'object') {
-    return typeof value === 'string' && value.length > 200 ? `${value.slice(0, 200)}…` : value
-  }
+  if (value === null || typeof value !== 'object') return typeof value === 'string' ? redactText(value) : value
   if (Buffer.isBuffer(value)) return `<${value.length} bytes>`
   if (depth > 4) return '…'
   if (Array.isArray(value)) return value.slice(0, 20).map((item) => redactFields(item, depth + 1))
   const out: Record<string, unknown> = {}
+  let odd = 0
   for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretName(key) ? REDACTED : redactFields(item, depth + 1)
+    if (!PLAIN_NAME.test(key)) out[`${REDACTED} key ${++odd}`] = REDACTED
+    else out[key] = isSecretName(key) ? REDACTED : redactFields(item, depth + 1)
   }
   return out
 }

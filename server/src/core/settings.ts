@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -87,16 +88,41 @@ export interface DevSettings {
   unboundSignIn: boolean
 }
 
+export type TrustProxy = false | number | string[]
+export interface ChatSettings {
+  /** the client pings this often; a connection silent for two of these is dropped */
+  heartbeatMs: number
+  maxMessageChars: number
+  /** messages one member may send per window */
+  rateMax: number
+  rateWindowSeconds: number
+  /** the seeded customer-service agent; signs in with DEMO_PASSWORD */
+  demoAgentMobile: string
+}
+
+/** Exchange rates of the wallet, in cents of the target per whole unit given (1.00 is 100). */
+export interface WalletSettings {
+  moneyToKelvora: number
+  pointsToMoney: number
+}
+
+/** The invitation poster's background pictures and its line under the code. */
+export interface PosterSettings {
+  backgrounds: string[]
+  text: string
+}
+
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
   environment: Environment
   /** base address for links the server hands out; empty: the address the request came to */
   publicUrl: string
   host: string
-  /** honour X-Forwarded-For when a reverse proxy stands in front */
-  trustProxy: boolean
+  /** whose X-Forwarded-For to believe: false, the number of proxy hops in front, or the proxies' addresses */
+  trustProxy: TrustProxy
   port: number
   chatPort: number
+  chat: ChatSettings
   dataDir: string
   dbFile: string
   uploadDir: string
@@ -105,6 +131,8 @@ export interface Settings {
   logLevel: string
   demoMobile: string
   demoPassword: string
+  /** the demo member's friend, who has a wallet to transfer to and chats in the demo group */
+  demoFriendMobile: string
   uploadMaxBytes: number
   sessionTtlSeconds: number
   cookieSecure: boolean
@@ -114,10 +142,12 @@ export interface Settings {
   smsCodes: SmsCodeLimits
   accounts: AccountSettings
   orders: OrderSettings
+  wallet: WalletSettings
   stores: StoreSettings
   directory: DirectorySettings
   dev: DevSettings
   update: UpdateSettings
+  poster: PosterSettings
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -149,6 +179,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true
   if (/^(0|false|no|off)$/i.test(raw)) return false
   throw new SettingError(name, raw, 'true or false')
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * Never "trust every hop": a client could then name any address and pass the per-address limits.
+ * `true` means the one proxy in front; a number counts hops; otherwise addresses or CIDR ranges.
+ */
+function trustProxy(env: Env, name: string): TrustProxy {
+  const raw = text(env, name, '').trim()
+  if (raw === '' || /^(0|false|no|off)$/i.test(raw)) return false
+  if (/^(true|yes|on)$/i.test(raw)) return 1
+  if (/^\d+$/.test(raw)) return integer(env, name, 0, 1, 100)
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const ok = PROXY_RANGES.includes(entry) || (isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)))
+    if (!ok) throw new SettingError(name, raw, 'a hop count or a comma-separated list of proxy addresses')
+  }
+  return entries
 }
 
 function switchValue(env: Env, name: string, fallback: number): number {
@@ -204,9 +254,16 @@ export function loadSettings(env: Env = process.env): Settings {
     environment: runningAs,
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     host: text(env, 'HOST', '0.0.0.0'),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
+    chat: {
+      heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
+      maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
+      rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
+      rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
+      demoAgentMobile: text(env, 'DEMO_AGENT_MOBILE', '13800138001'),
+    },
     dataDir,
     dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
     uploadDir: path.join(dataDir, 'uploads'),
@@ -215,6 +272,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),
+    demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
@@ -259,19 +317,30 @@ export function loadSettings(env: Env = process.env): Settings {
       sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
     },
+    wallet: {
+      moneyToKelvora: pointsCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
+      pointsToMoney: pointsCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
+    },
     stores: {
       // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.
       autoApprove: flag(env, 'STORE_AUTO_APPROVE', runningAs === 'development'),
       demoStore: flag(env, 'DEMO_STORE', true),
     },
     directory: {
-      demoBuyerMobile: text(env, 'DEMO_BUYER_MOBILE', '13800138001'),
+      demoBuyerMobile: text(env, 'DEMO_BUYER_MOBILE', '13800138009'),
       demoBuyerPassword: text(env, 'DEMO_BUYER_PASSWORD', 'lanvio123'),
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.
       smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs === 'test'),
       unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
+    },
+    poster: {
+      backgrounds: text(env, 'POSTER_BACKGROUNDS', '/static/banner/home-1.png,/static/banner/home-2.png,/static/banner/home-3.png')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+      text: text(env, 'POSTER_TEXT', '邀您共享美好生活'),
     },
     update: {
       latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),

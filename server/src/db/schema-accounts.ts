@@ -1,7 +1,7 @@
 import type { Generated, Selectable } from 'kysely'
 
 /** What an SMS code was sent for; a code only opens the action of its own purpose. */
-export type SmsPurpose = 'register' | 'recover' | 'bind' | 'paypwd' | 'unbind'
+export type SmsPurpose = 'register' | 'recover' | 'bind' | 'paypwd' | 'unbind' | 'transfer'
 
 /** One code sent; the code itself is kept only as a hash. Times are seconds since the epoch. */
 export interface SmsCodesTable {

@@ -63,6 +63,8 @@ export interface ShippingRatesTable {
 export interface OrdersTable {
   id: Generated<number>
   order_sn: string
+  /** 128 random bits in hex; only a link holding it lets another member see and pay the order */
+  share_key: string | null
   member_id: number
   order_status: Generated<number>
   pay_status: Generated<number>

@@ -2,8 +2,10 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountsTables } from './schema-accounts.js'
 import type { BusinessTables } from './schema-business.js'
 import type { CatalogueTables } from './schema-catalogue.js'
+import type { ChatTables } from './schema-chat.js'
 import type { DirectoryTables } from './schema-directory.js'
 import type { OrdersTables } from './schema-orders.js'
+import type { WalletTables } from './schema-wallet.js'
 
 /** Amounts are integer cents; times are whole seconds since the epoch. */
 export interface MembersTable {
@@ -65,7 +67,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables, BusinessTables, DirectoryTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables, BusinessTables, DirectoryTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

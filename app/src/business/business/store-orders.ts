@@ -58,10 +58,10 @@ export async function copyText(ctx: PageContext, text: string) {
 /** A code read by the camera; null when the member closed the scanner. A missing camera is told. */
 export async function scanCode(ctx: PageContext): Promise<string | null> {
   try {
-    const { result } = await ctx.platform.scanner.scan({ onlyFromCamera: true })
+    const { result } = await ctx.platform.scanner.scan({ onlyFromCamera: true, anyCode: true })
     return result
   } catch (err) {
-    if ((err as Error)?.name !== 'ScanCancelled') ctx.$api.msg((err as Error)?.message || '扫码失败')
+    if ((err as Error)?.message !== 'cancel') ctx.$api.msg((err as Error)?.message || '扫码失败')
     return null
   }
 }

@@ -86,7 +86,7 @@ describe('address list: choosing for the order (source=1)', () => {
     page.tapAddress(office)
     expect(below.state).toEqual({ goodsInfo: {} })
     await vi.advanceTimersByTimeAsync(0)
-    expect(app.navigation).toEqual([{ op: 'replace', url: '/pages/order/createOrder' }])
+    expect(app.navigation).toEqual([{ op: 'replace', url: `/pages/order/createOrder?address_id=${office.address_id}` }])
   })
 
   it('without source a tap opens the address for editing', async () => {

@@ -52,8 +52,9 @@ export function addressPage(ctx: PageContext) {
       $api.nback(1)
       return
     }
-    // The confirmation page sent us here by replacing itself: open it afresh, it reads the address again.
-    $api.urlto(CONFIRM_PAGE)
+    // The confirmation page sent us here by replacing itself: open it afresh with the picked address,
+    // or it would read the default one again.
+    $api.urlto(`${CONFIRM_PAGE}?address_id=${encodeURIComponent(String(item.address_id ?? ''))}`)
   }
 
   function tapAddress(item: AddressRecord) {

@@ -252,6 +252,16 @@ describe('login view', () => {
     expect(app.navigation).toEqual([{ op: 'open', url }])
   })
 
+  it.each(['同意', '和'])('a tap on "%s" in the row ticks and unticks the box', async (text) => {
+    const { app, w } = await renderPage()
+    const word = w.findAll('.login__agree span').find((e) => e.text() === text)!
+    await word.trigger('click')
+    expect(tick(w).attributes('aria-checked')).toBe('true')
+    await word.trigger('click')
+    expect(tick(w).attributes('aria-checked')).toBe('false')
+    expect(app.navigation).toEqual([])
+  })
+
   it('signs in with what was typed once the row is tapped', async () => {
     const { app, w } = await renderPage()
     app.server.reply(ROUTE, { status: 0, msg: '密码错误' })

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Field, Icon } from 'vant'
+import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { fakeApp, settle } from '../../testing/fake-app'
+import RegisterView from './register.vue'
 import { NETWORK_FAILED } from './login'
 import { REGISTER_API, registerPage, SMS_API, SMS_SETTINGS_API } from './register'
 
@@ -226,5 +230,37 @@ describe('registration: links', () => {
     await settle()
     await vi.runAllTimersAsync()
     expect(app.navigation).toEqual([{ op: 'open', url }])
+  })
+})
+
+describe('registration view: the agreement row', () => {
+  async function renderPage() {
+    const app = fakeApp()
+    app.server.reply(`POST ${SMS_SETTINGS_API}`, { status: 1 })
+    await app.platform.pages.relaunch('/pages/login/register')
+    const entry = app.platform.pages.current()!
+    const w = mount(RegisterView, { global: { plugins: [Field, Icon], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
+    await settle()
+    app.navigation.length = 0
+    return { app, w }
+  }
+  const box = (w: Awaited<ReturnType<typeof renderPage>>['w']) => w.find('.register__agree')
+
+  it.each([
+    ['用户注册协议', '/pages/notice/xieye?u=1414'],
+    ['隐私政策', '/pages/notice/xieye?u=1415'],
+  ])('the link "%s" opens %s and leaves the box unticked', async (text, url) => {
+    const { app, w } = await renderPage()
+    await w.findAll('.register__doc').find((e) => e.text() === text)!.trigger('click')
+    await vi.runAllTimersAsync()
+    expect(box(w).attributes('aria-checked')).toBe('false')
+    expect(app.navigation).toEqual([{ op: 'open', url }])
+  })
+
+  it('a tap on the row’s words ticks the box', async () => {
+    const { app, w } = await renderPage()
+    await w.findAll('.register__agree span').find((e) => e.text() === '已阅读并同意')!.trigger('click')
+    expect(box(w).attributes('aria-checked')).toBe('true')
+    expect(app.navigation).toEqual([])
   })
 })

@@ -285,3 +285,12 @@ describe('payment success page', () => {
     ])
   })
 })
+
+describe('payment page: a friend pays', () => {
+  it('opens the pay-for-me page of this order, where its link is shared', async () => {
+    const { app, page } = await shown()
+    page.askFriend()
+    await vi.runAllTimersAsync()
+    expect(app.navigation).toEqual([{ op: 'open', url: '/pages/money/paydf?order_id=88' }])
+  })
+})

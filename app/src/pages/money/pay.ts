@@ -16,6 +16,8 @@ export const PAY_API = {
 export const ORDER_LIST_PAGE = '/pages/order/order'
 export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
 export const orderDetailPage = (orderId: unknown) => `/pages/order/orderdetail?order_id=${orderId}`
+/** The member's own order on the pay-for-me page, which shares the link to a friend. */
+export const paydfPath = (orderId: unknown) => `/pages/money/paydf?order_id=${orderId}`
 export const PAY_FAILED = '支付失败'
 export const CHOOSE_METHOD = '请选择支付方式'
 export { ENTER_PASSWORD } from './wallet-password'
@@ -149,7 +151,9 @@ export function payPage(ctx: PageContext) {
     if (Number(reply.status) === NOT_PAYABLE) $api.urlto(orderDetailPage(state.order_id), 500)
   }
 
-  return { state, onLoad, onShow, choose, confirm, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }
+  const askFriend = () => $api.urlnto(paydfPath(state.order_id))
+
+  return { state, onLoad, onShow, choose, confirm, askFriend, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }
 }
 
 export type PayPage = ReturnType<typeof payPage>

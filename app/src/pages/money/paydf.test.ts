@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
-import { demoMember, fakeApp } from '../../testing/fake-app'
+import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { ENTER_PASSWORD } from './pay'
 import { NO_ORDER, PAYDF_API, paydfPage } from './paydf'
 
@@ -139,5 +139,37 @@ describe('paying for another member: the password dialog', () => {
     await page.confirmMima()
     await first
     expect(app.server.callsTo(PAY)).toHaveLength(1)
+  })
+})
+
+describe('paying for another member: the shared link', () => {
+  const KEY = '0123456789abcdef0123456789abcdef'
+
+  it('sends the link’s key with the order read and with the payment', async () => {
+    const app = fakeApp({ member: demoMember })
+    const page = paydfPage(app.context)
+    page.onLoad({ order_id: '77', key: KEY })
+    app.server.reply(ORDER, { status: 1, order: owed })
+    app.server.reply(MEMBER, { status: 1, user: { user_money: '500.00' } })
+    await page.onShow()
+    expect(app.server.callsTo(ORDER)[0].body).toEqual({ token: TOKEN, order_id: '77', key: KEY })
+    expect(page.state.shareLink).toBe('')
+    page.confirm()
+    page.inputMima('123456')
+    app.server.reply(PAY, { status: 1, msg: '代付成功' })
+    await page.confirmMima()
+    expect(app.server.callsTo(PAY)[0].body).toEqual({ mima: '123456', order_id: '77', key: KEY })
+  })
+
+  it('offers the member’s own unpaid order as a link holding its key', async () => {
+    const { app, page } = setup()
+    app.server.reply(ORDER, { status: 1, order: { ...owed, share_key: KEY } })
+    app.server.reply(MEMBER, { status: 1, user: { user_money: '500.00' } })
+    await page.onShow()
+    expect(page.state.order).not.toHaveProperty('share_key')
+    const link = `${TEST_BASE}/h5/#/pages/money/paydf?order_id=77&key=${KEY}`
+    expect(page.state.shareLink).toBe(link)
+    await page.shareLink()
+    expect(app.shares).toEqual([expect.objectContaining({ href: link })])
   })
 })

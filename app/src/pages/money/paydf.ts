@@ -25,7 +25,16 @@ export interface PaydfOrder {
   nickname?: string
   add_time?: number | string
   goods_list?: OrderGoods[]
+  /** Only on the member's own unpaid order: the key the shared link carries. */
+  share_key?: string
 }
+
+/** The link a member sends a friend to pay the order; the key is what lets the friend see it. */
+export function paydfLink(urlapi: string, orderId: string | number, key: string): string {
+  return `${urlapi}/h5/#/pages/money/paydf?order_id=${encodeURIComponent(String(orderId))}&key=${encodeURIComponent(key)}`
+}
+
+export const LINK_COPIED = '链接已复制，快去分享吧'
 
 /**
  * loading; ready: payable; settled: nothing left to pay; missing: no such order;
@@ -37,6 +46,9 @@ export function paydfPage(ctx: PageContext) {
   const { $api, $store, js } = ctx
   const state = reactive({
     order_id: '',
+    key: '',
+    /** Set on the member's own unpaid order: the link to send to a friend. */
+    shareLink: '',
     order: {} as PaydfOrder,
     user: {} as { user_money?: string },
     load: 'loading' as PaydfLoad,
@@ -53,6 +65,7 @@ export function paydfPage(ctx: PageContext) {
 
   function onLoad(query: Record<string, string>) {
     state.order_id = query.order_id ?? ''
+    state.key = query.key ?? ''
   }
 
   async function onShow(): Promise<void> {
@@ -61,7 +74,8 @@ export function paydfPage(ctx: PageContext) {
       state.load = 'signedOut'
       return
     }
-    const answer = await callDirect(ctx, PAYDF_API.order, { token: tokenOf(ctx), order_id: state.order_id }, { form: true })
+    const ask = { token: tokenOf(ctx), order_id: state.order_id, ...(state.key ? { key: state.key } : {}) }
+    const answer = await callDirect(ctx, PAYDF_API.order, ask, { form: true })
     if (!answer) {
       if (state.load !== 'ready') state.load = 'offline'
       return
@@ -72,7 +86,9 @@ export function paydfPage(ctx: PageContext) {
       state.missingText = String(reply?.msg || NO_ORDER)
       return
     }
-    state.order = reply.order as PaydfOrder
+    const { share_key, ...order } = reply.order as PaydfOrder
+    state.order = order
+    state.shareLink = share_key ? paydfLink(ctx.urlapi, state.order_id, share_key) : ''
     state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'
     if (state.load !== 'ready') return
     const member = await callDirect(ctx, PAYDF_API.member, { token: tokenOf(ctx) }, { form: true })
@@ -104,11 +120,29 @@ export function paydfPage(ctx: PageContext) {
     }
   }
 
+  async function shareLink(): Promise<void> {
+    if (!state.shareLink) return
+    try {
+      const how = await ctx.platform.share.share({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        title: '请帮我代付这笔订单',
+        summary: `订单金额 ¥${state.order.order_amount ?? ''}`,
+        href: state.shareLink,
+      })
+      if (how === 'copied') $api.msg(LINK_COPIED)
+    } catch {
+      // The member closed the share sheet.
+    }
+  }
+
   return {
     state,
     onLoad,
     onShow,
     confirm,
+    shareLink,
     inputMima,
     cancelMima,
     confirmMima,

@@ -11,6 +11,8 @@ export const NOT_PAYABLE = -3
 
 export interface PasswordDialogState {
   order_id: string | number
+  /** The share key of a link to pay another member's order; sent along when there is one. */
+  key?: string
   /** The dialog is open. */
   mima: boolean
   zfmima: string
@@ -38,7 +40,8 @@ export function passwordDialog(ctx: Pick<PageContext, '$api' | 'appapihttp'>, st
       if (state.loading) return null
       state.loading = true
       state.disabled = true
-      const reply = await ctx.appapihttp.post(path, { mima: state.zfmima, order_id: state.order_id }).then(
+      const body = { mima: state.zfmima, order_id: state.order_id, ...(state.key ? { key: state.key } : {}) }
+      const reply = await ctx.appapihttp.post(path, body).then(
         (res) => asRecord(res.data) ?? {},
         () => undefined,
       )

@@ -183,20 +183,21 @@ describe('order confirmation: the Kelvora panel', () => {
     expect(app.server.calls).toEqual([])
   })
 
-  it('-4: shows msg, pay_points returns to 0 and the totals shown stay as they were', async () => {
+  it('-4: shows msg, pay_points returns to 0 and the totals are asked again with 0, so what is shown is charged', async () => {
     const { app, page } = await loaded()
-    app.server.reply(CART3, { status: -4, msg: 'Kelvora余额不足' }, { status: 1, result: totals() })
+    const withoutDeduction = totals({ pointsFee: '0.00', payables: '16.00' })
+    app.server.reply(CART3, { status: -4, msg: 'Kelvora余额不足' }, { status: 1, result: withoutDeduction })
+    page.state.tomoney = totals({ pointsFee: '9.90', payables: '6.10' })
     page.openPoints()
     await vi.advanceTimersByTimeAsync(10)
     page.pressKey('9')
     page.pressKey('9')
     await page.confirmPoints()
     expect(app.toastTexts()).toEqual(['Kelvora余额不足'])
+    expect(app.server.calls.map((c) => (c.body as Body).pay_points)).toEqual(['99', '0'])
     expect(page.state.order_price.pay_points).toBe(0)
-    expect(page.state.tomoney).toEqual(totals())
-    // The next request sends the reset amount.
-    await page.price()
-    expect((app.server.calls[1].body as Body).pay_points).toBe('0')
+    expect(page.state.numpoints).toBe('0')
+    expect(page.state.tomoney).toEqual(withoutDeduction)
   })
 
   it('another refusal shows msg and keeps the amount to be sent', async () => {
@@ -206,6 +207,39 @@ describe('order confirmation: the Kelvora panel', () => {
     await page.price()
     expect(app.toastTexts()).toEqual(['地址不在配送范围'])
     expect(page.state.order_price.pay_points).toBe('3')
+  })
+})
+
+describe('order confirmation: an address picked in the list that reopened it', () => {
+  const other = { address_id: 44, consignee: '李四', mobile: '13900000000', addresss: '上海市', address: '南京路' }
+
+  it('shows the picked address instead of the default and prices and submits with it', async () => {
+    const { app, page } = setup()
+    app.server.reply(CART2, summary())
+    app.server.reply('POST /mobile/userapp/address_info', { status: 1, data: other })
+    app.server.reply(CART3, { status: 1, result: totals() })
+    await page.onLoad({ address_id: '44' })
+    expect(app.server.callsTo('POST /mobile/userapp/address_info')[0].body).toMatchObject({ address_id: '44' })
+    expect(page.state.address).toEqual(other)
+    expect((app.server.callsTo(CART3)[0].body as Body).address_id).toBe('44')
+    app.server.reply(CART3, { status: 1, pay_status: 0, result: 905 })
+    await page.submit()
+    expect((app.server.callsTo(CART3)[1].body as Body).address_id).toBe('44')
+  })
+
+  it('keeps the default when the picked address is gone, and asks nothing when it is the default', async () => {
+    const gone = setup()
+    gone.app.server.reply(CART2, summary())
+    gone.app.server.reply('POST /mobile/userapp/address_info', { status: 0, msg: '收货地址不存在' })
+    gone.app.server.reply(CART3, { status: 1, result: totals() })
+    await gone.page.onLoad({ address_id: '99' })
+    expect(gone.page.state.address).toEqual(address)
+    const same = setup()
+    same.app.server.reply(CART2, summary())
+    same.app.server.reply(CART3, { status: 1, result: totals() })
+    await same.page.onLoad({ address_id: '31' })
+    expect(same.app.server.callsTo('POST /mobile/userapp/address_info')).toEqual([])
+    expect(same.page.state.address).toEqual(address)
   })
 })
 
@@ -221,7 +255,10 @@ describe('order confirmation: submit', () => {
     await vi.runAllTimersAsync()
     expect(app.toastTexts()).toEqual(['提交成功'])
     expect(app.navigation).toEqual([{ op: 'replace', url: '/pages/money/pay?order_id=901' }])
-    expect(page.state.showLoader).toBe(false)
+    // locked until the page is gone: a late second tap sends nothing
+    expect(page.state.showLoader).toBe(true)
+    await page.submit()
+    expect(app.server.calls).toHaveLength(1)
   })
 
   it('a fully paid order goes straight to the payment success page', async () => {

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import type { Query } from '../../platform/pages'
+import { ADDRESS_API, addressCall, succeeded } from '../address/records'
 
 export const CART2_API = '/mobile/cartapp/cart2'
 export const CART3_API = '/mobile/cartapp/cart3'
@@ -39,6 +41,7 @@ export interface Totals {
   goodsFee?: string | number
   postFee?: string | number
   pointsFee?: string | number
+  couponFee?: string | number
   payables?: string | number
 }
 
@@ -76,9 +79,13 @@ export function createOrderPage(ctx: PageContext) {
     numpoints: '0.00',
     pointsState: 0 as PanelState,
     showLoader: false,
+    /** Coupons the server offers for this order: `cid` is the member's coupon, `name` and `money` what it is. */
+    coupons: [] as { cid: number | string; name: string; money: string }[],
   })
 
   let panelTimer: ReturnType<typeof setTimeout> | undefined
+  /** An address picked in the list that reopened this page (`address_id` in its query). */
+  let pickedId = ''
   // The first key after opening replaces the amount shown, as if it were selected.
   let amountFresh = true
 
@@ -92,13 +99,23 @@ export function createOrderPage(ctx: PageContext) {
     if (!reply) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)
-      if (Number(reply.status) === POINTS_REFUSED) state.order_price.pay_points = 0
-      return
+      if (Number(reply.status) !== POINTS_REFUSED || !Number(state.order_price.pay_points)) return
+      // The order will be made without the deduction: show the totals that will be charged.
+      state.order_price.pay_points = 0
+      state.numpoints = '0'
+      return price()
     }
     state.tomoney = (reply.result as Totals) ?? {}
   }
 
-  async function onLoad(): Promise<void> {
+  /** The picked address as the server has it now; null when it is gone (the default then stays). */
+  async function pickedAddress(id: string): Promise<Address | null> {
+    const reply = await addressCall(ctx, ADDRESS_API.info, { address_id: id })
+    return reply && succeeded(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as Address) : null
+  }
+
+  async function onLoad(query: Query = {}): Promise<void> {
+    pickedId = String(query.address_id ?? '')
     const answer = await callDirect(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' }, { form: true })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply: ServerReply | null = answer.reply
@@ -107,9 +124,11 @@ export function createOrderPage(ctx: PageContext) {
     state.goods = Array.isArray(reply.cartList) ? (reply.cartList as OrderLine[]) : []
     state.total_price = (reply.total_price as typeof state.total_price) ?? {}
     state.user = (reply.user as typeof state.user) ?? {}
+    state.coupons = Array.isArray(reply.couponList) ? (reply.couponList as typeof state.coupons) : []
     if (isEmptyAddress(address)) return $api.urlto(CHOOSE_ADDRESS_PAGE)
-    state.address = address
-    state.order_price.address_id = address.address_id ?? ''
+    const picked = pickedId && pickedId !== String(address.address_id) ? await pickedAddress(pickedId) : null
+    state.address = picked ?? address
+    state.order_price.address_id = state.address.address_id ?? ''
     const shipping = Array.isArray(reply.shippingList) ? (reply.shippingList as { code?: string }[]) : []
     state.order_price.shipping_code = shipping[0]?.code ?? ''
     await price()
@@ -179,6 +198,15 @@ export function createOrderPage(ctx: PageContext) {
     return price()
   }
 
+  /** Picks one of the offered coupons, or none; the totals follow. */
+  async function chooseCoupon(): Promise<void> {
+    if (!state.coupons.length) return
+    const picked = await ctx.platform.ui.actionSheet({ itemList: [...state.coupons.map((c) => `${c.name}（-￥${c.money}）`), '不使用优惠券'] })
+    if (picked === null) return
+    state.order_price.coupon_id = picked < state.coupons.length ? String(state.coupons[picked].cid) : ''
+    return price()
+  }
+
   function inputNote(value: unknown) {
     state.user_note = String(value ?? '')
   }
@@ -194,8 +222,9 @@ export function createOrderPage(ctx: PageContext) {
       user_pass: state.user_pass,
       t: Math.random(),
     })
-    state.showLoader = false
     const reply = answer?.reply
+    // the button stays locked once the order is made, until this page has been replaced
+    if (!reply || Number(reply.status) < 0) state.showLoader = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (Number(reply.status) < 0) return $api.msg(reply.msg)
     if (Number(reply.pay_status) === 1) return $api.urlto(PAY_SUCCESS_PAGE)
@@ -220,6 +249,8 @@ export function createOrderPage(ctx: PageContext) {
     deleteKey,
     confirmPoints,
     inputNote,
+    chooseCoupon,
+    couponName: () => state.coupons.find((c) => String(c.cid) === state.order_price.coupon_id)?.name ?? `${state.coupons.length}张可用`,
     submit,
     hasAddress: () => !isEmptyAddress(state.address),
     above0,

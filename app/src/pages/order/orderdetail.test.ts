@@ -128,3 +128,22 @@ describe('order detail: actions', () => {
     expect(app.navigation).toEqual([nav])
   })
 })
+
+describe('order detail: the amount lines', () => {
+  const lines = async (o: Partial<OrderDetail>) => {
+    const { app, page } = setup()
+    app.server.reply(DETAIL, { status: 1, order: detail(o) })
+    await page.onLoad({ order_id: '42' })
+    return page.amounts().map((a) => `${a.label} ${a.text}`)
+  }
+
+  it('a paid order with Kelvora used shows what was paid after the deduction', async () => {
+    const paid = { pay_btn: 0, cancel_btn: 0, goods_price: '129.00', pay_points: '29.00', total_amount: '129.00', order_amount: '100.00' }
+    expect(await lines(paid)).toEqual(['商品金额 ￥129.00', '运费 免运费', '使用Kelvora -￥29.00', '实付款 ￥100.00'])
+  })
+
+  it('an unpaid order ends with what is left to pay, freight and coupon counted', async () => {
+    const owed = { goods_price: '50.00', shipping_price: '8.00', coupon_price: '5.00', pay_points: '3.00', total_amount: '53.00', order_amount: '50.00' }
+    expect(await lines(owed)).toEqual(['商品金额 ￥50.00', '运费 ￥8.00', '优惠金额 -￥5.00', '使用Kelvora -￥3.00', '待支付 ￥50.00'])
+  })
+})

@@ -94,6 +94,23 @@ export function orderdetailPage(ctx: PageContext) {
     if (await actions.receive(state.order.order_id)) await changed()
   }
 
+  /**
+   * The amount lines, which add up: goods and freight, less coupon and Kelvora, give what was (or
+   * is to be) paid. `total_amount` is before the Kelvora deduction, so it is not that figure.
+   */
+  function amounts(): Array<{ label: string; text: string; total?: true }> {
+    const o = state.order
+    const pos = (v: unknown) => Number(v) > 0
+    const rows: Array<{ label: string; text: string; total?: true }> = [
+      { label: '商品金额', text: `￥${o.goods_price ?? ''}` },
+      { label: '运费', text: pos(o.shipping_price) ? `￥${o.shipping_price}` : '免运费' },
+    ]
+    if (pos(o.coupon_price)) rows.push({ label: '优惠金额', text: `-￥${o.coupon_price}` })
+    if (pos(o.pay_points)) rows.push({ label: '使用Kelvora', text: `-￥${o.pay_points}` })
+    rows.push({ label: actionsOf(o).pay ? '待支付' : '实付款', text: `￥${o.order_amount ?? ''}`, total: true })
+    return rows
+  }
+
   const when = (t: unknown) => (Number(t) > 0 ? js.timeTodate('Y-m-d H:i:s', Number(t) * 1000) : '')
 
   return {
@@ -107,6 +124,7 @@ export function orderdetailPage(ctx: PageContext) {
     review: () => actions.review(),
     openProduct: (goodsId: unknown) => $api.urlnto(`/pages/product/product?id=${goodsId}`),
     actions: () => actionsOf(state.order),
+    amounts,
     /** The order's times that have happened, in order. */
     times: () => TIMES.map(([key, label]) => ({ label, text: when(state.order[key]) })).filter((t) => t.text),
     latest: () => (Array.isArray(state.tracking?.list) ? state.tracking.list[0] : undefined),

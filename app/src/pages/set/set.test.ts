@@ -4,11 +4,12 @@ import { NETWORK_FAILED } from '../../common/direct-call'
 import { answerModal, modalHost } from '../../common/helpers'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
-import { DELETE_API, fileSizeText, HEAD_PIC_API, PLACEHOLDER_PIC, setPage, storeRows, UPLOAD_API } from './set'
+import { DELETE_API, fileSizeText, HEAD_PIC_API, LOGOUT_API, PLACEHOLDER_PIC, setPage, storeRows, UPLOAD_API } from './set'
 
 const UPLOAD = `UPLOAD ${UPLOAD_API}`
 const HEAD_PIC = `POST ${HEAD_PIC_API}`
 const DELETE = `POST ${DELETE_API}`
+const LOGOUT = `POST ${LOGOUT_API}`
 const CROPPED = 'fake://file/avatar.jpg'
 
 type App = ReturnType<typeof fakeApp>
@@ -184,6 +185,7 @@ describe('settings: account deletion', () => {
   it('on confirm deletes the account, shows the message, signs out and switches to the member tab', async () => {
     const { app, page } = setup()
     app.server.reply(DELETE, { status: 1, msg: '账号已注销' })
+    app.platform.tabBar.setBadge(2, '3')
     page.zhuxiao()
     answerModal(true)
     await settle()
@@ -191,6 +193,7 @@ describe('settings: account deletion', () => {
     expect(app.toastTexts()).toEqual(['账号已注销'])
     expect(app.app.$store.hasLogin).toBe(false)
     expect(app.storage.get('userInfo')).toBe('')
+    expect(app.platform.tabBar.state.badges).toEqual({})
     expect(await opened(app)).toEqual(['switchTab /pages/user/user'])
   })
 
@@ -222,8 +225,31 @@ describe('settings: account deletion', () => {
 })
 
 describe('settings: the cache', () => {
-  it('empties the whole storage and the kept files, writing "getImg" empty first', async () => {
-    const { app, page } = setup(demoMember, { getImg: ['/static/banner/1.png'], first: '10000001', 'cached-image:x': 'blob:1' })
+  const kept = { getImg: ['/static/banner/1.png'], first: '10000001', urlapi: 'https://other.test' }
+
+  function setupOn(systemPlatform: 'android' | 'ios') {
+    const app = fakeApp({ member: demoMember, storage: kept, systemPlatform })
+    return { app, page: setPage(app.context) }
+  }
+
+  it('on Android removes the kept files only: the invitation code, the server address and the member stay', async () => {
+    const { app, page } = setupOn('android')
+    const cleared = vi.spyOn(app.platform.cache, 'clearFiles')
+    app.platform.cache.size = async () => 0
+    await page.clearCache()
+    expect(cleared).toHaveBeenCalledTimes(1)
+    expect(app.storage.get('getImg')).toBe('')
+    expect(app.storage.get('first')).toBe('10000001')
+    expect(app.storage.get('urlapi')).toBe('https://other.test')
+    expect(app.storage.get('userInfo')).toMatchObject({ user_id: demoMember.user_id })
+    expect(app.toasts).toEqual([expect.objectContaining({ title: '缓存清理完成', duration: 2000 })])
+    expect(app.loading.shown).toBe(false)
+    expect(app.loading.count).toBe(1)
+    expect(page.state.fileSizeString).toBe('0B')
+  })
+
+  it('elsewhere empties the whole storage and the kept files, writing "getImg" empty first', async () => {
+    const { app, page } = setupOn('ios')
     const set = vi.spyOn(app.storage, 'set')
     const cleared = vi.spyOn(app.platform.cache, 'clearFiles')
     app.platform.cache.size = async () => 0
@@ -231,35 +257,48 @@ describe('settings: the cache', () => {
     expect(set).toHaveBeenCalledWith('getImg', '')
     expect(cleared).toHaveBeenCalledTimes(1)
     expect(app.storage.keys()).toEqual([])
-    expect(app.storage.get('getImg')).toBe('')
     expect(app.toasts).toEqual([expect.objectContaining({ title: '缓存清理完成', duration: 2000 })])
     expect(app.loading.shown).toBe(false)
-    expect(app.loading.count).toBe(1)
     expect(page.state.fileSizeString).toBe('0B')
     // The member stays signed in until the next start.
     expect(app.app.$store.hasLogin).toBe(true)
   })
 
-  it('still empties the storage when the kept files cannot be removed', async () => {
-    const { app, page } = setup(demoMember, { getImg: ['a'] })
+  it.each(['android', 'ios'] as const)('on %s still finishes when the kept files cannot be removed', async (system) => {
+    const { app, page } = setupOn(system)
     app.platform.cache.clearFiles = () => Promise.reject(new Error('quota'))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await page.clearCache()
-    expect(app.storage.keys()).toEqual([])
+    expect(app.storage.keys().includes('first')).toBe(system === 'android')
     expect(app.toastTexts()).toEqual(['缓存清理完成'])
     expect(app.loading.shown).toBe(false)
   })
 })
 
 describe('settings: sign-out', () => {
-  it('asks, then signs out without a call and switches to the member tab', async () => {
+  it('asks, signs out, tells the server with the old token and switches to the member tab', async () => {
     const { app, page } = setup()
+    app.server.reply(LOGOUT, { status: 1, msg: '已退出登录' })
+    app.platform.tabBar.setBadge(2, '3')
     page.tuichu()
     expect(modalHost).toMatchObject({ show: true, title: '提示', content: '确定要退出登录么' })
     answerModal(true)
     expect(app.app.$store.hasLogin).toBe(false)
-    expect(app.server.calls).toEqual([])
+    expect(app.storage.get('userInfo')).toBe('')
+    expect(app.platform.tabBar.state.badges).toEqual({})
     expect(await opened(app)).toEqual(['switchTab /pages/user/user'])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: LOGOUT_API, body: { token: demoMember.token } })])
+    expect(app.toastTexts()).toEqual([])
+  })
+
+  it('signs out on the phone although the server does not answer', async () => {
+    const { app, page } = setup()
+    app.server.fail(LOGOUT)
+    page.tuichu()
+    answerModal(true)
+    expect(await opened(app)).toEqual(['switchTab /pages/user/user'])
+    expect(app.app.$store.hasLogin).toBe(false)
+    expect(app.toastTexts()).toEqual([])
   })
 
   it('cancel changes nothing', async () => {

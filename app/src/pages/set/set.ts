@@ -10,6 +10,8 @@ import { MEMBER_TAB } from '../login/login'
 export const UPLOAD_API = '/appapi/upimg/imageUp'
 export const HEAD_PIC_API = '/mobile/userapp/head_pic'
 export const DELETE_API = '/chuangtou/userapi/zhuxiaozhanghao'
+/** Ends the session on the server as well. */
+export const LOGOUT_API = '/mobile/userapp/logout'
 export const PLACEHOLDER_PIC = '/static/imgs/st_pic.png'
 /** How long "100%" stays up once the upload has gone through. */
 export const PROGRESS_HOLD_MS = 800
@@ -182,7 +184,11 @@ export function setPage(ctx: PageContext) {
     })
   }
 
-  /** A browser has no cache folder of the app: the whole storage and the kept files go. */
+  /**
+   * Android: only the app's cache goes (the browser's stand-in for its cache folder: the kept
+   * files), so the invitation code, the server address and the member stay. Elsewhere the whole
+   * storage goes too, the stored member among them: the next start begins signed out.
+   */
   async function clearCache() {
     if (state.clearing) return
     state.clearing = true
@@ -193,8 +199,7 @@ export function setPage(ctx: PageContext) {
     } catch (e) {
       console.warn('[set] cached files not cleared', (e as Error).message)
     }
-    // Every key, the stored member among them: the next start begins signed out.
-    platform.storage.clear()
+    if (platform.runtime.systemInfo().platform !== 'android') platform.storage.clear()
     // The loading indicator and the toast share one layer: hide it first or it takes the toast along.
     $api.hideLoading()
     $api.msg(CLEARED, 2000)
@@ -202,10 +207,16 @@ export function setPage(ctx: PageContext) {
     state.clearing = false
   }
 
+  /**
+   * Signs out on the phone at once; the server is told too, so the session (and its cookie) ends
+   * there. No answer from it does not keep the member signed in.
+   */
   function tuichu() {
     $showModal('提示', '确定要退出登录么', (res) => {
       if (!res.confirm) return
+      const token = tokenOf(ctx)
       $store.logout()
+      void clientPost(ctx, LOGOUT_API, { token })
       $api.urltab(MEMBER_TAB)
     })
   }

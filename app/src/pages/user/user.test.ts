@@ -189,6 +189,31 @@ describe('member centre: refresh on show', () => {
     expect(app.server.calls.map((c) => c.path)).toEqual([USER_API])
   })
 
+  it('drops an answer that comes after the member signed out meanwhile', async () => {
+    const { app, page } = scripted()
+    app.server.reply(REFRESH, () => {
+      app.app.$store.logout()
+      return { body: { status: 1, user: { ...demoMember, nickname: '新昵称' }, dfh: 1 } }
+    })
+    await page.onShow()
+    expect(app.app.$store.hasLogin).toBe(false)
+    expect(app.storage.get('userInfo')).toBe('')
+    expect(page.state.fnum).toBe(0)
+  })
+
+  it('keeps a member who signed in anew while the old session’s refresh was refused', async () => {
+    const other: UserInfo = { ...demoMember, user_id: 8, token: 'other-token' }
+    const { app, page } = scripted()
+    app.server.reply(REFRESH, () => {
+      app.app.$store.logout()
+      app.app.$store.login(other)
+      return { body: { status: -101, msg: '请先登录' } }
+    })
+    await page.onShow()
+    expect(app.app.$store.userInfo).toEqual(other)
+    expect(app.toastTexts()).toEqual([])
+  })
+
   it('a refresh without an answer keeps the member and what is shown', async () => {
     const { app, page } = scripted()
     app.server.fail(REFRESH)

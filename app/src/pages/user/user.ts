@@ -18,6 +18,8 @@ export const CART_COUNT_API = '/mobile/cartapp/countnum'
 export const BIND_API = '/mobile/userapp/phonejdr'
 export const SETTINGS_PAGE = '/pages/set/set'
 export const AGENTS_PAGE = '/pages/daili/daili'
+export const SCAN_API = '/business/admin/saomao'
+export const PAY_MERCHANT_PAGE = '/pages/userinfo/fukuan?uid='
 export const CODE_SECONDS = 120
 
 export interface ServiceEntry {
@@ -132,14 +134,19 @@ export function userPage(ctx: PageContext) {
   }
 
   let refreshing: Promise<void> | null = null
+  let refreshingFor = ''
 
   /** The member record and order counts; a refused session signs the member out. */
   function refresh(): Promise<void> {
     if (!$store.hasLogin) return Promise.resolve()
-    // onLoad and the first onShow come back to back: they share one request.
-    refreshing ??= (async () => {
-      const reply = await directPost(ctx, USER_API, { token: token() })
-      if (!reply) return
+    // onLoad and the first onShow come back to back: they share one request (of the same session).
+    if (refreshing && refreshingFor === token()) return refreshing
+    refreshingFor = token()
+    const current: Promise<void> = (async () => {
+      const asked = token()
+      const reply = await directPost(ctx, USER_API, { token: asked })
+      // signed out (or in as someone else) meanwhile: the answer is about a session that has ended
+      if (!reply || !$store.hasLogin || token() !== asked) return
       if (!isSuccess(reply)) {
         $api.msg(reply.msg)
         $store.logout()
@@ -150,8 +157,11 @@ export function userPage(ctx: PageContext) {
       state.pnum = Number(reply.dpj) || 0
       state.znum = Number(reply.dzf) || 0
       if (isRecord(reply.user)) $store.login(reply.user)
-    })().finally(() => (refreshing = null))
-    return refreshing
+    })().finally(() => {
+      if (refreshing === current) refreshing = null
+    })
+    refreshing = current
+    return current
   }
 
   async function unread() {
@@ -212,6 +222,29 @@ export function userPage(ctx: PageContext) {
     state.csmm = String(reply.msg ?? '')
   }
 
+  let scanning = false
+  /** Scan to pay: the camera reads a merchant's code, the server checks it, the payment page follows. */
+  async function scanToPay() {
+    if (!$store.hasLogin) return go(LOGIN_PAGE)
+    if (scanning) return
+    scanning = true
+    try {
+      let text: string
+      try {
+        text = (await platform.scanner.scan({ onlyFromCamera: true })).result
+      } catch (e) {
+        if ((e as Error)?.message !== 'cancel') $api.msg((e as Error)?.message || '扫码失败', 3000)
+        return
+      }
+      const reply = await clientPost(ctx, SCAN_API, { title: text })
+      if (!reply) return $api.msg(NETWORK_FAILED)
+      if (!isSuccess(reply)) return $api.msg(reply.msg, 3000)
+      $api.urlnto(PAY_MERCHANT_PAGE + encodeURIComponent(text))
+    } finally {
+      scanning = false
+    }
+  }
+
   return {
     state,
     pics,
@@ -222,7 +255,9 @@ export function userPage(ctx: PageContext) {
     onUnload: hongbao.dispose,
     onNavigationBarButtonTap({ index }: { index: number }) {
       if (index === 0) go(SETTINGS_PAGE)
+      else if (index === 1) void scanToPay()
     },
+    scanToPay,
     go,
     openLogin: () => $api.urlnto(LOGIN_PAGE),
     openAgents: () => go(AGENTS_PAGE),

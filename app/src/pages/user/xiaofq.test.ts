@@ -30,6 +30,18 @@ describe('top-up result page', () => {
     expect(app.app.$store.hasLogin).toBe(true)
   })
 
+  it('drops an answer that comes after the member signed out meanwhile', async () => {
+    const app = fakeApp({ member: demoMember })
+    const page = xiaofqPage(app.context)
+    app.server.reply(`POST ${MEMBER_API}`, () => {
+      app.app.$store.logout()
+      return { body: { status: 1, user: { ...demoMember, user_money: '150.00' } } }
+    })
+    await page.onShow()
+    expect(app.app.$store.hasLogin).toBe(false)
+    expect(app.storage.get('userInfo')).toBe('')
+  })
+
   it('signed out asks nothing; the buttons lead to the ledger and the member tab', async () => {
     const app = fakeApp()
     const page = xiaofqPage(app.context)

@@ -20,10 +20,12 @@ export function xiaofqPage(ctx: PageContext) {
   async function onShow(): Promise<void> {
     if (!$store.hasLogin) return
     state.refreshing = true
-    const answer = await callDirect(ctx, MEMBER_API, { token: tokenOf(ctx) }, { form: true })
+    const asked = tokenOf(ctx)
+    const answer = await callDirect(ctx, MEMBER_API, { token: asked }, { form: true })
     state.refreshing = false
     const user = answer?.reply?.user
-    if (isSuccess(answer?.reply) && user && typeof user === 'object') {
+    // an answer for a session that has ended since does not sign anyone back in
+    if (isSuccess(answer?.reply) && user && typeof user === 'object' && $store.hasLogin && tokenOf(ctx) === asked) {
       $store.login(user as UserInfo)
       state.user_money = String((user as UserInfo).user_money ?? '')
     }

@@ -12,6 +12,10 @@ import * as storefrontContent from './103-storefront-content.js'
 import * as addresses from './301-addresses.js'
 import * as orders from './302-orders.js'
 import * as payments from './303-payments.js'
+import * as orderShareKeys from './304-order-share-keys.js'
+import * as chat from './601-chat.js'
+import * as wallet from './401-wallet.js'
+import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
 import * as storeOrdersDirectory from './751-store-orders-directory.js'
 
@@ -30,6 +34,10 @@ export const migrations: Record<string, Migration> = {
   '301-addresses': addresses,
   '302-orders': orders,
   '303-payments': payments,
+  '304-order-share-keys': orderShareKeys,
+  '601-chat': chat,
+  '401-wallet': wallet,
+  '451-wallet-pages': walletPages,
   '701-business': business,
   '751-store-orders-directory': storeOrdersDirectory,
 }

@@ -77,7 +77,7 @@ export const seedHotKeywords: Array<[string, number]> = [
   ['运动鞋', 0],
   ['面霜', 0],
   ['大米', 0],
-  ['保温杯', 0],
+  ['电水壶', 0],
   ['连衣裙', 0],
   ['坚果', 0],
 ]

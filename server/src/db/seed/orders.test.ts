@@ -46,10 +46,9 @@ describe('the demo orders', () => {
       .groupBy('kind')
       .orderBy('kind')
       .execute()
-    expect(sums.map((s) => [s.kind, Number(s.total)])).toEqual([
-      ['bao_money', member.bao_money],
-      ['user_money', member.user_money],
-    ])
+    // later seed steps add ledgers of other balances; each sum must still be its balance
+    expect(sums.map((s) => [s.kind, Number(s.total)])).toEqual(sums.map((s) => [s.kind, member[s.kind as 'user_money']]))
+    expect(sums.map((s) => s.kind)).toEqual(expect.arrayContaining(['bao_money', 'user_money']))
     expect(member.user_money).toBeLessThan(DEMO_WALLET)
     expect(member.bao_money).toBeLessThan(DEMO_KELVORA)
     expect(member.paypwd_hash).toMatch(/^scrypt\$/)

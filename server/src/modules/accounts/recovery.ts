@@ -17,8 +17,8 @@ export interface Recovery {
   yzmid: string
 }
 
-/** A new login password after a recovery code; every session of the account ends. */
-export async function resetPassword(db: Database, settings: Settings, form: Recovery, now = nowSeconds()): Promise<void> {
+/** A new login password after a recovery code; every session of the account ends. Gives the member's id. */
+export async function resetPassword(db: Database, settings: Settings, form: Recovery, now = nowSeconds()): Promise<number> {
   if (!isMobile(form.mobile)) throw new ApiError(0, '手机号格式错误')
   if (!isLoginPassword(form.password)) throw new ApiError(0, PASSWORD_RULE_MSG)
   if (!form.code) throw new ApiError(0, '请输入验证码')
@@ -32,4 +32,5 @@ export async function resetPassword(db: Database, settings: Settings, form: Reco
   })
   // whoever proved the number may sign in again at once
   await forgetFailures(db, mobileFailureKey(form.mobile))
+  return member.id
 }

@@ -11,6 +11,7 @@ import { accountRoutes } from './userapp/account-routes.js'
 import { loginRoutes } from './userapp/login-routes.js'
 import { memberRoutes } from './userapp/member-routes.js'
 import { pictureRoutes } from './userapp/picture-routes.js'
+import { walletPagesRoutes } from './userapp/wallet-pages-routes.js'
 
 /** Calls under /mobile/: shop, member and cart. */
 export async function mobileModule(app: FastifyInstance) {
@@ -26,4 +27,5 @@ export async function mobileModule(app: FastifyInstance) {
   await app.register(orderRoutes)
   await app.register(reviewRoutes)
   await app.register(addressRoutes)
+  await app.register(walletPagesRoutes)
 }

@@ -24,6 +24,7 @@ import { freeOrderSn, insertOrder, logAction } from './orders-repository.js'
 import { charged, freight, kelvoraDeduction, type LinePricing } from './pricing.js'
 import { shippingMethods, shippingRate } from './shipping-repository.js'
 import { takeStock } from './stock-repository.js'
+import { couponsFor, spendCoupon, usableCoupon, type HeldCoupon } from '../wallet/coupons.js'
 
 /** Every other refusal of the checkout calls: the pages test for a status below 0. */
 export const CHECKOUT_REFUSED = -1
@@ -79,6 +80,7 @@ export async function checkoutSummary(db: Database, member: Member, now: number)
     },
     shippingList: methods.map(methodRecord),
     user: { user_money: money(member.user_money), bao_money: money(member.bao_money) },
+    couponList: await couponsFor(db, member.id, goodsFee(lines), now),
   }
 }
 
@@ -87,6 +89,8 @@ export interface CheckoutChoices {
   shipping_code?: string
   pay_points?: string
   user_note?: string
+  /** a coupon the member holds (member_coupons id) */
+  coupon_id?: string
 }
 
 export interface Quote {
@@ -99,6 +103,7 @@ export interface Quote {
   cutFee: number
   pointsFee: number
   payables: number
+  coupon: HeldCoupon | null
 }
 
 /** Refuses goods that cannot be ordered as they stand; stock is checked again when it is taken. */
@@ -128,10 +133,12 @@ export async function quote(db: Database, member: Member, choices: CheckoutChoic
   const grams = lines.reduce((sum, line) => sum + line.goods.weight * line.cart.goods_num, 0)
   const rate = await shippingRate(db, method.id, address.province)
   const postFee = freight(rate, grams, fee)
-  const cutFee = 0
+  const coupon = await usableCoupon(db, member.id, choices.coupon_id, fee, now)
+  if (!coupon && (choices.coupon_id ?? '').trim() && (choices.coupon_id ?? '').trim() !== '0') throw refuse('所选优惠券不可用')
+  const cutFee = coupon?.money ?? 0
   const total = fee + postFee - cutFee
   const pointsFee = kelvoraDeduction(choices.pay_points, member.bao_money, total)
-  return { lines, address, method, rate, goodsFee: fee, postFee, cutFee, pointsFee, payables: total - pointsFee }
+  return { lines, address, method, rate, goodsFee: fee, postFee, cutFee, pointsFee, payables: total - pointsFee, coupon }
 }
 
 export function totalsRecord(q: Quote) {
@@ -229,6 +236,7 @@ export async function placeOrder(db: Database, memberId: number, choices: Checko
     }
     const removed = await removeCartRows(trx, member.id, q.lines.map((line) => line.cart.id))
     if (removed !== q.lines.length) throw refuse('购物车已变化，请重新结算')
+    if (q.coupon && !(await spendCoupon(trx, q.coupon.cid, orderId, now))) throw refuse('优惠券已使用')
     await logAction(trx, orderId, ACTOR_MEMBER, '会员提交订单', paid ? '已支付' : '待支付', now)
     return { orderId, paid }
   })

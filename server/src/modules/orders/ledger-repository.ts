@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Database } from '../../db/connection.js'
 
 /** Balances that orders spend and give back. */
-export type Balance = 'user_money' | 'bao_money'
+export type Balance = 'user_money' | 'bao_money' | 'frozen_money' | 'pay_points' | 'vrax_money' | 'fr_money' | 'user_fenhong' | 'td_money'
 
 /** Ledger `type` codes: a grant from the platform, and order movements. */
 export const LEDGER_GRANTED = 1

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely'
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
@@ -118,13 +118,24 @@ export async function freeOrderSn(db: Database, now: number): Promise<string> {
   }
 }
 
+export function newShareKey(): string {
+  return randomBytes(16).toString('hex')
+}
+
 export async function insertOrder(db: Database, order: Insertable<OrdersTable>, lines: Omit<Insertable<OrderGoodsTable>, 'order_id'>[]): Promise<number> {
-  const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db.insertInto('orders').values({ share_key: newShareKey(), ...order }).returning('id').executeTakeFirstOrThrow()
   await db
     .insertInto('order_goods')
     .values(lines.map((line) => ({ ...line, order_id: id })))
     .execute()
   return id
+}
+
+/** The order's share key; orders made before keys existed get theirs now. */
+export async function shareKeyOf(db: Database, orderId: number): Promise<string> {
+  await db.updateTable('orders').set({ share_key: newShareKey() }).where('id', '=', orderId).where('share_key', 'is', null).execute()
+  const row = await db.selectFrom('orders').select('share_key').where('id', '=', orderId).executeTakeFirstOrThrow()
+  return row.share_key ?? ''
 }
 
 /** Writes the order's log entry with its state after the change. */

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashToken } from '../../core/auth.js'
 import { ApiError } from '../../core/errors.js'
 import type { Settings } from '../../core/settings.js'
@@ -54,12 +54,22 @@ export function isPayable(order: Order | null, settings: Settings, now: number):
   return !!order && amountDue(order) > 0 && now < payDeadline(settings, order.add_time)
 }
 
+/** Another member may see and pay an order only through its share key. */
+export function shareKeyMatches(order: Order, key: string | undefined): boolean {
+  if (!order.share_key || !key) return false
+  const given = Buffer.from(key.trim())
+  const expected = Buffer.from(order.share_key)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
 export interface WalletPayment {
   payer: Member
   orderId: number
   password: string
   /** the payer pays another member's order */
   onBehalf: boolean
+  /** the share key of the link, needed when the order is another member's */
+  shareKey?: string
   now: number
 }
 
@@ -69,7 +79,8 @@ export interface WalletPayment {
  */
 export async function payFromWallet(db: Database, settings: Settings, p: WalletPayment): Promise<Order> {
   const order = await currentOrder(db, settings, p.orderId, p.now)
-  if (!order || (!p.onBehalf && order.member_id !== p.payer.id)) throw new ApiError(0, '订单不存在')
+  const own = order?.member_id === p.payer.id
+  if (!order || (!own && !(p.onBehalf && shareKeyMatches(order, p.shareKey)))) throw new ApiError(0, '订单不存在')
   if (!isPayable(order, settings, p.now)) throw new ApiError(NOT_PAYABLE, '该订单已支付或已取消')
   if (!p.password) throw new ApiError(0, '请输入支付密码')
   await checkPayPassword(db, settings, p.payer, p.password)

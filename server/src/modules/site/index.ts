@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -39,8 +39,15 @@ export async function siteModule(app: FastifyInstance) {
       root: clientDist,
       prefix: '/h5/',
       decorateReply: false,
-      index: 'index.html',
+      index: false,
     })
+    // the page names the chat socket's port, so the built client finds it wherever it listens
+    const meta = `<meta name="lanvio-chat-port" content="${app.settings.chatPort}">`
+    const built = readFileSync(path.join(clientDist, 'index.html'), 'utf8')
+    const page = /<head[^>]*>/i.test(built) ? built.replace(/<head[^>]*>/i, (head) => head + meta) : built.replace(/^(<!doctype html>)?/i, (start) => start + meta)
+    const index = async (_req: unknown, res: FastifyReply) => res.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
+    app.get('/h5/', index)
+    app.get('/h5/index.html', index)
   } else {
     const missing = async (_req: unknown, res: FastifyReply) =>
       res.code(503).type('text/plain; charset=utf-8').send(CLIENT_MISSING)

@@ -61,7 +61,7 @@ describe('with a built client', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Lanvio云</title>')
     writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
-    t = await buildTestApp({ CLIENT_DIST: dist })
+    t = await buildTestApp({ CLIENT_DIST: dist, CHAT_PORT: '16999' })
   })
   afterAll(async () => {
     await t.close()
@@ -76,6 +76,12 @@ describe('with a built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     expect(res.body).toContain(content)
+  })
+
+  it('names the chat port in the page, for the client to find the chat socket', async () => {
+    for (const url of ['/h5/', '/h5/index.html']) {
+      expect((await t.app.inject({ method: 'GET', url })).body).toBe('<!doctype html><meta name="lanvio-chat-port" content="16999"><title>Lanvio云</title>')
+    }
   })
 
   it('redirects /h5 to /h5/', async () => {

@@ -54,4 +54,12 @@ describe('/appapi/userapp/huoqujifen', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
     expect((await findMemberById(t.app.db, id))!.pay_points).toBe(1250)
   })
+
+  it('writes the points into the points ledger', async () => {
+    setDay('2024-05-01T08:00:00')
+    const { id, session } = await member()
+    await post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })
+    const rows = await t.app.db.selectFrom('account_log').select(['kind', 'money', 'balance', 'desc']).where('member_id', '=', id).execute()
+    expect(rows).toEqual([{ kind: 'pay_points', money: 1250, balance: 1250, desc: '每日红包' }])
+  })
 })

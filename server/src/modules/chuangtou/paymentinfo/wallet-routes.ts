@@ -15,7 +15,7 @@ export async function walletRoutes(app: FastifyInstance) {
     const { member, token } = await requireMember(req)
     const orderId = positiveId(req.body.order_id)
     if (!orderId) throw new ApiError(0, '订单不存在')
-    await payFromWallet(app.db, app.settings, { payer: member, orderId, password: req.body.mima ?? '', onBehalf, now: nowSeconds() })
+    await payFromWallet(app.db, app.settings, { payer: member, orderId, password: req.body.mima ?? '', onBehalf, shareKey: req.body.key, now: nowSeconds() })
     const fresh = await findMemberById(app.db, member.id)
     return ok('支付成功', { users: await buildUserInfo(app.db, fresh!, token, app.settings) })
   }

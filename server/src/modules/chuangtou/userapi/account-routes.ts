@@ -10,6 +10,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post('/chuangtou/userapi/zhuxiaozhanghao', { schema: { body: TokenOnly } }, async (req, res) => {
     const { member } = await requireMember(req)
     await deleteAccount(app.db, member.id)
+    await app.chat.hub.memberSignedOut(member.id)
     res.clearCookie(SESSION_COOKIE, { path: '/' })
     return ok('账号已注销')
   })

@@ -8,10 +8,10 @@ import { findMemberById } from '../../members/members-repository.js'
 import { CHECKOUT_REFUSED, checkoutSummary, placeOrder, quote, totalsRecord } from '../../orders/checkout.js'
 import { payDeadline } from '../../orders/order-changes.js'
 import { amountDue, lineRecord, stageOf } from '../../orders/order-records.js'
-import { linesOf } from '../../orders/orders-repository.js'
-import { currentOrder } from '../../orders/payments.js'
+import { linesOf, shareKeyOf } from '../../orders/orders-repository.js'
+import { currentOrder, isPayable, shareKeyMatches } from '../../orders/payments.js'
 import { badInputAnswers } from '../../orders/route-input.js'
-import { CheckoutBody, OrderIdBody, SummaryBody } from './checkout-schemas.js'
+import { CheckoutBody, OrderIdBody, PaydfBody, SummaryBody } from './checkout-schemas.js'
 
 const refusedAsNegative = badInputAnswers(CHECKOUT_REFUSED)
 
@@ -59,17 +59,21 @@ export async function checkoutRoutes(app: FastifyInstance) {
     })
   })
 
-  // someone else's unpaid order, opened from a link it shared to be paid on its behalf
-  app.post<{ Body: OrderIdBody }>('/mobile/cartapp/paydf', { schema: { body: OrderIdBody } }, async (req) => {
-    await requireMember(req)
+  // Someone else's unpaid order, opened from the link its member shared (which holds the share key);
+  // the member's own order answers with that key, for the page to share.
+  app.post<{ Body: PaydfBody }>('/mobile/cartapp/paydf', { schema: { body: PaydfBody } }, async (req) => {
+    const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     const now = nowSeconds()
     const order = id ? await currentOrder(app.db, app.settings, id, now) : null
-    if (!order) throw new ApiError(0, '订单不存在')
+    const own = order?.member_id === member.id
+    if (!order || (!own && !shareKeyMatches(order, req.body.key))) throw new ApiError(0, '订单不存在')
     if (stageOf(order) === 'cancelled') throw new ApiError(0, '订单已取消')
+    if (!own && !isPayable(order, app.settings, now)) throw new ApiError(0, '该订单已支付，无需代付')
     const placer = await findMemberById(app.db, order.member_id)
     return ok('获取成功', {
       order: {
+        ...(own && amountDue(order) > 0 ? { share_key: await shareKeyOf(app.db, order.id) } : {}),
         order_id: order.id,
         order_sn: order.order_sn,
         order_amount: money(amountDue(order)),

@@ -23,3 +23,7 @@ export type CheckoutBody = Static<typeof CheckoutBody>
 
 export const OrderIdBody = Type.Object({ order_id: field('订单'), token: tokenField() })
 export type OrderIdBody = Static<typeof OrderIdBody>
+
+/** `key`: the share key from the link; the order's own member needs none. */
+export const PaydfBody = Type.Object({ order_id: field('订单'), key: field('代付链接', 64), token: tokenField() })
+export type PaydfBody = Static<typeof PaydfBody>

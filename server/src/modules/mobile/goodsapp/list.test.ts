@@ -191,6 +191,10 @@ describe('search page', () => {
     expect(body.list.map((k: { keyword: string }) => k.keyword)).toEqual(seedHotKeywords.map(([keyword]) => keyword))
   })
 
+  it.each(seedHotKeywords.map(([keyword]) => keyword))('finds goods for sale with the hot keyword %s', async (keyword) => {
+    expect((await list({ keyword, p: 1 })).count).toBeGreaterThan(0)
+  })
+
   it('suggests hot keywords first, then names of goods, without repeats', async () => {
     const body = (await t.app.inject({ method: 'POST', url: '/mobile/goodsapp/search_suggest', payload: { keyword: '手表' } })).json()
     expect(body.list[0]).toBe('智能手表')

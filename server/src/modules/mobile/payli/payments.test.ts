@@ -117,7 +117,10 @@ describe('the wallet payment', () => {
     const { s, orderId } = await orderOf({ user_money: 100000 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => wallet(s, orderId)))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    expect(answers.filter((a) => a.status === -3)).toHaveLength(19)
+    // tries in flight hold attempts of the payment-password limit, so some are refused by it instead
+    const refusals = answers.filter((a) => a.status !== 1).map((a) => a.msg)
+    expect(refusals).toHaveLength(19)
+    for (const msg of refusals) expect(['该订单已支付或已取消', '支付密码错误次数过多，请稍后再试']).toContain(msg)
     expect((await balances(t.app, s.member.id)).user_money).toBe(100000 - 4700)
     expect(await t.app.db.selectFrom('account_log').select('id').where('member_id', '=', s.member.id).execute()).toHaveLength(1)
   })
@@ -157,20 +160,60 @@ describe('the wallet payment', () => {
 })
 
 describe('paying on another member’s behalf', () => {
-  it('shows the order to any member and pays it from the payer’s wallet', async () => {
+  const paydf = (s: Shopper, order_id: number, key?: string) => post(t.app, s, '/mobile/cartapp/paydf', { order_id, ...(key === undefined ? {} : { key }) }, true)
+  const payFor = (s: Shopper, order_id: number, key: string) =>
+    t.app
+      .inject({ method: 'POST', url: '/chuangtou/paymentinfo/paydf', payload: { mima: PAY_PASSWORD, order_id, key }, headers: { cookie: s.cookie } })
+      .then((res) => res.json())
+
+  it('shows the order with its link’s key and pays it from the payer’s wallet', async () => {
     const { s: placer, orderId } = await orderOf()
+    const own = await paydf(placer, orderId)
+    expect(own.order.share_key).toMatch(/^[0-9a-f]{32}$/)
     const payer = await shopper(t.app, { user_money: 10000 })
-    const shown = await post(t.app, payer, '/mobile/cartapp/paydf', { order_id: orderId }, true)
+    const shown = await paydf(payer, orderId, own.order.share_key)
     expect(shown).toMatchObject({ status: 1, order: { order_id: orderId, order_amount: '47.00', nickname: placer.member.nickname } })
+    expect(shown.order).not.toHaveProperty('share_key')
     expect(shown.order.goods_list).toEqual([expect.objectContaining({ goods_id: NOTEBOOK, goods_num: 1 })])
 
-    expect(await wallet(payer, orderId, PAY_PASSWORD, 'paydf')).toMatchObject({ status: 1 })
+    expect(await payFor(payer, orderId, own.order.share_key)).toMatchObject({ status: 1 })
     expect((await balances(t.app, payer.member.id)).user_money).toBe(10000 - 4700)
     expect((await balances(t.app, placer.member.id)).user_money).toBe(0)
     expect(await order(orderId)).toMatchObject({ pay_status: 1, paid_by: payer.member.id })
     const listed = await post(t.app, placer, '/mobile/userapp/order_list', { type: 'WAITSEND', p: 1, pageSize: 4 })
     expect(listed.list[0]).toMatchObject({ order_id: orderId, ytx: '他人代付' })
-    expect((await post(t.app, payer, '/mobile/cartapp/paydf', { order_id: orderId }, true)).order.order_amount).toBe('0.00')
-    expect(await wallet(payer, orderId, PAY_PASSWORD, 'paydf')).toMatchObject({ status: -3 })
+    expect(await paydf(payer, orderId, own.order.share_key)).toEqual({ status: 0, msg: '该订单已支付，无需代付' })
+    expect(await payFor(payer, orderId, own.order.share_key)).toMatchObject({ status: -3 })
+    expect((await paydf(placer, orderId)).order).toMatchObject({ order_amount: '0.00' })
+  })
+
+  it('gives every order its own key', async () => {
+    const a = await orderOf()
+    const b = await orderOf()
+    expect((await paydf(a.s, a.orderId)).order.share_key).not.toBe((await paydf(b.s, b.orderId)).order.share_key)
+  })
+
+  it('shows and pays nothing to another member without the right key', async () => {
+    const { s: placer, orderId } = await orderOf()
+    const key: string = (await paydf(placer, orderId)).order.share_key
+    const stranger = await shopper(t.app, { user_money: 10000 })
+    const wrongKey = key.replace(/^./, (c) => (c === '0' ? '1' : '0'))
+    for (const attempt of [undefined, '', wrongKey, key.slice(0, 31), `${key}0`]) {
+      expect(await paydf(stranger, orderId, attempt)).toEqual({ status: 0, msg: '订单不存在' })
+      expect(await payFor(stranger, orderId, attempt ?? '')).toEqual({ status: 0, msg: '订单不存在' })
+    }
+    const otherOrder = await orderOf()
+    expect(await paydf(stranger, otherOrder.orderId, key)).toEqual({ status: 0, msg: '订单不存在' })
+    expect((await balances(t.app, stranger.member.id)).user_money).toBe(10000)
+    expect(await order(orderId)).toMatchObject({ pay_status: 0 })
+  })
+
+  it('hands a key to an order made before keys existed', async () => {
+    const { s, orderId } = await orderOf()
+    await t.app.db.updateTable('orders').set({ share_key: null }).where('id', '=', orderId).execute()
+    const key = (await paydf(s, orderId)).order.share_key
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
+    expect((await paydf(s, orderId)).order.share_key).toBe(key)
+    expect((await paydf(await shopper(t.app), orderId, key)).status).toBe(1)
   })
 })

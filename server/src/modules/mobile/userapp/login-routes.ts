@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { startSession } from '../../../core/auth.js'
+import { endSession, startSession } from '../../../core/auth.js'
 import { ApiError } from '../../../core/errors.js'
 import { ok } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
 import { deleteExpiredSessions } from '../../members/sessions-repository.js'
 import { buildUserInfo } from '../../members/user-info.js'
 import { checkCredentials } from './login-service.js'
-import { LoginBody } from './schemas.js'
+import { LoginBody, TokenBody } from './schemas.js'
 
 export async function loginRoutes(app: FastifyInstance) {
   app.post<{ Body: LoginBody }>('/mobile/userapp/app_login', { schema: { body: LoginBody } }, async (req, res) => {
@@ -16,5 +16,11 @@ export async function loginRoutes(app: FastifyInstance) {
     await deleteExpiredSessions(app.db, nowSeconds())
     const token = await startSession(req, res, member.id)
     return ok('登录成功', { data: await buildUserInfo(app.db, member, token, app.settings) })
+  })
+
+  // Sign-out: ends the session on the server too, so neither the old token nor the cookie opens it again.
+  app.post<{ Body: TokenBody }>('/mobile/userapp/logout', { schema: { body: TokenBody } }, async (req, res) => {
+    await endSession(req, res)
+    return ok('已退出登录')
   })
 }

@@ -1,4 +1,4 @@
-import { forgetFailures, isBlocked, noteFailure, type AttemptLimit } from '../../../core/attempts.js'
+import { forgetFailures, releaseAttempts, reserveAttempts, type AttemptLimit } from '../../../core/attempts.js'
 import { ApiError } from '../../../core/errors.js'
 import { verifyAgainstDecoy, verifyPassword } from '../../../core/passwords.js'
 import type { Settings } from '../../../core/settings.js'
@@ -24,18 +24,15 @@ export async function checkCredentials(db: Database, settings: Settings, credent
     [mobileFailureKey(credentials.mobile), { max: maxFailsPerMobile, windowSeconds }],
     [`login:ip:${credentials.ip}`, { max: maxFailsPerIp, windowSeconds }],
   ]
-  for (const [key, limit] of keys) {
-    if (await isBlocked(db, key, limit)) throw new ApiError(0, '尝试次数过多，请稍后再试')
-  }
+  if (!(await reserveAttempts(db, keys))) throw new ApiError(0, '尝试次数过多，请稍后再试')
   const member = await findMemberByMobile(db, credentials.mobile)
   const matches = member
     ? await verifyPassword(credentials.password, member.password_hash)
     : await verifyAgainstDecoy(credentials.password)
-  if (!member || !matches) {
-    for (const [key, limit] of keys) await noteFailure(db, key, limit)
-    throw new ApiError(0, '账号或密码错误')
-  }
-  if (member.deleted) throw new ApiError(0, '该账号已注销')
+  if (!member || !matches) throw new ApiError(0, '账号或密码错误')
+  // the right password: the reserved tries do not count, and the number's count starts afresh
+  await releaseAttempts(db, [keys[1][0]])
   await forgetFailures(db, keys[0][0])
+  if (member.deleted) throw new ApiError(0, '该账号已注销')
   return member
 }

@@ -39,13 +39,18 @@ describe('sign-in', () => {
       is_dis: 0,
       gd: 0,
       is_jifen: 0,
-      zt_num: 0,
-      td_num: 0,
+      zt_num: 5,
+      td_num: 7,
       cs: { wxpay: 1, alppay: 0, yuepay: 0, qelpay: 0, sjuser: 0, gujia: '2.35' },
       sms: { zzsms: 1, regis_sms_enable: 1 },
     })
-    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']) {
-      expect(body.data[field], field).toBe('0.00')
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money'] as const) {
+      expect(body.data[field], field).toBe(money(member![field]))
+    }
+    // the demo wallet seed gives points, a frozen withdrawal, VRAX and earnings
+    for (const field of ['pay_points', 'frozen_money', 'vrax_money', 'user_fenhong'] as const) {
+      expect(body.data[field], field).toBe(money(member![field]))
+      expect(member![field], field).toBeGreaterThan(0)
     }
     // the demo orders seed gives the wallet and Kelvora balances, then spends from them
     expect(body.data.user_money).toBe(money(member!.user_money))
@@ -105,6 +110,26 @@ describe('sign-in attempt limits', () => {
     for (let i = 0; i < 5; i++) expect((await wrong('13900000021', `10.2.0.${i}`)).json().msg).toBe('账号或密码错误')
     const right = await login({ mobile: '13900000021', password: 'secret-21', xieyi: 1 }, undefined, '10.2.0.99')
     expect(right.json()).toEqual({ status: 0, msg: '尝试次数过多，请稍后再试' })
+  })
+
+  const checked = (answers: Array<{ json(): { msg: string } }>) => answers.filter((res) => res.json().msg === '账号或密码错误').length
+
+  it('checks at most five of 50 parallel wrong passwords for one number, then refuses the right one', async () => {
+    await addMember(t.app, '13900000024', 'secret-24')
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => wrong('13900000024', `10.6.0.${i}`)))
+    expect(checked(answers)).toBe(5)
+    expect((await login({ mobile: '13900000024', password: 'secret-24', xieyi: 1 }, undefined, '10.6.0.99')).json().msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('checks at most twenty of 50 parallel wrong passwords from one address', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => wrong(`1360000${String(i).padStart(4, '0')}`, '10.6.1.1')))
+    expect(checked(answers)).toBe(t.settings.login.maxFailsPerIp)
+    expect((await login({ ...DEMO, xieyi: 1 }, undefined, '10.6.1.1')).json().msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('does not count a right password against the address', async () => {
+    const limit = t.settings.login.maxFailsPerIp
+    for (let i = 0; i < limit + 3; i++) expect((await login({ ...DEMO, xieyi: 1 }, undefined, '10.6.2.1')).json().status).toBe(1)
   })
 
   it('lets the number in again once the window has passed', async () => {

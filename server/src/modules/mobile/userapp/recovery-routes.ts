@@ -7,7 +7,8 @@ import { FindPasswordBody } from './account-schemas.js'
 export async function recoveryRoutes(app: FastifyInstance) {
   app.post<{ Body: FindPasswordBody }>('/mobile/userapp/find_app', { schema: { body: FindPasswordBody } }, async (req) => {
     const { mobile, password, code, yzmid } = req.body
-    await resetPassword(app.db, app.settings, { mobile: clean(mobile), password: clean(password), code: clean(code), yzmid: clean(yzmid) })
+    const memberId = await resetPassword(app.db, app.settings, { mobile: clean(mobile), password: clean(password), code: clean(code), yzmid: clean(yzmid) })
+    await app.chat.hub.memberSignedOut(memberId)
     return ok('密码重置成功，请使用新密码登录')
   })
 }

@@ -94,6 +94,14 @@ describe('/mobile/userapp/xiupass', () => {
     for (let i = 0; i < 5; i++) expect((await change(`guess${i}0`)).msg).toBe('原密码错误')
     expect(await change('old123')).toEqual({ status: 0, msg: '尝试次数过多，请稍后再试' })
   })
+
+  it('checks at most five of 50 parallel guesses of the old password', async () => {
+    const { session } = await newMember('old123')
+    const change = (old_password: string) => post(t.app, '/mobile/userapp/xiupass', { old_password, password: 'new456', token: session.token })
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => change(`guess${i}0`)))
+    expect(answers.filter((a) => a.msg === '原密码错误')).toHaveLength(5)
+    expect(await change('old123')).toEqual({ status: 0, msg: '尝试次数过多，请稍后再试' })
+  })
 })
 
 describe('/mobile/userapp/zfpass', () => {
@@ -164,6 +172,24 @@ describe('payment password checks', () => {
     const stored = (await findMemberById(t.app.db, member.id))!
     for (let i = 0; i < 5; i++) await expect(checkPayPassword(t.app.db, t.settings, stored, '000000')).rejects.toThrow(/^支付密码错误$/)
     await expect(checkPayPassword(t.app.db, t.settings, stored, '975310')).rejects.toThrow('支付密码错误次数过多，请稍后再试')
+  })
+
+  it('checks at most five of 50 parallel wrong payment passwords', async () => {
+    const { member } = await newMember()
+    await updateMember(t.app.db, member.id, { paypwd_hash: (await addMember(t.app, nextMobile(), '975310')).password_hash })
+    const stored = (await findMemberById(t.app.db, member.id))!
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => checkPayPassword(t.app.db, t.settings, stored, '000000').catch((e: Error) => e.message)),
+    )
+    expect(answers.filter((msg) => msg === '支付密码错误')).toHaveLength(5)
+    await expect(checkPayPassword(t.app.db, t.settings, stored, '975310')).rejects.toThrow('支付密码错误次数过多，请稍后再试')
+  })
+
+  it('does not count a right payment password', async () => {
+    const { member } = await newMember()
+    await updateMember(t.app.db, member.id, { paypwd_hash: (await addMember(t.app, nextMobile(), '975310')).password_hash })
+    const stored = (await findMemberById(t.app.db, member.id))!
+    for (let i = 0; i < 8; i++) await expect(checkPayPassword(t.app.db, t.settings, stored, '975310')).resolves.toBeUndefined()
   })
 
   it('refuses a member who has none', async () => {

@@ -1,0 +1,53 @@
+// The model of "pages/msg/addmsg": an agent names a group and ticks its members.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { clientPost } from '../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { applyTicks, type Candidate } from './group-members'
+
+export const CANDIDATES_API = '/msglist/msgapp/addmsg'
+export const CREATE_API = '/msglist/msgapp/addmsgup'
+export const CONTACTS_PAGE = '/pages/msg/tongsunlu'
+export const MEMBER_TAB = '/pages/user/user'
+export const NO_TITLE = '请输入群的名称'
+
+export function addmsgPage(ctx: PageContext) {
+  const { appapihttp, $api } = ctx
+  const state = reactive({
+    msgdata: { uid: [] as (number | string)[], title: '' },
+    lists: [] as Candidate[],
+    loading: false,
+  })
+  const paging = createPaging({ size: 20, up })
+
+  function up(page: PageAsk) {
+    void loadPage(paging, page, {
+      body: { type: 0 },
+      request: (body) => appapihttp.post(CANDIDATES_API, body),
+      list: () => state.lists,
+      onReply: () => applyTicks(state.lists, state.msgdata, state.msgdata.uid),
+    })
+  }
+
+  async function create() {
+    if (!state.msgdata.title) return $api.msg(NO_TITLE)
+    if (state.loading) return
+    state.loading = true
+    const reply = await clientPost(ctx, CREATE_API, { uid: [...state.msgdata.uid], title: state.msgdata.title })
+    state.loading = false
+    if (!reply) return
+    $api.msg(reply.msg)
+    if (Number(reply.status) === -101) return $api.urltab(MEMBER_TAB, 2000)
+    if (Number(reply.status) === 1) $api.urlto(CONTACTS_PAGE)
+  }
+
+  return {
+    state,
+    paging,
+    onLoad: () => paging.resetUpScroll(),
+    tick: (ticked: (number | string)[]) => applyTicks(state.lists, state.msgdata, ticked),
+    create,
+  }
+}
+
+export type AddmsgPage = ReturnType<typeof addmsgPage>

@@ -1,0 +1,96 @@
+// The model of "pages/msg/exidgroup": the creator's group info — members, name, dissolving.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { clientPost } from '../../common/direct-call'
+import type { Query } from '../../platform/pages'
+import { CONTACTS_PAGE, MEMBER_TAB, NO_TITLE } from './addmsg'
+import { applyTicks, type Candidate } from './group-members'
+
+export const MEMBERS_API = '/msglist/msgapp/oldlist'
+export const SEARCH_API = '/msglist/msgapp/sousuo'
+export const ADD_API = '/msglist/msgapp/addmsgexid'
+export const SAVE_API = '/msglist/msgapp/eixtid'
+export const REMOVE_API = '/msglist/msgapp/groupdel'
+export const DISSOLVE_API = '/msglist/msgapp/jiesuan'
+export const NOBODY_TICKED = '请选择要加入的人员'
+export const DISSOLVE_QUESTION = '解散后群聊记录将不再显示，确定解散该群吗？'
+
+export function exidgroupPage(ctx: PageContext) {
+  const { $api, platform } = ctx
+  const state = reactive({
+    msgdata: { uid: [] as (number | string)[], title: '', gid: '', phone: '' },
+    oldlists: [] as Candidate[],
+    lists: [] as Candidate[],
+    loading: false,
+  })
+  const form = () => ({ ...state.msgdata, uid: [...state.msgdata.uid] })
+
+  async function loadMembers() {
+    const reply = await clientPost(ctx, MEMBERS_API, form())
+    if (reply && Array.isArray(reply.list)) state.oldlists = reply.list as Candidate[]
+  }
+
+  function onLoad(query: Query) {
+    state.msgdata.gid = String(query.gid ?? '')
+    state.msgdata.title = String(query.title ?? '')
+    return loadMembers()
+  }
+
+  async function search() {
+    const reply = await clientPost(ctx, SEARCH_API, form())
+    if (!reply) return
+    if (!Array.isArray(reply.list) || !reply.list.length) $api.msg(reply.msg)
+    state.lists = Array.isArray(reply.list) ? (reply.list as Candidate[]) : []
+    applyTicks(state.lists, state.msgdata, state.msgdata.uid)
+  }
+
+  async function add() {
+    if (!state.msgdata.title) return $api.msg(NO_TITLE)
+    if (!state.msgdata.uid.length) return $api.msg(NOBODY_TICKED)
+    if (state.loading) return
+    state.loading = true
+    const reply = await clientPost(ctx, ADD_API, form())
+    state.loading = false
+    if (!reply) return
+    $api.msg(reply.msg)
+    if (Number(reply.status) === -101) return $api.urltab(MEMBER_TAB, 2000)
+    if (Number(reply.status) === 1) {
+      state.lists = []
+      state.msgdata.uid = []
+      await loadMembers()
+    }
+  }
+
+  async function save() {
+    const reply = await clientPost(ctx, SAVE_API, form())
+    if (reply) $api.msg(reply.msg)
+  }
+
+  async function remove(member: Candidate) {
+    const reply = await clientPost(ctx, REMOVE_API, { uid: member.user_id, gid: state.msgdata.gid })
+    if (reply && Number(reply.status) !== 1) $api.msg(reply.msg)
+    await loadMembers()
+  }
+
+  async function dissolve() {
+    const { confirm } = await platform.ui.modal({ title: '提示', content: DISSOLVE_QUESTION })
+    if (!confirm) return
+    await clientPost(ctx, DISSOLVE_API, form())
+    $api.urlnto(CONTACTS_PAGE)
+  }
+
+  return {
+    state,
+    onLoad,
+    search,
+    tick: (ticked: (number | string)[]) => applyTicks(state.lists, state.msgdata, ticked),
+    add,
+    save,
+    remove,
+    dissolve,
+    /** The creator looking at the page cannot remove itself. */
+    isMe: (c: Candidate) => String(c.user_id) === String(ctx.$store.userInfo.user_id),
+  }
+}
+
+export type ExidgroupPage = ReturnType<typeof exidgroupPage>

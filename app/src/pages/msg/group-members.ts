@@ -1,0 +1,16 @@
+// Ticking members for a group, shared by group creation and group info.
+export interface Candidate {
+  user_id: number | string
+  nickname?: string
+  head_pic?: string
+  user_zh?: string
+  mobile?: string
+  checked?: boolean
+}
+
+/** Whenever the ticked set changes: every candidate's `checked` follows it, and uid lists it. */
+export function applyTicks(list: Candidate[], msgdata: { uid: (number | string)[] }, ticked: (number | string)[]) {
+  const set = new Set(ticked.map(String))
+  for (const c of list) c.checked = set.has(String(c.user_id))
+  msgdata.uid = [...ticked]
+}

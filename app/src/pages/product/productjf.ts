@@ -1,0 +1,124 @@
+// The model of "pages/product/productjf": a points goods, exchanged at once with the delivery
+// address and the payment password; everything else as on the product page.
+import { computed } from 'vue'
+import type { PageContext } from '../../common/context'
+import { clientPost, directPost, isSuccess, tokenOf } from '../../common/direct-call'
+import type { UserInfo } from '../../common/session'
+import type { Query } from '../../platform/pages'
+import { GOODS_API, productPage, type Goods, type PanelKind, type PriceEntry, type SpecGroup, type SpecItem } from './product'
+
+export const POINTS_ADDRESS_API = '/appapi/jifen/address'
+export const POINTS_EXCHANGE_API = '/chuangtou/jifen/duihuanjifen'
+export const CHOOSE_ADDRESS_PAGE = '/pages/address/address?source=1'
+export const POINTS_ORDERS_PAGE = '/pages/order/order?state=2'
+
+export interface PointsAddress {
+  address_id?: number | string
+  consignee?: string
+  mobile?: string
+  addresss?: string
+  address?: string
+  [field: string]: unknown
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
+
+export function productjfPage(ctx: PageContext) {
+  const { $api, $store } = ctx
+  const base = productPage(ctx)
+  const state = Object.assign(base.state, {
+    address: {} as PointsAddress,
+    password: '',
+    addressData: null as PointsAddress | null,
+  })
+  let gone = false
+
+  async function loadGoods(id: string) {
+    const reply = await directPost(ctx, GOODS_API, { id, token: tokenOf(ctx) })
+    if (!reply || gone) return
+    if (Number(reply.status) < 0) {
+      $api.msg(reply.msg)
+      $store.logout()
+      return
+    }
+    state.good = record<Goods>(reply.good)
+    // A points goods without pictures stays open with an empty carousel.
+    state.goods_images_list = list<{ image_url: string }>(reply.goods_images_list)
+    state.favorite = Number(reply.collect) > 0
+    state.filter_name = list<SpecGroup>(reply.filter_name)
+    state.filter_var = list<SpecItem>(reply.filter_var).map((v) => ({ ...v, selected: false }))
+    state.commentStatistics = record(reply.commentStatistics)
+    state.spec_goods_price = record<Record<string, PriceEntry>>(reply.spec_goods_price)
+    state.showVideo = !!state.good.original_imgs
+    for (const g of state.filter_name) {
+      const first = state.filter_var.find((v) => String(v.pid) === String(g.id))
+      if (first) base.selectSpec(first)
+    }
+    state.loaded = true
+  }
+
+  async function requestAddress(addressId?: number | string) {
+    const body: Record<string, unknown> = { token: tokenOf(ctx) }
+    if (addressId !== undefined && addressId !== '') body.address_id = addressId
+    const reply = await clientPost(ctx, POINTS_ADDRESS_API, body)
+    if (!reply || gone) return
+    $api.msg(reply.msg)
+    state.address = record<PointsAddress>(reply.address)
+  }
+
+  async function onLoad(query: Query) {
+    state.id = String(query.id ?? '')
+    await Promise.all([loadGoods(state.id), base.getValue(1, 1)])
+  }
+
+  async function onShow() {
+    if (state.addressData) await requestAddress(state.addressData.address_id)
+    await base.onShow()
+  }
+
+  /** Panels open only for a signed-in member; opening from closed asks for the default address. */
+  function toggleSpec(kind?: PanelKind) {
+    const opening = state.specClass === 'none'
+    if (opening && !$store.hasLogin) return $api.msg('请先登录')
+    base.toggleSpec(kind)
+    if (opening && state.specClass === 'show') void requestAddress()
+  }
+
+  let exchanging = false
+  async function exchange() {
+    if (!state.password) return $api.msg('请输入支付密码')
+    if (exchanging) return
+    exchanging = true
+    const body = { ...state.address, goods_id: state.id, paypwd: state.password, num: state.goods_num }
+    $api.showLoading('', true)
+    const reply = await clientPost(ctx, POINTS_EXCHANGE_API, body)
+    $api.hideLoading()
+    exchanging = false
+    if (!reply || gone) return
+    $api.msg(reply.msg)
+    if (!isSuccess(reply)) return
+    if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
+    $api.urlto(POINTS_ORDERS_PAGE)
+  }
+
+  return {
+    ...base,
+    state,
+    onLoad,
+    onShow,
+    onUnload() {
+      gone = true
+      base.onUnload()
+    },
+    toggleSpec,
+    exchange,
+    chooseAddress: () => $api.urlnto(CHOOSE_ADDRESS_PAGE),
+    hasAddress: computed(() => !!state.address.mobile),
+    points: computed(() => String($store.userInfo.pay_points || '0.00')),
+    pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
+    favIcon: ctx.urlapi + '/static/ssxx/s2.png',
+  }
+}
+
+export type ProductjfPage = ReturnType<typeof productjfPage>

@@ -1,0 +1,39 @@
+// The model of "pages/user/couponlist": the coupon centre, each coupon claimed once per member.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
+import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { couponRule, type CouponRecord } from './coupon'
+import { clientPage } from './member-list'
+
+export const COUPON_CENTRE_API = '/mobile/userapp/couponlist'
+export const CLAIM_API = '/mobile/userapp/getcoupon'
+
+export function couponlistPage(ctx: PageContext) {
+  const state = reactive({ list: [] as CouponRecord[], claiming: null as CouponRecord['id'] | null })
+  const paging = createPaging({ size: 10, up })
+
+  function up(page: PageAsk) {
+    void loadPage(paging, page, { body: { token: tokenOf(ctx) }, request: clientPage(ctx, COUPON_CENTRE_API), list: () => state.list, expiry: ctx.$api })
+  }
+
+  async function claim(c: CouponRecord) {
+    if (Number(c.is_get) > 0 || state.claiming !== null) return
+    state.claiming = c.id
+    const reply = await clientPost(ctx, CLAIM_API, { token: tokenOf(ctx), coupon_id: c.id })
+    state.claiming = null
+    if (!reply) return ctx.$api.msg(NETWORK_FAILED)
+    ctx.$api.msg(reply.msg)
+    if (isSuccess(reply)) c.is_get = 1
+  }
+
+  return {
+    state,
+    paging,
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
+    claim,
+    rule: couponRule,
+    until: (c: CouponRecord) => ctx.js.timeTodate('Y-m-d', Number(c.use_end_time) * 1000),
+  }
+}

@@ -1,0 +1,45 @@
+// The model of "pages/user/shequ": the member's referral figures and the fans brought in.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { memberOrLogin } from '../../common/member-only'
+import { tokenOf } from '../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { directPage } from './ledger-list'
+
+export const FANS_API = '/mobile/userapp/shequlist'
+
+export interface Fan {
+  user_id?: number | string
+  mobile: string
+  zt_num: number | string
+  td_money: string
+  gdname?: string
+}
+
+export function shequPage(ctx: PageContext) {
+  const state = reactive({
+    datas: { type: 0, p: 1, token: '' } as { type: number; p: number; token: string; pageSize?: number },
+    couponlist: [] as Fan[],
+  })
+  const paging = createPaging({ size: 9, up })
+
+  function up(page: PageAsk) {
+    state.datas.token = tokenOf(ctx)
+    state.datas.p = page.num
+    state.datas.pageSize = page.size
+    void loadPage(paging, page, { body: { ...state.datas }, request: directPage(ctx, FANS_API, 'GET'), list: () => state.couponlist })
+  }
+
+  const info = () => ctx.$store.userInfo
+  return {
+    state,
+    paging,
+    onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
+    figures: () => [
+      { label: '分享量', value: info().zt_num },
+      { label: '粉丝量', value: info().td_num },
+      { label: '销售量', value: info().td_money },
+    ],
+    grade: (f: Fan) => `【${f.gdname ?? ''}】`,
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../../../core/auth.js'
+import { ok, paged, pageWindow } from '../../../core/envelope.js'
+import { ApiError } from '../../../core/errors.js'
+import { nowSeconds } from '../../../core/time.js'
+import { clean } from '../../accounts/form.js'
+import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { checkPayPassword } from '../../accounts/pay-password.js'
+import { maskMobile } from '../../accounts/rules.js'
+import { sendCode, takeCodes } from '../../sms/sms-codes.js'
+import { smsSenderFor } from '../../sms/sms-sender.js'
+import { amountOf } from '../../wallet/amounts.js'
+import { ledgerPage } from '../../wallet/history.js'
+import { GREEN_POINTS, LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from '../../wallet/kinds.js'
+import { findReceiver, transfer } from '../../wallet/transfers.js'
+import { PageBody, ReceiverBody, TransferBody } from './wallet-schemas.js'
+
+/** The transfer page: the receiver lookup, its SMS code, the transfer of green points and their history. */
+export async function transferRoutes(app: FastifyInstance) {
+  app.post<{ Body: ReceiverBody }>('/chuangtou/usersapi/chazhanghao', { schema: { body: ReceiverBody } }, async (req) => {
+    const { member } = await requireMember(req)
+    const receiver = await findReceiver(app.db, member, clean(req.body.user_zhanghao))
+    return ok('', { nickname: receiver.nickname, mobile: maskMobile(receiver.mobile ?? '') })
+  })
+
+  app.post('/chuangtou/usersapi/zzsms', async (req) => {
+    const { member } = await requireMember(req)
+    if (!member.mobile) throw new ApiError(0, '请先绑定手机号')
+    const yzmid = await sendCode(app.db, smsSenderFor(app), app.settings.smsCodes, { mobile: member.mobile, purpose: 'transfer', ip: req.ip })
+    return ok('验证码已发送', { yzmid })
+  })
+
+  app.post<{ Body: TransferBody }>('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody } }, async (req) => {
+    const { member, token } = await requireMember(req)
+    const mobile = clean(req.body.user_zhanghao)
+    if (!mobile) throw new ApiError(0, '请输入收款方手机号')
+    const amount = amountOf(req.body.money, '绿色积分')
+    const password = req.body.password ?? ''
+    if (!password) throw new ApiError(0, '请输入支付密码')
+    const smsNeeded = app.settings.sms.zzsms === 1
+    const code = clean(req.body.verCode)
+    if (smsNeeded && !code) throw new ApiError(0, '请输入验证码')
+    const receiver = await findReceiver(app.db, member, mobile)
+    await checkPayPassword(app.db, app.settings, member, password)
+    if (smsNeeded) {
+      await takeCodes(app.db, app.settings.smsCodes, [{ yzmid: clean(req.body.yzmid), mobile: member.mobile ?? '', purpose: 'transfer', code }])
+    }
+    await transfer(app.db, { payer: member, receiver, kind: GREEN_POINTS, amount, now: nowSeconds() })
+    return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
+  })
+
+  app.post<{ Body: PageBody }>('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody } }, async (req) => {
+    const { member } = await requireMember(req)
+    const window = pageWindow(req.body.p, req.body.pageSize, 10)
+    const { rows, total } = await ledgerPage(app.db, {
+      memberId: member.id,
+      kind: GREEN_POINTS,
+      types: [LEDGER_TRANSFER_OUT, LEDGER_TRANSFER_IN],
+      size: window.size,
+      offset: window.offset,
+    })
+    return paged(
+      rows.map((r) => ({ log_id: r.log_id, money: r.money, addtime: r.addtime, desc: r.desc })),
+      total,
+      window,
+    )
+  })
+}

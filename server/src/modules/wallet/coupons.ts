@@ -1,0 +1,112 @@
+import { money, pageWindow, paged } from '../../core/envelope.js'
+import { ApiError } from '../../core/errors.js'
+import type { Database } from '../../db/connection.js'
+import type { Coupon } from '../../db/schema-wallet.js'
+import { positiveId } from '../catalogue/fields.js'
+
+/** The member's coupons by tab: 0 usable, 1 used, 2 expired. */
+export type CouponTab = 0 | 1 | 2
+
+export function couponRecord(c: Coupon, extra: Record<string, unknown> = {}) {
+  return {
+    id: c.id,
+    name: c.name,
+    money: money(c.money),
+    condition: money(c.condition),
+    use_start_time: c.use_start,
+    use_end_time: c.use_end,
+    ...extra,
+  }
+}
+
+function held(db: Database, memberId: number) {
+  return db.selectFrom('member_coupons').innerJoin('coupons', 'coupons.id', 'member_coupons.coupon_id').where('member_coupons.member_id', '=', memberId)
+}
+
+export async function memberCoupons(db: Database, memberId: number, tab: CouponTab, p: unknown, pageSize: unknown, now: number) {
+  const window = pageWindow(p, pageSize, 10)
+  let q = held(db, memberId)
+  if (tab === 0) q = q.where('member_coupons.used_at', 'is', null).where('coupons.use_end', '>', now)
+  else if (tab === 1) q = q.where('member_coupons.used_at', 'is not', null)
+  else q = q.where('member_coupons.used_at', 'is', null).where('coupons.use_end', '<=', now)
+  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await q.selectAll('coupons').select(['member_coupons.id as cid', 'member_coupons.used_at']).orderBy('coupons.use_end').orderBy('member_coupons.id').limit(window.size).offset(window.offset).execute()
+  return paged(rows.map((r) => couponRecord(r, { cid: r.cid, used_time: r.used_at ?? 0 })), Number(n), window)
+}
+
+/** Coupons still open for claiming, each marked when this member already holds it. */
+export async function couponCentre(db: Database, memberId: number, p: unknown, pageSize: unknown, now: number) {
+  const window = pageWindow(p, pageSize, 10)
+  const q = db.selectFrom('coupons').where('use_end', '>', now)
+  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await q.selectAll().orderBy('id').limit(window.size).offset(window.offset).execute()
+  const mine = rows.length
+    ? await db.selectFrom('member_coupons').select('coupon_id').where('member_id', '=', memberId).where('coupon_id', 'in', rows.map((r) => r.id)).execute()
+    : []
+  const taken = new Set(mine.map((m) => m.coupon_id))
+  return paged(rows.map((c) => couponRecord(c, { is_get: taken.has(c.id) ? 1 : 0, left: Math.max(0, c.total - c.taken) })), Number(n), window)
+}
+
+/** One claim per member (the unique constraint decides a race), within the coupon's total. */
+export async function claimCoupon(db: Database, memberId: number, couponId: unknown, now: number): Promise<void> {
+  const id = positiveId(couponId)
+  const coupon = id ? await db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst() : undefined
+  if (!coupon || coupon.use_end <= now) throw new ApiError(0, '优惠券不存在或已过期')
+  await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('member_coupons')
+      .values({ coupon_id: coupon.id, member_id: memberId, claimed_at: now, order_id: null, used_at: null })
+      .onConflict((oc) => oc.columns(['coupon_id', 'member_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) throw new ApiError(0, '您已领取过该优惠券')
+    const counted = await trx
+      .updateTable('coupons')
+      .set((eb) => ({ taken: eb('taken', '+', 1) }))
+      .where('id', '=', coupon.id)
+      .where((eb) => eb('taken', '<', eb.ref('total')))
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) !== 1) throw new ApiError(0, '优惠券已领完')
+  })
+}
+
+export interface HeldCoupon {
+  /** the member_coupons row */
+  cid: number
+  money: number
+  condition: number
+}
+
+/** A coupon the member holds, unused and valid now, whose condition the goods amount meets. */
+export async function usableCoupon(db: Database, memberId: number, cid: unknown, goodsFee: number, now: number): Promise<HeldCoupon | null> {
+  const id = positiveId(cid)
+  if (!id) return null
+  const row = await held(db, memberId)
+    .where('member_coupons.id', '=', id)
+    .where('member_coupons.used_at', 'is', null)
+    .where('coupons.use_start', '<=', now)
+    .where('coupons.use_end', '>', now)
+    .select(['member_coupons.id as cid', 'coupons.money', 'coupons.condition'])
+    .executeTakeFirst()
+  if (!row || row.condition > goodsFee) return null
+  return { cid: row.cid, money: Math.min(row.money, goodsFee), condition: row.condition }
+}
+
+/** The coupons an order of this goods amount may use, for the confirmation page. */
+export async function couponsFor(db: Database, memberId: number, goodsFee: number, now: number) {
+  const rows = await held(db, memberId)
+    .where('member_coupons.used_at', 'is', null)
+    .where('coupons.use_start', '<=', now)
+    .where('coupons.use_end', '>', now)
+    .where('coupons.condition', '<=', goodsFee)
+    .selectAll('coupons')
+    .select('member_coupons.id as cid')
+    .orderBy('coupons.money', 'desc')
+    .execute()
+  return rows.map((r) => couponRecord(r, { cid: r.cid }))
+}
+
+/** Spends the coupon on the order; false when it was spent meanwhile. */
+export async function spendCoupon(db: Database, cid: number, orderId: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('member_coupons').set({ used_at: now, order_id: orderId }).where('id', '=', cid).where('used_at', 'is', null).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}

@@ -1,0 +1,43 @@
+import type { Balance } from '../orders/ledger-repository.js'
+
+/** Ledger `type` codes of the wallet. */
+export const LEDGER_TRANSFER_OUT = 20
+export const LEDGER_TRANSFER_IN = 21
+export const LEDGER_EXCHANGE_OUT = 22
+export const LEDGER_EXCHANGE_IN = 23
+export const LEDGER_WITHDRAW_APPLIED = 24
+export const LEDGER_WITHDRAW_FROZEN = 25
+export const LEDGER_WITHDRAW_PAID = 26
+export const LEDGER_WITHDRAW_RELEASED = 27
+export const LEDGER_WITHDRAW_RETURNED = 28
+/** The member centre's daily points envelope. */
+export const LEDGER_DAILY_ENVELOPE = 29
+
+/** A payment to a merchant: the one kind of record a member may evaluate. */
+export const LEDGER_EVALUATED = 101
+
+export const BALANCE_NAMES: Record<Balance, string> = {
+  user_money: '余额',
+  bao_money: 'Kelvora',
+  frozen_money: '冻结',
+  pay_points: '积分',
+  vrax_money: 'VRAX',
+  fr_money: '股权值',
+  user_fenhong: '收益',
+  td_money: '销售量',
+}
+
+export const BALANCES = Object.keys(BALANCE_NAMES) as Balance[]
+
+/** Kinds the ledger page may name that this server keeps no balance of: their history is empty. */
+export const UNKEPT_KINDS = ['hmq_money', 'hmq_frozen', 'xyz_frozen'] as const
+
+export function isBalance(value: string): value is Balance {
+  return (BALANCES as string[]).includes(value)
+}
+
+/** `type` of the ledger page's transfer sheet. */
+export const TRANSFER_KINDS: Record<string, Balance> = { '2': 'user_money', '3': 'pay_points', '4': 'bao_money' }
+
+/** What the transfer page sends: its "绿色积分" are the points balance. */
+export const GREEN_POINTS: Balance = 'pay_points'

@@ -1,0 +1,20 @@
+import { money, pageWindow, paged } from '../../core/envelope.js'
+import { ApiError } from '../../core/errors.js'
+import type { Database } from '../../db/connection.js'
+import type { Balance } from '../orders/ledger-repository.js'
+
+const KINDS: readonly Balance[] = ['user_money', 'bao_money', 'frozen_money', 'pay_points', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']
+
+/** One page of a balance's ledger, newest first. */
+export async function ledgerPage(db: Database, memberId: number, kind: unknown, p: unknown, pageSize: unknown) {
+  if (!KINDS.includes(kind as Balance)) throw new ApiError(0, '明细类型不正确')
+  const window = pageWindow(p, pageSize, 9)
+  const q = db.selectFrom('account_log').where('member_id', '=', memberId).where('kind', '=', kind as Balance)
+  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await q.selectAll().orderBy('addtime', 'desc').orderBy('id', 'desc').limit(window.size).offset(window.offset).execute()
+  return paged(
+    rows.map((r) => ({ log_id: r.id, user_money: money(r.money), desc: r.desc, change_time: r.addtime, type: r.type })),
+    Number(n),
+    window,
+  )
+}
