@@ -52,3 +52,6 @@ if (gz > BUDGET_GZIP) process.exitCode = 1
 
 // The wallet server under load.
 await import('./transfers.js')
+
+// The directory's nearest-stores query at two sizes.
+await import('./nearby.js')
