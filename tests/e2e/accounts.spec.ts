@@ -17,11 +17,12 @@ async function codeSentTo(page: Page, mobile: string, purpose: string): Promise<
 let serial = 0
 const freshMobile = () => `139${String(Date.now() % 1e6).padStart(6, '0')}${String(serial++ % 100).padStart(2, '0')}`
 
-test('a friend registers through an invitation link, signs in and sees the member centre', async ({ page }) => {
-  await signIn(page, demo)
-  const inviteCode = await page.evaluate(() => JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}').user_zh as string)
-  await page.evaluate(() => localStorage.clear())
-  await page.context().clearCookies()
+test('a friend registers through an invitation link, signs in and sees the member centre', async ({ page: inviter, browser }) => {
+  await signIn(inviter, demo)
+  const inviteCode = await inviter.evaluate(() => JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}').user_zh as string)
+  // The friend opens the link on a phone of their own: the inviter's member calls may still be under way here.
+  const phone = await browser.newContext()
+  const page = await phone.newPage()
 
   await page.goto(`/h5/#/pages/login/register?uid=${inviteCode}`)
   const mobile = freshMobile()
@@ -37,6 +38,7 @@ test('a friend registers through an invitation link, signs in and sees the membe
   await signIn(page, { mobile, password: 'friend2026' })
   await expect(page.getByText(/手机号：139\*+/)).toBeVisible()
   await expect(page.getByText('注册日：', { exact: false })).toBeVisible()
+  await phone.close()
 })
 
 test('a member forgets the password, resets it with a code and signs in with the new one', async ({ page }) => {

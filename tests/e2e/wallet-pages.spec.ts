@@ -105,6 +105,14 @@ test('a member pays a merchant from the balance', async ({ page }) => {
 })
 
 test('without a camera the scanner says so and reads a picture of the merchant’s code instead', async ({ page }, info) => {
+  // the browser runs with a fake camera for the chat's recorder: take the cameras away for this page
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices
+    const list = devices.enumerateDevices.bind(devices)
+    const open = devices.getUserMedia.bind(devices)
+    devices.enumerateDevices = async () => (await list()).filter((d) => d.kind !== 'videoinput')
+    devices.getUserMedia = (c) => (c?.video ? Promise.reject(new DOMException('no camera', 'NotFoundError')) : open(c))
+  })
   await signIn(page, demo)
   await section(page, 'pages/user/user').getByRole('button', { name: '扫码付款' }).click()
   const scanner = page.getByRole('dialog', { name: '扫码付款' })

@@ -33,7 +33,7 @@ test('a member transfers 余额 to a friend, who sees it in the ledger', async (
   await expect(page.getByText('转账成功')).toBeVisible()
   await expect(ledger.locator('.sheet')).toHaveCount(0)
   await expect.poll(() => balanceOn(page, '余额')).toBe(before - 300)
-  await expect(ledger.locator('.acct__row').first()).toContainText('余额转账给138****8001')
+  await expect(ledger.locator('.acct__row').first()).toContainText(`余额转账给${friend.mobile.slice(0, 3)}****${friend.mobile.slice(-4)}`)
 
   const other = await browser.newContext()
   const friendPage = await other.newPage()
