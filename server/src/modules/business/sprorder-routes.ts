@@ -85,7 +85,7 @@ export function searchOf(body: Record<string, unknown>): StoreOrderSearch {
     consignee: filterText(body.consignee),
     orderSn: filterText(body.order_sn),
     mobile: filterText(body.mobile),
-    ...timeRange(body.datetime),
+    ...timeRange(body.datetime ?? bracketed(body, 'datetime')),
   }
 }
 
@@ -263,8 +263,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
   app.post<Req>('/business/sprorder/deliveryHandle', post, async (req) => {
     const store = await requireStore(req)
     const { order } = await storeOrderOf(app, store, req.body)
-    const raw = req.body.goods
-    const picked = (Array.isArray(raw) ? raw : typeof raw === 'string' && raw.trim().startsWith('[') ? safeJson(raw) : textOf(raw) ? [raw] : []).map(textOf).filter(Boolean)
+    const picked = listField(req.body, 'goods').map(textOf).filter(Boolean)
     if (!picked.length) throw new ApiError(0, '请选择要发货的商品')
     const recIds = [...new Set(picked.map((p) => positiveId(p)))]
     if (recIds.some((id) => id === null) || recIds.length > 200) throw new ApiError(0, '所选商品不正确')
@@ -272,6 +271,25 @@ export async function sprorderRoutes(app: FastifyInstance) {
     const { shippingStatus } = await shipLines(app.db, { storeId: store.id, orderId: order.id, recIds: recIds as number[], invoiceNo, note: noteOf(req.body), now: nowSeconds() })
     return ok(shippingStatus === 1 ? '发货成功' : '发货成功，订单部分发货')
   })
+}
+
+/** Form bodies keep "name[0]", "name[1]" as flat keys; their values in index order, or undefined when there are none. */
+function bracketed(body: Record<string, unknown>, name: string): unknown[] | undefined {
+  const pattern = new RegExp(`^${name}\\[(\\d*)\\]$`)
+  const found = Object.entries(body)
+    .map(([key, value]) => [pattern.exec(key), value] as const)
+    .filter(([m]) => m !== null)
+    .sort(([a], [b]) => Number(a![1] || 0) - Number(b![1] || 0))
+  return found.length ? found.flatMap(([, value]) => (Array.isArray(value) ? value : [value])) : undefined
+}
+
+/** A list field sent as an array (JSON), as JSON text, as bracketed form fields or as one value. */
+function listField(body: Record<string, unknown>, name: string): unknown[] {
+  const raw = body[name]
+  if (Array.isArray(raw)) return raw
+  if (typeof raw === 'string' && raw.trim().startsWith('[')) return safeJson(raw)
+  if (textOf(raw)) return [raw]
+  return bracketed(body, name) ?? []
 }
 
 function safeJson(text: string): unknown[] {
