@@ -235,9 +235,11 @@ describe('form-encoded bodies', () => {
     expect((await form('/business/Sprorder/index', `datetime[0]=${range}&datetime[1]=${encodeURIComponent('2020-01-02 00:00:00')}`)).list).toEqual([])
     // every line is sent by now: the bracketed choice reaches the line check, not the empty-choice one
     const rows = (await list(merchant, { pay_status: 1, shipping_status: 1 })).list as Row[]
-    const d = await detail(merchant, rows[0].order_id)
+    const details = await Promise.all(rows.map((r) => detail(merchant, r.order_id)))
+    const d = details.find((x) => x.list.order.order_status === 1)
     const rec = d.list.orderGoods[0].rec_id
-    expect(await form('/business/sprorder/deliveryHandle', `order_id=${rows[0].order_id}&invoice_no=LVFORM001`)).toMatchObject({ status: 0, msg: '请选择要发货的商品' })
-    expect(await form('/business/sprorder/deliveryHandle', `order_id=${rows[0].order_id}&invoice_no=LVFORM001&goods[0]=${rec}`)).toMatchObject({ status: 0, msg: '所选商品已发货或不属于本店订单，请刷新后重试' })
+    const id = d.list.order.order_id
+    expect(await form('/business/sprorder/deliveryHandle', `order_id=${id}&invoice_no=LVFORM001`)).toMatchObject({ status: 0, msg: '请选择要发货的商品' })
+    expect(await form('/business/sprorder/deliveryHandle', `order_id=${id}&invoice_no=LVFORM001&goods[0]=${rec}`)).toMatchObject({ status: 0, msg: '所选商品已发货或不属于本店订单，请刷新后重试' })
   })
 })
