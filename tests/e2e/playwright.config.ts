@@ -40,7 +40,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    command: 'node server/dist/main.js',
     cwd: root,
     url: `${E2E_BASE}/h5/`,
     reuseExistingServer: false,

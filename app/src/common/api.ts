@@ -1,7 +1,8 @@
-import type { HttpClient, Headers, Task } from '../platform/http'
+import { formEncode, parseReply, type HttpClient, type Headers, type Task } from '../platform/http'
 import type { PageStack } from '../platform/pages'
 import type { KeyValueStore } from '../platform/storage'
 import { USER_KEY } from './session'
+import { LOGIN_PAGE } from './routes'
 
 /** The JSON envelope of every server answer. */
 export interface ServerReply {
@@ -52,7 +53,6 @@ export interface ApiClient {
   get<T = ServerReply>(url: string, options?: CallOptions): Promise<ApiResponse<T>>
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
 
@@ -63,10 +63,7 @@ export function isAbsoluteURL(url: string): boolean {
 export function buildURL(baseURL: string | undefined, url: string, params?: Record<string, unknown>): string {
   let full = baseURL && !isAbsoluteURL(url) ? baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '') : url
   if (params) {
-    const query = Object.entries(params)
-      .filter(([, v]) => v !== undefined && v !== null)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-      .join('&')
+    const query = formEncode(params, 'json')
     if (query) full += (full.includes('?') ? '&' : '?') + query
   }
   return full
@@ -83,13 +80,8 @@ export function createApiClient(defaults: { baseURL: string; withCredentials: bo
     const res = raw as unknown as ApiResponse<unknown>
     res.config = config
     try {
-      if (typeof res.data === 'string') {
-        try {
-          res.data = JSON.parse(res.data)
-        } catch {
-          // Not JSON: the caller gets the text.
-        }
-      }
+      // Not JSON: the caller gets the text.
+      res.data = parseReply(res.data, res.data)
       const body = res.data as ServerReply | null
       if (body && typeof body === 'object' && Number(body.status) === -101) {
         deps.storage.remove(USER_KEY)

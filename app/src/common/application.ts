@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { isMemberRecord, USER_KEY } from './session'
+import { pagePath } from './routes'
 
 /** The application object: launch, show and hide of the whole app. */
 export function createApplication(ctx: AppContext) {
@@ -49,9 +50,9 @@ export function createApplication(ctx: AppContext) {
       if (launch.arguments !== '0000') return
       if (storage.get('wxapp') === 'cz') {
         ctx.$api.msg('充值成功')
-        void pages.replace('/pages/user/xiaofq').catch(() => undefined)
+        void pages.replace(pagePath('pages/user/xiaofq')).catch(() => undefined)
       } else {
-        void pages.replace('/pages/money/paySuccess').catch(() => undefined)
+        void pages.replace(pagePath('pages/money/paySuccess')).catch(() => undefined)
       }
     },
   }

@@ -1,6 +1,7 @@
 // The two roads to the server as promises that always settle, so a page can clear its busy flag
 // whatever happens: the direct road (the platform's HTTP request with urlapi + path, none of the
 // client's central handling) and the API client (which also handles -101 centrally).
+import { parseReply } from '../platform/http'
 import type { ServerReply } from './api'
 import type { AppContext } from './context'
 
@@ -23,14 +24,8 @@ export interface DirectOptions {
   text?: boolean
 }
 
-export function asRecord(body: unknown): ServerReply | null {
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
+export function asRecord(data: unknown): ServerReply | null {
+  const body = parseReply(data)
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ServerReply) : null
 }
 

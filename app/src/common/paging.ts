@@ -2,6 +2,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ServerReply } from './api'
 import type { Helpers } from './helpers'
+import { pagePath } from './routes'
 
 /**
  * idle: more pages may follow; loading: a page is on its way; done: the last page arrived;
@@ -160,7 +161,7 @@ export interface LoadPageOptions<T> {
   onReply?(reply: ServerReply, page: PageAsk): void
 }
 
-const MEMBER_TAB = '/pages/user/user'
+const MEMBER_TAB = pagePath('pages/user/user')
 const EXPIRED = -101
 
 /** The usual up handler: one page of a list call into the page's list. */

@@ -1,10 +1,10 @@
 import type { PageRoute, WindowOptions } from '../platform/pages'
 
 export const APP_TITLE = 'Lanvio云'
-export const ENTRY_PAGE = 'pages/index/index'
+export const ENTRY_PAGE: PageName = 'pages/index/index'
 
 /** Path, title (null: the page names none), window options; the first row is the entry page. */
-const table: [string, string | null, WindowOptions][] = [
+const table = [
   ['pages/index/index', null, { tab: true, titleBar: 'none', animation: 'slide-in-bottom' }],
   ['pages/cart/cart', '购物车', { tab: true }],
   ['pages/user/user', '我的', { tab: true, titleBar: 'transparent', titleTextColor: 'white', button: '\ue60f', noBounce: true }],
@@ -86,9 +86,27 @@ const table: [string, string | null, WindowOptions][] = [
   // Opened by other pages though missing from the map above.
   ['pages/user/xiaofq', '充值结果', {}],
   ['business/business/userinfo', '店铺管理', {}],
-]
+] as const satisfies readonly (readonly [string, string | null, WindowOptions])[]
 
-export const routes: PageRoute[] = table.map(([path, title, options]) => ({ path, title, options }))
+/** A page's path as the table lists it, e.g. "pages/order/orderdetail". */
+export type PageName = (typeof table)[number][0]
+export type PageQuery = Record<string, string | number>
+
+/**
+ * The url that opens a page: "/" + path, then the query with every value escaped.
+ * `pagePath('pages/order/orderdetail', { order_id })` → "/pages/order/orderdetail?order_id=7".
+ */
+export function pagePath(name: PageName, query: PageQuery = {}): string {
+  const text = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return text ? `/${name}?${text}` : `/${name}`
+}
+
+export const LOGIN_PAGE = pagePath('pages/login/login')
+export const productPage = (id: string | number) => pagePath('pages/product/product', { id })
+
+export const routes: PageRoute[] = table.map(([path, title, options]): PageRoute => ({ path, title, options }))
 
 export const TAB_BAR = {
   color: '#707070',
@@ -100,7 +118,7 @@ export const TAB_BAR = {
     { pagePath: 'pages/category/index', text: '分类', iconPath: 'static/yao/e2.png', selectedIconPath: 'static/yao/e20.png' },
     { pagePath: 'pages/cart/cart', text: '购物车', iconPath: 'static/yao/e3.png', selectedIconPath: 'static/yao/e30.png' },
     { pagePath: 'pages/user/user', text: '我的', iconPath: 'static/yao/e4.png', selectedIconPath: 'static/yao/e40.png' },
-  ],
+  ] satisfies { pagePath: PageName; text: string; iconPath: string; selectedIconPath: string }[],
 }
 
 /** Index of the tab that carries the cart badge. */

@@ -53,6 +53,8 @@ export interface SessionStore {
 }
 
 export const USER_KEY = 'userInfo'
+/** The inviter's code, kept from an invitation link until registration. */
+export const FIRST_KEY = 'first'
 
 export function isMemberRecord(value: unknown): value is UserInfo {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false

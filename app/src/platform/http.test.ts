@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { buildURL } from '../common/api'
+import { TEST_BASE } from '../testing/fake-app'
 import { formEncode } from './http'
 import { createBrowserStorage } from './storage'
 
@@ -16,6 +18,13 @@ describe('form encoding', () => {
   it('sends nothing for a body that is not a record', () => {
     expect(formEncode(undefined)).toBe('')
     expect(formEncode('x')).toBe('')
+  })
+
+  it('keeps both wire forms of one nested body: bracketed form fields and the api client\'s JSON params', () => {
+    const data = { goods_spec: { 颜色: 2 }, pic: ['/a.png'], a: null, b: undefined, c: 'x y' }
+    expect(formEncode(data)).toBe('goods_spec%5B%E9%A2%9C%E8%89%B2%5D=2&pic%5B0%5D=%2Fa.png&a=&c=x%20y')
+    expect(formEncode(data, 'json')).toBe('goods_spec=%7B%22%E9%A2%9C%E8%89%B2%22%3A2%7D&pic=%5B%22%2Fa.png%22%5D&c=x%20y')
+    expect(buildURL(TEST_BASE, '/a', data)).toBe(`${TEST_BASE}/a?${formEncode(data, 'json')}`)
   })
 })
 

@@ -72,13 +72,21 @@ export interface HttpClient {
 
 const FORM = 'application/x-www-form-urlencoded'
 
-/** Flattens an object into form fields; nested records and lists get bracketed names. */
-export function formEncode(data: unknown): string {
+/**
+ * How nested values travel: "brackets" (form bodies and the platform's GET queries) flattens records
+ * and lists into bracketed names and sends null as empty; "json" (the api client's params) sends a
+ * nested value as its JSON text and leaves null out.
+ */
+export type NestedStyle = 'brackets' | 'json'
+
+/** Flattens an object into form fields. */
+export function formEncode(data: unknown, nested: NestedStyle = 'brackets'): string {
   const parts: string[] = []
   const add = (key: string, value: unknown) => {
-    if (value === undefined) return
+    if (value === undefined || (value === null && nested === 'json')) return
     if (value !== null && typeof value === 'object') {
-      for (const [k, v] of Object.entries(value as Record<string, unknown>)) add(`${key}[${k}]`, v)
+      if (nested === 'json') parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(JSON.stringify(value))}`)
+      else for (const [k, v] of Object.entries(value as Record<string, unknown>)) add(`${key}[${k}]`, v)
       return
     }
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
@@ -109,13 +117,19 @@ function parseHeaders(raw: string): Headers {
   return out
 }
 
+/** A reply body as an object: JSON text parsed, anything else taken as it is; `otherwise` for text that is not JSON. */
+export function parseReply(data: unknown, otherwise: unknown = null): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return otherwise
+  }
+}
+
 function parseBody(text: string, dataType?: string): unknown {
   if (dataType && dataType !== 'json') return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return parseReply(text, text)
 }
 
 type Settle<R> = { ok(res: R): void; fail(errMsg: string): void }

@@ -38,7 +38,8 @@ function pick(doc: Document, accept: string, multiple: boolean, camera: boolean)
       settled = true
       const files = Array.from(input.files ?? [])
       input.remove()
-      files.length ? resolve(files) : reject(new Error('cancel'))
+      if (files.length) resolve(files)
+      else reject(new Error('cancel'))
     })
     input.addEventListener('cancel', () => {
       if (!settled) reject(new Error('cancel'))

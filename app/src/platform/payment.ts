@@ -1,3 +1,4 @@
+import { parseReply } from './http'
 import { paymentSheet } from './payment-sheet'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -23,12 +24,13 @@ interface SandboxOrder {
 export function createBrowserPayment(settle: (url: string, ticket: string, outcome: 'paid' | 'failed') => Promise<boolean>): Payment {
   return {
     requestPayment(o) {
-      const info = (typeof o.orderInfo === 'string' ? safeParse(o.orderInfo) : o.orderInfo) as SandboxOrder | null
+      const info = parseReply(o.orderInfo) as SandboxOrder | null
       return new Promise((resolve, reject) => {
         const finish = (ok: boolean) => {
           paymentSheet.show = false
           paymentSheet.busy = false
-          ok ? resolve() : reject(new Error('支付失败'))
+          if (ok) resolve()
+          else reject(new Error('支付失败'))
         }
         Object.assign(paymentSheet, {
           show: true,
@@ -50,13 +52,5 @@ export function createBrowserPayment(settle: (url: string, ticket: string, outco
         })
       })
     },
-  }
-}
-
-function safeParse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
   }
 }

@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { clientPost, directPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { RegionValue } from '../../components/simple-address'
-import { MEMBER_TAB, STORE_PAGE } from '../common/links'
+import { pagePath } from '../../common/routes'
 import { createSheet, type SheetState } from '../common/sheet'
 
 export const TYPES_API = '/business/admin/leixing'
@@ -125,7 +125,7 @@ export function ruzhuPage(ctx: PageContext) {
       const info = reply.info as Application
       state.datas = { ...info, leixing: info.leixing || state.datas.leixing, xieyi: state.xieyi }
       if (Number(info.status) === 1) {
-        $api.urlto(STORE_PAGE)
+        $api.urlto(pagePath('business/business/userinfo'))
         return
       }
       for (const path of Array.isArray(info.url) ? info.url : []) {
@@ -198,7 +198,7 @@ export function ruzhuPage(ctx: PageContext) {
       return $api.msg(NETWORK_FAILED)
     }
     $api.msg(reply.msg)
-    if (isSuccess(reply)) $api.urltab(MEMBER_TAB, SUBMIT_DELAY_MS)
+    if (isSuccess(reply)) $api.urltab(pagePath('pages/user/user'), SUBMIT_DELAY_MS)
     else state.isRotate = false
   }
 

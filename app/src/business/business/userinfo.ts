@@ -1,21 +1,11 @@
 // The model of "business/business/userinfo": store management — the store's summary, the ways to every
 // merchant page, the store's goods and its payment records. A member without a store is led to apply.
 import { reactive } from 'vue'
-import { LOGIN_PAGE } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import {
-  GOODS_ADD_PAGE,
-  GOODS_CATEGORY_PAGE,
-  GOODS_TYPE_PAGE,
-  PAY_REVIEW_PAGE,
-  PRODUCT_PAGE,
-  QUICK_GOODS_PAGE,
-  RUZHU_PAGE,
-  STORE_ORDERS_PAGE,
-} from '../common/links'
+import { LOGIN_PAGE, pagePath, productPage } from '../../common/routes'
 
 export const SUMMARY_API = '/business/admin/userinfo'
 export const STORE_GOODS_API = '/business/admin/goodslist'
@@ -50,11 +40,11 @@ export interface PayRecord {
 }
 
 export const ENTRIES: [name: string, icon: string, url: string][] = [
-  ['商品模型', 'apps-o', GOODS_TYPE_PAGE],
-  ['商品分类', 'bars', GOODS_CATEGORY_PAGE],
-  ['发布商品', 'add-square', GOODS_ADD_PAGE],
-  ['快速上架', 'photo-o', QUICK_GOODS_PAGE],
-  ['商家订单', 'orders-o', STORE_ORDERS_PAGE],
+  ['商品模型', 'apps-o', pagePath('business/bussgoods/goodstype')],
+  ['商品分类', 'bars', pagePath('business/bussgoods/goodscategory')],
+  ['发布商品', 'add-square', pagePath('business/bussgoods/goodsadd')],
+  ['快速上架', 'photo-o', pagePath('business/business/useraddgoods/useraddgoods')],
+  ['商家订单', 'orders-o', pagePath('business/business/order')],
 ]
 
 export type StoreTab = 'goods' | 'pays'
@@ -117,7 +107,11 @@ export function userinfoPage(ctx: PageContext) {
   }
 
   function edit(goods: StoreGoods) {
-    $api.urlnto(Number(goods.quick) === 1 ? `${QUICK_GOODS_PAGE}?goods_id=${goods.goods_id}` : `${GOODS_ADD_PAGE}?gid=${goods.goods_id}`)
+    $api.urlnto(
+      Number(goods.quick) === 1
+        ? pagePath('business/business/useraddgoods/useraddgoods', { goods_id: goods.goods_id })
+        : pagePath('business/bussgoods/goodsadd', { gid: goods.goods_id }),
+    )
   }
 
   /** Taking down is asked first; putting back up is not. */
@@ -148,9 +142,9 @@ export function userinfoPage(ctx: PageContext) {
     edit,
     toggleSale,
     open: (url: string) => $api.urlnto(url),
-    apply: () => $api.urlnto(RUZHU_PAGE),
-    openGoods: (goods: StoreGoods) => Number(goods.is_on_sale) === 1 && $api.urlnto(PRODUCT_PAGE + goods.goods_id),
-    openPay: (record: PayRecord) => $api.urlnto(PAY_REVIEW_PAGE + record.log_id),
+    apply: () => $api.urlnto(pagePath('business/business/ruzhu')),
+    openGoods: (goods: StoreGoods) => Number(goods.is_on_sale) === 1 && $api.urlnto(productPage(goods.goods_id)),
+    openPay: (record: PayRecord) => $api.urlnto(pagePath('business/business/pinjia', { logid: record.log_id })),
     picture: (path: string) => js.imghttp(path) || '',
     paidOn: (record: PayRecord) => (record.pay_time ? js.timeTodate('Y-m-d H:i', Number(record.pay_time) * 1000) : ''),
   }

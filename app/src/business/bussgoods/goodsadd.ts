@@ -5,7 +5,7 @@ import { asRecord, clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { Query } from '../../platform/pages'
 import type { BgyxChange, Block } from '../components/bgyxedit/types'
-import { STORE_PAGE_SAVED } from '../common/links'
+import { pagePath } from '../../common/routes'
 import { chosenValue, type TreeNode } from '../common/tree'
 import { createProgress, uploadFile, UPLOAD_API } from '../common/upload'
 
@@ -160,7 +160,7 @@ export function goodsaddPage(ctx: PageContext) {
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
-    if (isSuccess(reply)) $api.urlto(STORE_PAGE_SAVED)
+    if (isSuccess(reply)) $api.urlto(pagePath('business/business/userinfo', { type: 3 }))
   }
 
   return {

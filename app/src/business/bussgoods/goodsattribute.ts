@@ -1,6 +1,6 @@
 // The model of "business/bussgoods/goodsattribute": the attributes of the store's goods models.
 import type { PageContext } from '../../common/context'
-import { blank, modelPartsPage, type PartKind } from './model-parts'
+import { blank, modelPartsPage, type PartKind } from '../components/model-parts/model-parts'
 
 export const ATTR_APIS = {
   list: '/business/sprgoods/goodsattribute',

@@ -4,7 +4,7 @@ import { createSheet, SHEET_CLOSE_MS, type SheetState } from '../common/sheet'
 import { goodsattributePage } from './goodsattribute'
 import { goodsspecPage, SPEC_APIS } from './goodsspec'
 import { goodstypePage, TYPE_LIST_API, TYPE_SAVE_API } from './goodstype'
-import { MODEL_PICKER_API } from './model-parts'
+import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)

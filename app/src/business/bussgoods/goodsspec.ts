@@ -1,6 +1,6 @@
 // The model of "business/bussgoods/goodsspec": the specifications of the store's goods models.
 import type { PageContext } from '../../common/context'
-import { blank, modelPartsPage, type PartKind } from './model-parts'
+import { blank, modelPartsPage, type PartKind } from '../components/model-parts/model-parts'
 
 export const SPEC_APIS = {
   list: '/business/sprgoods/goodsspec',

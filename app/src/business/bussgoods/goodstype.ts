@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
-import { GOODS_ATTR_PAGE, GOODS_SPEC_PAGE } from '../common/links'
+import { pagePath } from '../../common/routes'
 
 export const TYPE_LIST_API = '/business/sprgoods/goodstype'
 export const TYPE_SAVE_API = '/business/sprgoods/goodstypeadd'
@@ -91,7 +91,7 @@ export function goodstypePage(ctx: PageContext) {
     submit,
     remove,
     input: (value: string) => void (state.leixing.name = value),
-    openSpecs: (row: GoodsModel) => $api.urlnto(GOODS_SPEC_PAGE + row.id),
-    openAttrs: (row: GoodsModel) => $api.urlnto(GOODS_ATTR_PAGE + row.id),
+    openSpecs: (row: GoodsModel) => $api.urlnto(pagePath('business/bussgoods/goodsspec', { tid: row.id })),
+    openAttrs: (row: GoodsModel) => $api.urlnto(pagePath('business/bussgoods/goodsattribute', { tid: row.id })),
   }
 }

@@ -2,7 +2,7 @@
 import { reactive, toRaw } from 'vue'
 import type { Helpers } from '../../common/helpers'
 import type { Platform } from '../../platform'
-import type { HttpResponse } from '../../platform/http'
+import { parseReply, type HttpResponse } from '../../platform/http'
 import type { GridEntry, GridPicture, ImageGridEvents, ImageGridProps, UploadReply } from './types'
 
 /** Not 1 MiB: the limit the upload endpoint has always been given. */
@@ -19,15 +19,8 @@ export interface ImageGridDeps {
   $api: Pick<Helpers, 'msg'>
 }
 
-function parseReply(res: HttpResponse<string>): UploadReply | null {
-  let data: unknown = res.data
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return null
-    }
-  }
+function uploadReply(res: HttpResponse<string>): UploadReply | null {
+  const data = parseReply(res.data)
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as UploadReply) : null
 }
 
@@ -136,7 +129,7 @@ export function createImageGrid(deps: ImageGridDeps, props: ImageGridProps, even
     const refused: GridPicture[] = []
     batch.forEach((tile, i) => {
       const answer = answers[i]
-      const reply = answer.status === 'fulfilled' ? parseReply(answer.value) : null
+      const reply = answer.status === 'fulfilled' ? uploadReply(answer.value) : null
       if (!reply || !reply.url) {
         refusal ??= reply?.state ? String(reply.state) : UPLOAD_FAILED
         refused.push(tile)

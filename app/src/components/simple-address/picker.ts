@@ -1,6 +1,6 @@
 // The region picker's model: three lists from the server, the selection, and the sheet's timing. No DOM.
 import { reactive } from 'vue'
-import type { HttpClient } from '../../platform/http'
+import { parseReply, type HttpClient } from '../../platform/http'
 import type { RegionEntry, RegionEvent, RegionValue } from './types'
 import { FORM_HEADER as FORM } from '../../common/direct-call'
 
@@ -25,14 +25,8 @@ export interface RegionPickerOptions {
 
 const asIndex = (n: unknown) => Math.max(0, Math.floor(Number(n)) || 0)
 
-function regionsOf(data: unknown): RegionEntry[] {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return []
-    }
-  }
+function regionsOf(body: unknown): RegionEntry[] {
+  const data = parseReply(body)
   const result = (data as { result?: unknown } | null)?.result
   return Array.isArray(result) ? (result as RegionEntry[]) : []
 }
@@ -136,7 +130,8 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
 
   /** A column was turned; the columns report all three indices. */
   async function columnChange(next: readonly unknown[]): Promise<void> {
-    let [p, c, a] = [0, 1, 2].map((i) => asIndex(next[i]))
+    const p = asIndex(next[0])
+    let [c, a] = [1, 2].map((i) => asIndex(next[i]))
     const [oldP, oldC] = state.pickerValue
     if (p === oldP && c === oldC) {
       // Only the district turned: nothing to load, though a turn still on its way is overtaken.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { addressPage, DELETE_QUESTION } from './address'
-import { ADDRESS_API, NETWORK_FAILED, type AddressRecord } from './records'
+import { ADDRESS_API, NETWORK_FAILED, type AddressRecord } from '../../common/address-records'
 
 const LIST = `POST ${ADDRESS_API.list}`
 const DEL = `POST ${ADDRESS_API.del}`

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { ADDRESS_API, addressCall, CONFIRM_PAGE, FORM_PAGE, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from './records'
+import { ADDRESS_API, addressCall, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
+import { pagePath } from '../../common/routes'
 
 export const DELETE_QUESTION = '确定删除该收货地址吗？'
 
@@ -54,7 +55,7 @@ export function addressPage(ctx: PageContext) {
     }
     // The confirmation page sent us here by replacing itself: open it afresh with the picked address,
     // or it would read the default one again.
-    $api.urlto(`${CONFIRM_PAGE}?address_id=${encodeURIComponent(String(item.address_id ?? ''))}`)
+    $api.urlto(pagePath('pages/order/createOrder', { address_id: String(item.address_id ?? '') }))
   }
 
   function tapAddress(item: AddressRecord) {
@@ -62,8 +63,8 @@ export function addressPage(ctx: PageContext) {
     else edit(item)
   }
 
-  const add = () => $api.urlnto(FORM_PAGE)
-  const edit = (item: AddressRecord) => $api.urlnto(`${FORM_PAGE}?address_id=${encodeURIComponent(String(item.address_id))}`)
+  const add = () => $api.urlnto(pagePath('pages/address/addressManage'))
+  const edit = (item: AddressRecord) => $api.urlnto(pagePath('pages/address/addressManage', { address_id: String(item.address_id) }))
 
   /** A write followed by a fresh list; the busy flag is cleared on every outcome. */
   async function write(path: string, item: AddressRecord): Promise<void> {
@@ -89,5 +90,3 @@ export function addressPage(ctx: PageContext) {
 
   return { state, onLoad, onShow: load, load, tapAddress, pick, add, edit, remove, setDefault, isDefault }
 }
-
-export type AddressPage = ReturnType<typeof addressPage>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { addressManagePage, BACK_DELAY_MS, DEFAULT_KEPT, TITLES } from './addressManage'
-import { ADDRESS_API, NETWORK_FAILED } from './records'
+import { ADDRESS_API, NETWORK_FAILED } from '../../common/address-records'
 
 const SAVE = `POST ${ADDRESS_API.save}`
 const INFO = `POST ${ADDRESS_API.info}`

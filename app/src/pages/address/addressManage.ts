@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import type { RegionValue } from '../../components/simple-address'
-import { ADDRESS_API, addressCall, NETWORK_FAILED, succeeded, type AddressRecord } from './records'
+import { ADDRESS_API, addressCall, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
 
 export const MOBILE_SHAPE = /^1\d{10}$/
 /** Time for the toast before going back to the list. */
@@ -123,5 +123,3 @@ export function addressManagePage(ctx: PageContext) {
 
   return { state, onLoad, inputConsignee, inputMobile, inputAddress, switchDefault, onConfirm, submit }
 }
-
-export type AddressManagePage = ReturnType<typeof addressManagePage>

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { CART_TAB } from '../../common/routes'
+import { CART_TAB, pagePath } from '../../common/routes'
 
 export const CART_API = {
   list: '/mobile/cartapp/cart_list',
@@ -14,8 +14,6 @@ export const CART_API = {
   clear: '/mobile/cartapp/cart_clear',
 } as const
 
-export const CREATE_ORDER_PAGE = '/pages/order/createOrder'
-export const HOME_TAB = '/pages/index/index'
 export const ASK_DELETE = '确定要删除这件商品吗？'
 export const ASK_CLEAR = '确定要清空购物车吗？'
 export const NOTHING_TICKED = '请选择要结算的商品'
@@ -179,7 +177,7 @@ export function cartPage(ctx: PageContext) {
 
   function checkout() {
     if (!state.cartList.some(isTicked)) return $api.msg(NOTHING_TICKED)
-    $api.urlnto(CREATE_ORDER_PAGE)
+    $api.urlnto(pagePath('pages/order/createOrder'))
   }
 
   return {
@@ -192,12 +190,10 @@ export function cartPage(ctx: PageContext) {
     remove,
     clear,
     checkout,
-    goShopping: () => $api.urltab(HOME_TAB),
+    goShopping: () => $api.urltab(pagePath('pages/index/index')),
     money: (n: number) => n.toFixed(2),
     stepperOf,
     isTicked,
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type CartPage = ReturnType<typeof cartPage>

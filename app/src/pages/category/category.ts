@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, clientPost, isSuccess } from '../../common/direct-call'
-import { openLink } from '../index/links'
+import { openLink } from '../../common/links'
+import { pagePath } from '../../common/routes'
 
 export const CATEGORY_TREE_API = '/mobile/goodsapp/category_tree'
 export const CATEGORY_BANNER_API = '/mobile/goodsapp/category_banner'
-export const GOODS_LIST_PAGE = '/pages/search/goodslist'
 
 export interface CategoryNode {
   id: number | string
@@ -74,7 +74,7 @@ export function categoryPage(ctx: PageContext) {
 
   /** A heading passes (its id, its id), a tile (its parent's id, its own id). */
   function navToList(_sid: number | string, tid: number | string, name: string) {
-    $api.urlnto(`${GOODS_LIST_PAGE}?u=${encodeURIComponent(String(tid))}&title=${encodeURIComponent(name)}`)
+    $api.urlnto(pagePath('pages/search/goodslist', { u: String(tid), title: name }))
   }
 
   return {
@@ -87,5 +87,3 @@ export function categoryPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type CategoryPage = ReturnType<typeof categoryPage>

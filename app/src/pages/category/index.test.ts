@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { ZONE_GOODS_API, ZONE_TABS_API } from '../index/libao'
+import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/zones'
 import { categoryIndexPage, MEASURE_DELAY, type TabRect } from './index'
 
 const TABS = `POST ${ZONE_TABS_API}`

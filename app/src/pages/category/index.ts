@@ -1,11 +1,10 @@
 // The model of "pages/category/index": the category tab, a row of categories over a paged goods grid.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { PRODUCT_PAGE } from '../index/links'
-import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../index/libao'
+import { goodsPaging } from '../../common/goods-paging'
+import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
+import { pagePath, productPage } from '../../common/routes'
 
-export const CATEGORY_TREE_PAGE = '/pages/category/category'
 
 /** The tabs are measured this long after they arrive, once they have been drawn. */
 export const MEASURE_DELAY = 1000
@@ -37,22 +36,13 @@ export function categoryIndexPage(ctx: PageContext) {
   let view: CategoryView = { measureTabs: () => [] }
   let measureTimer: ReturnType<typeof setTimeout> | null = null
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '',
-    up: loadGoods,
+    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    list: () => state.lists,
     down: pullDown,
   })
-
-  function loadGoods(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
-      list: () => state.lists,
-    })
-  }
 
   async function loadTabs(): Promise<void> {
     let data: unknown
@@ -103,10 +93,8 @@ export function categoryIndexPage(ctx: PageContext) {
     chooseTab,
     /** The view hands over how to measure its tabs. */
     attachView: (v: CategoryView) => void (view = v),
-    openGoods: (g: ZoneGoods) => $api.urlnto(PRODUCT_PAGE + g.goods_id),
-    openTree: () => $api.urlnto(CATEGORY_TREE_PAGE),
+    openGoods: (g: ZoneGoods) => $api.urlnto(productPage(g.goods_id)),
+    openTree: () => $api.urlnto(pagePath('pages/category/category')),
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type CategoryIndexPage = ReturnType<typeof categoryIndexPage>

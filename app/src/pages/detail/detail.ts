@@ -131,5 +131,3 @@ export function detailPage(ctx: PageContext) {
     shareTo,
   }
 }
-
-export type DetailPage = ReturnType<typeof detailPage>

@@ -2,8 +2,8 @@
 import { reactive, watch } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { CART_TAB } from '../../common/routes'
+import { goodsPaging } from '../../common/goods-paging'
+import { CART_TAB, pagePath, productPage } from '../../common/routes'
 import { createUpgradeState } from '../../common/upgrade-state'
 
 // The check runs after the page is drawn, so its code is not in the first download; the dialog
@@ -11,7 +11,7 @@ import { createUpgradeState } from '../../common/upgrade-state'
 let updateModule: typeof import('../../common/update') | null = null
 const updates = () => import('../../common/update').then((u) => (updateModule = u))
 import { asRecord, callDirect } from '../../common/direct-call'
-import { openLink, POINTS_PRODUCT_PAGE, PRODUCT_PAGE } from './links'
+import { openLink } from '../../common/links'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
 export const NOTICES_API = '/mobile/articleapp/articleList'
@@ -26,12 +26,10 @@ export const CART_COUNT_API = '/mobile/cartapp/countnum'
 export const NOTICE_INTERVAL = 2000
 export const NOTICE_TRANSITION = 500
 
-export const SELECTION_ZONE = '/pages/index/libao?gid=882&title=Lanvio甄选'
-export const RECOMMENDED_ZONE = '/pages/index/libao?gid=857&title=优品推荐'
-export const POINTS_MALL = '/pages/index/jifen'
-export const SEARCH_PAGE = '/pages/search/search'
-export const MESSAGE_CENTRE = '/pages/notice/notice'
-export const NOTICE_PAGE = '/pages/notice/noticeyue?u='
+// The zone titles stay unescaped, as the shop's own zone links write them.
+export const SELECTION_ZONE = `${pagePath('pages/index/libao', { gid: 882 })}&title=Lanvio甄选`
+export const RECOMMENDED_ZONE = `${pagePath('pages/index/libao', { gid: 857 })}&title=优品推荐`
+const pointsProductPage = (id: string | number) => pagePath('pages/product/productjf', { id })
 
 export interface AdPicture {
   ad_code: string
@@ -111,22 +109,13 @@ export function indexPage(ctx: PageContext) {
       return { data: answer.body }
     })
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '',
-    up: loadToday,
+    request: (body) => send(TODAY_API, body),
+    list: () => state.grouplist,
     down: pullDown,
   })
-
-  function loadToday(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => send(TODAY_API, body),
-      list: () => state.grouplist,
-    })
-  }
 
   async function loadBanner(): Promise<void> {
     let answer: Record<string, unknown> | null
@@ -247,7 +236,7 @@ export function indexPage(ctx: PageContext) {
   const isPoints = (goods: HomeGoods) => Number(goods.is_hot) === 2
 
   function openGoods(goods: HomeGoods) {
-    $api.urlnto((isPoints(goods) ? POINTS_PRODUCT_PAGE : PRODUCT_PAGE) + goods.goods_id)
+    $api.urlnto((isPoints(goods) ? pointsProductPage : productPage)(goods.goods_id))
   }
 
   return {
@@ -267,18 +256,16 @@ export function indexPage(ctx: PageContext) {
     openLink: (link: unknown) => openLink(ctx, link),
     isPoints,
     openGoods,
-    openProduct: (goods: HomeGoods) => $api.urlnto(PRODUCT_PAGE + goods.goods_id),
-    openPointsGoods: (goods: HomeGoods) => $api.urlnto(POINTS_PRODUCT_PAGE + goods.goods_id),
-    openNotice: (n: Notice) => $api.urlnto(NOTICE_PAGE + n.article_id),
-    openSearch: () => $api.urlnto(SEARCH_PAGE),
-    openMessages: () => $api.urlnto(MESSAGE_CENTRE),
+    openProduct: (goods: HomeGoods) => $api.urlnto(productPage(goods.goods_id)),
+    openPointsGoods: (goods: HomeGoods) => $api.urlnto(pointsProductPage(goods.goods_id)),
+    openNotice: (n: Notice) => $api.urlnto(pagePath('pages/notice/noticeyue', { u: n.article_id })),
+    openSearch: () => $api.urlnto(pagePath('pages/search/search')),
+    openMessages: () => $api.urlnto(pagePath('pages/notice/notice')),
     openSelection: () => $api.urlnto(SELECTION_ZONE),
     openRecommended: () => $api.urlnto(RECOMMENDED_ZONE),
-    openPointsMall: () => $api.urlnto(POINTS_MALL),
+    openPointsMall: () => $api.urlnto(pagePath('pages/index/jifen')),
     installUpdate: () => updateModule?.install(ctx, upgrade),
     declineUpdate: () => updateModule?.decline(ctx, upgrade),
     pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
   }
 }
-
-export type IndexPage = ReturnType<typeof indexPage>

@@ -4,8 +4,8 @@ import type { PageContext } from '../../common/context'
 import { callDirect } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import type { ZoneGoods, ZoneTab } from './libao'
-import { POINTS_PRODUCT_PAGE } from './links'
+import type { ZoneGoods, ZoneTab } from '../../common/zones'
+import { pagePath } from '../../common/routes'
 
 export const POINTS_TABS_API = '/appapi/indexapp/jifen_cat'
 export const POINTS_GOODS_API = '/appapi/indexapp/jifen_shouye'
@@ -55,7 +55,7 @@ export function jifenPage(ctx: PageContext) {
   }
 
   function openGoods(goods: ZoneGoods) {
-    if (Number(goods.goods_id) > 0) $api.urlnto(POINTS_PRODUCT_PAGE + goods.goods_id)
+    if (Number(goods.goods_id) > 0) $api.urlnto(pagePath('pages/product/productjf', { id: goods.goods_id }))
   }
 
   return {
@@ -68,5 +68,3 @@ export function jifenPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type JifenPage = ReturnType<typeof jifenPage>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../../testing/fake-app'
-import { libaoPage, ZONE_GOODS_API, ZONE_TABS_API } from './libao'
+import { libaoPage } from './libao'
+import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/zones'
 
 const TABS = `POST ${ZONE_TABS_API}`
 const GOODS = `POST ${ZONE_GOODS_API}`

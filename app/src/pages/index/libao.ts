@@ -1,26 +1,11 @@
 // The model of "pages/index/libao": the goods of one curated zone, by the zone's own categories.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { goodsPaging } from '../../common/goods-paging'
 import type { Query } from '../../platform/pages'
 import { callDirect } from '../../common/direct-call'
-import { PRODUCT_PAGE } from './links'
-
-export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
-export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
-
-export interface ZoneTab {
-  id: number | string
-  name: string
-}
-
-export interface ZoneGoods {
-  goods_id: number | string
-  goods_name: string
-  pic?: string
-  shop_price?: string
-  market_price?: string
-}
+import { productPage } from '../../common/routes'
+import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
 
 export function libaoPage(ctx: PageContext) {
   const { $api, appapihttp } = ctx
@@ -32,23 +17,14 @@ export function libaoPage(ctx: PageContext) {
     datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number; id?: string; cat_id?: number | string },
   })
 
-  const paging = createPaging({
-    size: 10,
+  const paging = goodsPaging({
+    datas: state.datas,
     noMoreText: '---我是有底线的---',
-    up: loadGoods,
+    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    list: () => state.lists,
+    expiry: $api,
     down: pullDown,
   })
-
-  function loadGoods(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
-      list: () => state.lists,
-      expiry: $api,
-    })
-  }
 
   async function loadTabs(): Promise<void> {
     // The answer is a bare list; anything else leaves the tabs as they were.
@@ -77,7 +53,7 @@ export function libaoPage(ctx: PageContext) {
   }
 
   function openGoods(goods: ZoneGoods) {
-    if (Number(goods.goods_id) > 0) $api.urlnto(PRODUCT_PAGE + goods.goods_id)
+    if (Number(goods.goods_id) > 0) $api.urlnto(productPage(goods.goods_id))
   }
 
   return {
@@ -89,5 +65,3 @@ export function libaoPage(ctx: PageContext) {
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }
-
-export type LibaoPage = ReturnType<typeof libaoPage>

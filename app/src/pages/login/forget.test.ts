@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
 import { CODE_SECONDS, FIND_API, forgetPage, NAME_CHECK_API } from './forget'
 import { NETWORK_FAILED } from './login'
-import { SMS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
 
 const CHECK = `POST ${NAME_CHECK_API}`
 const CODE = `POST ${SMS_API}`

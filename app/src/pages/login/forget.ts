@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { directPost, isSuccess } from '../../common/direct-call'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from './login'
-import { LOGIN_PAGE, SMS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
+import { LOGIN_PAGE } from '../../common/routes'
 
 export const NAME_CHECK_API = '/mobile/userapp/app_name'
 export const FIND_API = '/mobile/userapp/find_app'
@@ -92,5 +93,3 @@ export function forgetPage(ctx: PageContext) {
     inputConfirm: input('passDatas'),
   }
 }
-
-export type ForgetPage = ReturnType<typeof forgetPage>

@@ -2,13 +2,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { asRecord, NETWORK_FAILED } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
 export const LOGIN_API = '/mobile/userapp/app_login'
-export const MEMBER_TAB = '/pages/user/user'
-export const FORGET_PAGE = '/pages/login/forget'
-export const REGISTER_PAGE = '/pages/login/register'
 
 /** Agreement ids of the "pages/notice/xieye" page. */
 export const AGREEMENT = { user: 1414, privacy: 1415 } as const
@@ -23,16 +21,7 @@ interface LoginReply {
   data?: UserInfo
 }
 
-function asReply(data: unknown): LoginReply | null {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return null
-    }
-  }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as LoginReply) : null
-}
+const asReply = (data: unknown) => asRecord(data) as LoginReply | null
 
 export function loginPage(ctx: PageContext) {
   const { $api, $store, platform } = ctx
@@ -94,7 +83,7 @@ export function loginPage(ctx: PageContext) {
     $api.msg(reply.msg)
     if (Number(reply.status) > 0) {
       $store.login(reply.data ?? {})
-      $api.urltab(MEMBER_TAB)
+      $api.urltab(pagePath('pages/user/user'))
     }
   }
 
@@ -104,10 +93,8 @@ export function loginPage(ctx: PageContext) {
     inputPassword,
     toggleAgree,
     login,
-    openForget: () => $api.urlnto(FORGET_PAGE),
-    openRegister: () => $api.urlnto(REGISTER_PAGE),
-    openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
+    openForget: () => $api.urlnto(pagePath('pages/login/forget')),
+    openRegister: () => $api.urlnto(pagePath('pages/login/register')),
+    openAgreement: (u: AgreementId) => $api.urlnto(pagePath('pages/notice/xieye', { u })),
   }
 }
-
-export type LoginPage = ReturnType<typeof loginPage>

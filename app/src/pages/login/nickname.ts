@@ -48,5 +48,3 @@ export function nicknamePage(ctx: PageContext) {
     clear: () => void (state.nickname = ''),
   }
 }
-
-export type NicknamePage = ReturnType<typeof nicknamePage>

@@ -5,7 +5,8 @@ import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { fakeApp, settle } from '../../testing/fake-app'
 import RegisterView from './register.vue'
 import { NETWORK_FAILED } from './login'
-import { REGISTER_API, registerPage, SMS_API, SMS_SETTINGS_API } from './register'
+import { REGISTER_API, registerPage, SMS_SETTINGS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
 
 const SETTINGS = `POST ${SMS_SETTINGS_API}`
 const CODE = `POST ${SMS_API}`

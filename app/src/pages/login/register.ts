@@ -4,16 +4,15 @@ import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
 import { clientPost, directPost, isSuccess } from '../../common/direct-call'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED, type AgreementId } from './login'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
+import { FIRST_KEY } from '../../common/session'
+import { SMS_API } from '../../common/sms-code'
 
 export const SMS_SETTINGS_API = '/chuangtou/indexapp/sms'
-export const SMS_API = '/mobile/userapp/sms'
 export const REGISTER_API = '/appapi/userapp/regapp'
-export const LOGIN_PAGE = '/pages/login/login'
-/** Storage key of the inviter's invitation code. */
-export const FIRST_KEY = 'first'
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/
 
@@ -119,8 +118,6 @@ export function registerPage(ctx: PageContext) {
     inputPassword: input('password'),
     inputFirstLeader: input('first_leader'),
     openLogin: () => $api.urlnto(LOGIN_PAGE),
-    openAgreement: (u: AgreementId) => $api.urlnto(`/pages/notice/xieye?u=${u}`),
+    openAgreement: (u: AgreementId) => $api.urlnto(pagePath('pages/notice/xieye', { u })),
   }
 }
-
-export type RegisterPage = ReturnType<typeof registerPage>

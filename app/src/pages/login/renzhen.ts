@@ -90,5 +90,3 @@ export function renzhenPage(ctx: PageContext) {
     inputSfz: (v: unknown) => void (state.sfz = String(v ?? '').replace(/\s+/g, '').toUpperCase()),
   }
 }
-
-export type RenzhenPage = ReturnType<typeof renzhenPage>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { SMS_API } from './register'
+import { SMS_API } from '../../common/sms-code'
 import { BIND_API, szmobilePage } from './szmobile'
 import { CHANGE_API, szmobilesPage } from './szmobiles'
 

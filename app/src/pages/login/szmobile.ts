@@ -2,15 +2,15 @@
 // A member who already has one is shown it and offered the change of number instead.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
-import { isCode, requestCode } from './sms-code'
+import { isCode, requestCode } from '../../common/sms-code'
+import { pagePath } from '../../common/routes'
 
 export const BIND_API = '/mobile/userapp/phonejdr'
-export const CHANGE_PAGE = '/pages/login/szmobiles'
 export const BACK_DELAY_MS = 1000
 export const BOUND = '绑定成功'
 
@@ -92,10 +92,8 @@ export function szmobilePage(ctx: PageContext) {
     getCode,
     bind,
     closeNotice,
-    openChange: () => $api.urlto(CHANGE_PAGE),
+    openChange: () => $api.urlto(pagePath('pages/login/szmobiles')),
     inputPhone: (v: unknown) => void (state.phone = String(v ?? '').trim()),
     inputVerCode: (v: unknown) => void (state.verCode = String(v ?? '').trim()),
   }
 }
-
-export type SzmobilePage = ReturnType<typeof szmobilePage>

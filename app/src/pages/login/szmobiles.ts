@@ -2,15 +2,15 @@
 // old number, a second one the new number.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
-import { isCode, requestCode } from './sms-code'
+import { isCode, requestCode } from '../../common/sms-code'
+import { pagePath } from '../../common/routes'
 
 export const CHANGE_API = '/mobile/userapp/szmobiles'
-export const BIND_PAGE = '/pages/login/szmobile'
 export const BACK_DELAY_MS = 1000
 
 export function szmobilesPage(ctx: PageContext) {
@@ -34,7 +34,7 @@ export function szmobilesPage(ctx: PageContext) {
   function onLoad() {
     if (!memberOrLogin(ctx)) return
     // Nothing to change yet: binding a first number is the other page.
-    if (!current()) $api.urlto(BIND_PAGE)
+    if (!current()) $api.urlto(pagePath('pages/login/szmobile'))
   }
 
   async function getOldCode() {
@@ -101,5 +101,3 @@ export function szmobilesPage(ctx: PageContext) {
     inputVerCode: input('verCode'),
   }
 }
-
-export type SzmobilesPage = ReturnType<typeof szmobilesPage>

@@ -59,5 +59,3 @@ export function xiupassPage(ctx: PageContext) {
     inputConfirm: input('password2'),
   }
 }
-
-export type XiupassPage = ReturnType<typeof xiupassPage>

@@ -3,14 +3,14 @@
 // are typed twice.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
-import { isCode, requestCode } from './sms-code'
+import { isCode, requestCode } from '../../common/sms-code'
+import { pagePath } from '../../common/routes'
 
 export const ZFPASS_API = '/mobile/userapp/zfpass'
-export const BIND_PAGE = '/pages/login/szmobile'
 export const BACK_DELAY_MS = 1000
 export const PAYPWD_LENGTH = 6
 
@@ -101,8 +101,6 @@ export function zfpassPage(ctx: PageContext) {
     typeKeys,
     save,
     inputCode: (v: unknown) => void (state.code = String(v ?? '').trim()),
-    openBind: () => $api.urlto(BIND_PAGE),
+    openBind: () => $api.urlto(pagePath('pages/login/szmobile')),
   }
 }
-
-export type ZfpassPage = ReturnType<typeof zfpassPage>

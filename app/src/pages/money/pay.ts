@@ -1,9 +1,10 @@
 // The model of "pages/money/pay": one order paid by WeChat Pay, Alipay or the wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
-import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { pagePath } from '../../common/routes'
 
 export const PAY_API = {
   order: '/mobile/cartapp/cart4',
@@ -13,11 +14,7 @@ export const PAY_API = {
   wallet: '/chuangtou/paymentinfo/usermoneypay',
 } as const
 
-export const ORDER_LIST_PAGE = '/pages/order/order'
-export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
-export const orderDetailPage = (orderId: unknown) => `/pages/order/orderdetail?order_id=${orderId}`
-/** The member's own order on the pay-for-me page, which shares the link to a friend. */
-export const paydfPath = (orderId: unknown) => `/pages/money/paydf?order_id=${orderId}`
+const PAY_SUCCESS_PAGE = pagePath('pages/money/paySuccess')
 export const PAY_FAILED = '支付失败'
 export const CHOOSE_METHOD = '请选择支付方式'
 export { ENTER_PASSWORD } from './wallet-password'
@@ -73,17 +70,16 @@ export function payPage(ctx: PageContext) {
   }
 
   async function onShow(): Promise<void> {
-    const answer = await callDirect(ctx, PAY_API.order, { token: token(), order_id: state.order_id }, { form: true })
+    const answer = await loadOrder(ctx, PAY_API.order, state.order_id)
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply = answer.reply
     if (!isSuccess(reply)) {
       $api.msg(reply?.msg)
-      return $api.urlto(ORDER_LIST_PAGE, 500)
+      return $api.urlto(pagePath('pages/order/order'), 500)
     }
     state.order = (reply.order as typeof state.order) ?? {}
     if (Number(state.order.order_amount) <= 0) return $api.urlto(PAY_SUCCESS_PAGE)
-    const member = await callDirect(ctx, PAY_API.member, { token: token() }, { form: true })
-    if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+    await loadWallet(ctx, PAY_API.member, state)
   }
 
   function choose(payType: PayType) {
@@ -148,12 +144,10 @@ export function payPage(ctx: PageContext) {
     if (!reply) return
     if (isSuccess(reply)) return $api.urlto(PAY_SUCCESS_PAGE)
     $api.msg(reply.msg)
-    if (Number(reply.status) === NOT_PAYABLE) $api.urlto(orderDetailPage(state.order_id), 500)
+    if (Number(reply.status) === NOT_PAYABLE) $api.urlto(pagePath('pages/order/orderdetail', { order_id: String(state.order_id) }), 500)
   }
 
-  const askFriend = () => $api.urlnto(paydfPath(state.order_id))
+  const askFriend = () => $api.urlnto(pagePath('pages/money/paydf', { order_id: String(state.order_id) }))
 
   return { state, onLoad, onShow, choose, confirm, askFriend, inputMima: dialog.inputMima, cancelMima: dialog.cancelMima, confirmMima }
 }
-
-export type PayPage = ReturnType<typeof payPage>

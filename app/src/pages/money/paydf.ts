@@ -1,10 +1,11 @@
 // The model of "pages/money/paydf": paying another member's order from one's own wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import type { OrderGoods } from '../order/order-actions'
+import { isSuccess } from '../../common/direct-call'
+import type { OrderGoods } from '../../common/order-actions'
 import { offered } from './pay'
-import { NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const PAYDF_API = {
   order: '/mobile/cartapp/paydf',
@@ -12,10 +13,7 @@ export const PAYDF_API = {
   pay: '/chuangtou/paymentinfo/paydf',
 } as const
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const HOME_TAB = '/pages/index/index'
 export const NO_ORDER = '订单不存在'
-
 
 export interface PaydfOrder {
   order_id?: number | string
@@ -31,7 +29,7 @@ export interface PaydfOrder {
 
 /** The link a member sends a friend to pay the order; the key is what lets the friend see it. */
 export function paydfLink(urlapi: string, orderId: string | number, key: string): string {
-  return `${urlapi}/h5/#/pages/money/paydf?order_id=${encodeURIComponent(String(orderId))}&key=${encodeURIComponent(key)}`
+  return `${urlapi}/h5/#${pagePath('pages/money/paydf', { order_id: orderId, key })}`
 }
 
 export const LINK_COPIED = '链接已复制，快去分享吧'
@@ -74,8 +72,7 @@ export function paydfPage(ctx: PageContext) {
       state.load = 'signedOut'
       return
     }
-    const ask = { token: tokenOf(ctx), order_id: state.order_id, ...(state.key ? { key: state.key } : {}) }
-    const answer = await callDirect(ctx, PAYDF_API.order, ask, { form: true })
+    const answer = await loadOrder(ctx, PAYDF_API.order, state.order_id, state.key)
     if (!answer) {
       if (state.load !== 'ready') state.load = 'offline'
       return
@@ -91,8 +88,7 @@ export function paydfPage(ctx: PageContext) {
     state.shareLink = share_key ? paydfLink(ctx.urlapi, state.order_id, share_key) : ''
     state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'
     if (state.load !== 'ready') return
-    const member = await callDirect(ctx, PAYDF_API.member, { token: tokenOf(ctx) }, { form: true })
-    if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+    await loadWallet(ctx, PAYDF_API.member, state)
   }
 
   function confirm() {
@@ -147,10 +143,8 @@ export function paydfPage(ctx: PageContext) {
     cancelMima,
     confirmMima,
     signIn: () => $api.urlnto(LOGIN_PAGE),
-    goHome: () => $api.urltab(HOME_TAB),
+    goHome: () => $api.urltab(pagePath('pages/index/index')),
     when: (t: unknown) => (Number(t) > 0 ? js.timeTodate('Y-m-d H:i', Number(t) * 1000) : ''),
     picture: (path?: string) => js.imghttp(path ?? ''),
   }
 }
-
-export type PaydfPage = ReturnType<typeof paydfPage>

@@ -1,10 +1,24 @@
-// The payment-password dialog of the two wallet pages: typing, closing, and sending the password
-// with its busy guard. What a reply means is each page's own business.
+// The steps the two wallet pages share: loading the order and the member's balance, and the
+// payment-password dialog (typing, closing, sending the password with its busy guard). What a
+// reply means is each page's own business.
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { asRecord, NETWORK_FAILED } from '../../common/direct-call'
+import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 
 export const ENTER_PASSWORD = '请输入支付密码'
+
+type Direct = Pick<PageContext, 'platform' | 'urlapi' | '$store'>
+
+/** The order the page pays, as the server answers it; null when no answer came. */
+/** The order to pay; `key` is the share key of a link to another member's order, sent when there is one. */
+export const loadOrder = (ctx: Direct, path: string, orderId: string, key = '') =>
+  callDirect(ctx, path, { token: tokenOf(ctx), order_id: orderId, ...(key ? { key } : {}) }, { form: true })
+
+/** The member's balance beside the order; kept as it was when no member comes back. */
+export async function loadWallet(ctx: Direct, path: string, state: { user: { user_money?: string } }): Promise<void> {
+  const member = await callDirect(ctx, path, { token: tokenOf(ctx) }, { form: true })
+  if (member?.reply?.user) state.user = member.reply.user as typeof state.user
+}
 
 /** The order can no longer be paid (paid meanwhile, cancelled). */
 export const NOT_PAYABLE = -3

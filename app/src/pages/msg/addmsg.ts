@@ -4,11 +4,10 @@ import type { PageContext } from '../../common/context'
 import { clientPost } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { applyTicks, type Candidate } from './group-members'
+import { pagePath } from '../../common/routes'
 
 export const CANDIDATES_API = '/msglist/msgapp/addmsg'
 export const CREATE_API = '/msglist/msgapp/addmsgup'
-export const CONTACTS_PAGE = '/pages/msg/tongsunlu'
-export const MEMBER_TAB = '/pages/user/user'
 export const NO_TITLE = '请输入群的名称'
 
 export function addmsgPage(ctx: PageContext) {
@@ -37,8 +36,8 @@ export function addmsgPage(ctx: PageContext) {
     state.loading = false
     if (!reply) return
     $api.msg(reply.msg)
-    if (Number(reply.status) === -101) return $api.urltab(MEMBER_TAB, 2000)
-    if (Number(reply.status) === 1) $api.urlto(CONTACTS_PAGE)
+    if (Number(reply.status) === -101) return $api.urltab(pagePath('pages/user/user'), 2000)
+    if (Number(reply.status) === 1) $api.urlto(pagePath('pages/msg/tongsunlu'))
   }
 
   return {
@@ -49,5 +48,3 @@ export function addmsgPage(ctx: PageContext) {
     create,
   }
 }
-
-export type AddmsgPage = ReturnType<typeof addmsgPage>

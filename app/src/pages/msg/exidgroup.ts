@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { CONTACTS_PAGE, MEMBER_TAB, NO_TITLE } from './addmsg'
+import { NO_TITLE } from './addmsg'
 import { applyTicks, type Candidate } from './group-members'
+import { pagePath } from '../../common/routes'
 
 export const MEMBERS_API = '/msglist/msgapp/oldlist'
 export const SEARCH_API = '/msglist/msgapp/sousuo'
@@ -53,7 +54,7 @@ export function exidgroupPage(ctx: PageContext) {
     state.loading = false
     if (!reply) return
     $api.msg(reply.msg)
-    if (Number(reply.status) === -101) return $api.urltab(MEMBER_TAB, 2000)
+    if (Number(reply.status) === -101) return $api.urltab(pagePath('pages/user/user'), 2000)
     if (Number(reply.status) === 1) {
       state.lists = []
       state.msgdata.uid = []
@@ -76,7 +77,7 @@ export function exidgroupPage(ctx: PageContext) {
     const { confirm } = await platform.ui.modal({ title: '提示', content: DISSOLVE_QUESTION })
     if (!confirm) return
     await clientPost(ctx, DISSOLVE_API, form())
-    $api.urlnto(CONTACTS_PAGE)
+    $api.urlnto(pagePath('pages/msg/tongsunlu'))
   }
 
   return {
@@ -92,5 +93,3 @@ export function exidgroupPage(ctx: PageContext) {
     isMe: (c: Candidate) => String(c.user_id) === String(ctx.$store.userInfo.user_id),
   }
 }
-
-export type ExidgroupPage = ReturnType<typeof exidgroupPage>

@@ -2,8 +2,8 @@
 import type { PageContext } from '../../common/context'
 import { createChat } from '../../common/chat'
 import type { Query } from '../../platform/pages'
+import { pagePath } from '../../common/routes'
 
-export const GROUP_INFO_PAGE = '/pages/msg/exidgroup'
 
 export function msgGroupPage(ctx: PageContext) {
   const chat = createChat(ctx, { variant: 'group' })
@@ -29,10 +29,8 @@ export function msgGroupPage(ctx: PageContext) {
   /** Only the creator opens the group info; for everyone else the button does nothing. */
   function onNavigationBarButtonTap() {
     if (String(ctx.$store.userInfo.user_id) !== info.qunzu) return
-    ctx.$api.urlnto(`${GROUP_INFO_PAGE}?gid=${info.groupid}&title=${encodeURIComponent(info.grouptitle)}`)
+    ctx.$api.urlnto(pagePath('pages/msg/exidgroup', { gid: info.groupid, title: info.grouptitle }))
   }
 
   return { chat, state: chat.state, info, onLoad, onShow, onUnload: () => chat.close(), onNavigationBarButtonTap }
 }
-
-export type MsgGroupPage = ReturnType<typeof msgGroupPage>

@@ -27,5 +27,3 @@ export function msgIndexPage(ctx: PageContext) {
 
   return { chat, state: chat.state, onLoad, onShow, onUnload: () => chat.close() }
 }
-
-export type MsgIndexPage = ReturnType<typeof msgIndexPage>

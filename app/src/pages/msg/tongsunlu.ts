@@ -1,16 +1,13 @@
 // The model of "pages/msg/tongsunlu": agents, groups and contacts, each opening its chat.
 import { reactive } from 'vue'
-import { LOGIN_PAGE } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { asRecord } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const AGENTS_API = '/msglist/msgapp/kefulist'
 export const GROUPS_API = '/msglist/msgapp/addlist'
 export const CONTACTS_API = '/msglist/msgapp/users_list'
-export const CHAT_PAGE = '/pages/msg/index'
-export const GROUP_PAGE = '/pages/msg/group'
-export const CREATE_GROUP_PAGE = '/pages/msg/addmsg'
 
 export interface Agent {
   user_id: number | string
@@ -31,7 +28,6 @@ export interface Contact {
   msgnum?: number | string
 }
 
-const q = (v: unknown) => encodeURIComponent(String(v))
 
 export function tongsunluPage(ctx: PageContext) {
   const { appapihttp, $api, $store } = ctx
@@ -99,12 +95,10 @@ export function tongsunluPage(ctx: PageContext) {
     onShow,
     isAgent: () => Number($store.userInfo.is_kefu) === 1,
     agentName,
-    openAgent: (a: Agent, i: number) => go(`${CHAT_PAGE}?u=${a.user_id}&title=${q(agentName(a, i))}&isgroup=1`),
-    openCreate: () => go(CREATE_GROUP_PAGE),
-    openGroup: (g: Group) => go(`${GROUP_PAGE}?u=${g.msg_id}&title=${q(g.title)}&isgroup=2&add=${g.qunzu}`),
-    openContact: (c: Contact) => go(`${CHAT_PAGE}?u=${c.user_id}&title=${q(c.nickname)}`),
+    openAgent: (a: Agent, i: number) => go(pagePath('pages/msg/index', { u: a.user_id, title: agentName(a, i), isgroup: 1 })),
+    openCreate: () => go(pagePath('pages/msg/addmsg')),
+    openGroup: (g: Group) => go(pagePath('pages/msg/group', { u: g.msg_id, title: g.title, isgroup: 2, add: g.qunzu })),
+    openContact: (c: Contact) => go(pagePath('pages/msg/index', { u: c.user_id, title: String(c.nickname) })),
     unread: (n: unknown) => Number(n) || 0,
   }
 }
-
-export type TongsunluPage = ReturnType<typeof tongsunluPage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { MESSAGE_LIST_API } from './articles'
+import { MESSAGE_LIST_API } from '../../common/articles'
 import { noticePage, TABS } from './notice'
 
 const ROUTE = `POST ${MESSAGE_LIST_API}`

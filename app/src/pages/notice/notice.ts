@@ -1,6 +1,6 @@
 // The model of "pages/notice/notice": the message centre, announcements and system notices in three tabs.
 import type { PageContext } from '../../common/context'
-import { articleList, MESSAGE_LIST_API, NOTICE_PAGE, type ArticleSummary } from './articles'
+import { articleList, MESSAGE_LIST_API, NOTICE_PAGE, type ArticleSummary } from '../../common/articles'
 
 /** Tab titles; the tab's index is the `type` the server filters by (0 everything). */
 export const TABS = ['全部', '公告', '系统通知'] as const
@@ -23,5 +23,3 @@ export function noticePage(ctx: PageContext) {
 
   return { ...m, state, tabs: TABS, switchTab, isSystem }
 }
-
-export type NoticePage = ReturnType<typeof noticePage>

@@ -1,9 +1,7 @@
 // The model of "pages/notice/noticeyue": one announcement, notice or lifestyle piece by `u`.
 import type { PageContext } from '../../common/context'
-import { articleReader } from './articles'
+import { articleReader } from '../../common/articles'
 
 export function noticeyuePage(ctx: PageContext) {
   return articleReader(ctx)
 }
-
-export type NoticeyuePage = ReturnType<typeof noticeyuePage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { ARTICLE_INFO_API } from './articles'
+import { ARTICLE_INFO_API } from '../../common/articles'
 import { LINK_COPIED, SHARE_FAILED, sxyyuePage } from './sxyyue'
 
 const ROUTE = `POST ${ARTICLE_INFO_API}`

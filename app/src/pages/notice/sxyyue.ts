@@ -1,6 +1,6 @@
 // The model of "pages/notice/sxyyue": one school lesson by `u`, with a title-bar button that shares it.
 import type { PageContext } from '../../common/context'
-import { articleReader } from './articles'
+import { articleReader } from '../../common/articles'
 
 export const LINK_COPIED = '链接已复制，快去分享吧'
 export const SHARE_FAILED = '分享失败，请稍后再试'
@@ -40,5 +40,3 @@ export function sxyyuePage(ctx: PageContext) {
     onNavigationBarButtonTap: ({ index }: { index: number }) => (index === 0 ? share() : undefined),
   }
 }
-
-export type SxyyuePage = ReturnType<typeof sxyyuePage>

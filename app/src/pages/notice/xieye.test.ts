@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { ARTICLE_INFO_API } from './articles'
+import { ARTICLE_INFO_API } from '../../common/articles'
 import { xieyePage } from './xieye'
 
 const ROUTE = `POST ${ARTICLE_INFO_API}`

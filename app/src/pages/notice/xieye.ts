@@ -1,6 +1,6 @@
 // The model of "pages/notice/xieye": an agreement by `u` (1414 user agreement, 1415 privacy policy), titled by itself.
 import type { PageContext } from '../../common/context'
-import { articleReader } from './articles'
+import { articleReader } from '../../common/articles'
 
 export function xieyePage(ctx: PageContext) {
   return articleReader(ctx, {
@@ -9,5 +9,3 @@ export function xieyePage(ctx: PageContext) {
     },
   })
 }
-
-export type XieyePage = ReturnType<typeof xieyePage>

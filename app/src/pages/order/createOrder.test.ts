@@ -154,7 +154,10 @@ describe('order confirmation: the Kelvora panel', () => {
     const { page } = await loaded()
     page.openPoints()
     await vi.advanceTimersByTimeAsync(10)
-    for (const k of keys) (k === 'del' ? page.deleteKey() : page.pressKey(k))
+    for (const k of keys) {
+      if (k === 'del') page.deleteKey()
+      else page.pressKey(k)
+    }
     expect(page.state.numpoints).toBe(shown)
   })
 

@@ -4,13 +4,12 @@ import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { ADDRESS_API, addressCall, succeeded } from '../address/records'
+import { ADDRESS_API, addressCall, succeeded } from '../../common/address-records'
+import { pagePath } from '../../common/routes'
 
 export const CART2_API = '/mobile/cartapp/cart2'
 export const CART3_API = '/mobile/cartapp/cart3'
-export const CHOOSE_ADDRESS_PAGE = '/pages/address/address?source=1'
-export const PAY_SUCCESS_PAGE = '/pages/money/paySuccess'
-export const payPage = (orderId: unknown) => `/pages/money/pay?order_id=${orderId}`
+const CHOOSE_ADDRESS_PAGE = pagePath('pages/address/address', { source: 1 })
 
 /** Refused totals for the Kelvora amount entered. */
 const POINTS_REFUSED = -4
@@ -227,9 +226,9 @@ export function createOrderPage(ctx: PageContext) {
     if (!reply || Number(reply.status) < 0) state.showLoader = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (Number(reply.status) < 0) return $api.msg(reply.msg)
-    if (Number(reply.pay_status) === 1) return $api.urlto(PAY_SUCCESS_PAGE)
+    if (Number(reply.pay_status) === 1) return $api.urlto(pagePath('pages/money/paySuccess'))
     $api.msg(reply.msg)
-    $api.urlto(payPage(reply.result))
+    $api.urlto(pagePath('pages/money/pay', { order_id: String(reply.result) }))
   }
 
   const above0 = (v: unknown) => Number(v) > 0
@@ -258,5 +257,3 @@ export function createOrderPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type CreateOrderPage = ReturnType<typeof createOrderPage>

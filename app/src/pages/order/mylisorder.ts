@@ -3,11 +3,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { createPaging, type PageAsk } from '../../common/paging'
+import { parseReply } from '../../platform/http'
+import { pagePath, productPage } from '../../common/routes'
 
 export const COMMENT_API = '/mobile/userapp/comment'
-export const REVIEW_FORM = '/pages/order/myorder'
-export const ORDER_DETAIL = '/pages/order/orderdetail'
-export const PRODUCT_PAGE = '/pages/product/product'
 
 export const TABS = ['全部评价', '待评价', '已评价'] as const
 export const PAGE_SIZE = 10
@@ -63,14 +62,7 @@ export function mylisorderPage(ctx: PageContext) {
         method: 'POST',
         data: body,
         success: (res) => {
-          let data = res.data
-          if (typeof data === 'string') {
-            try {
-              data = JSON.parse(data)
-            } catch {
-              data = null
-            }
-          }
+          const data = parseReply(res.data)
           resolve(data && typeof data === 'object' ? (data as CommentReply) : {})
         },
         fail: () => resolve(null),
@@ -151,10 +143,8 @@ export function mylisorderPage(ctx: PageContext) {
     },
     purchaseDate: (item: PurchasedItem) => '购买日期：' + ctx.js.timeTodate('Y-m-d H:i', Number(item.add_time) * 1000),
     picture: (item: PurchasedItem) => ctx.js.imghttp(item.url),
-    review: (item: PurchasedItem) => $api.urlnto(`${REVIEW_FORM}?goods_id=${item.rec_id}`),
-    viewOrder: (item: PurchasedItem) => $api.urlnto(`${ORDER_DETAIL}?order_id=${item.order_id}`),
-    openProduct: (item: PurchasedItem) => $api.urlto(`${PRODUCT_PAGE}?id=${item.goods_id}`),
+    review: (item: PurchasedItem) => $api.urlnto(pagePath('pages/order/myorder', { goods_id: item.rec_id })),
+    viewOrder: (item: PurchasedItem) => $api.urlnto(pagePath('pages/order/orderdetail', { order_id: item.order_id })),
+    openProduct: (item: PurchasedItem) => $api.urlto(productPage(item.goods_id)),
   }
 }
-
-export type MylisorderPage = ReturnType<typeof mylisorderPage>

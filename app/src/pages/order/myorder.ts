@@ -2,15 +2,17 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
+import { parseReply } from '../../platform/http'
 import type { GridEntry } from '../../components/image-grid'
 import { FORM_HEADER as FORM, NETWORK_FAILED } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
 export const ADD_COMMENT_API = '/mobile/userapp/add_comment'
 export const DEL_IMG_API = '/mobile/userapp/del_img'
 export const UPLOAD_PATH = '/appapi/upimg/imageUp'
 export const MAX_PICTURES = 3
-export const AFTER_SAVE = '/pages/order/mylisorder?state=0'
+const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
 
 
@@ -66,14 +68,7 @@ export function myorderPage(ctx: PageContext) {
         header: { ...FORM },
         data,
         success: (res) => {
-          let body = res.data
-          if (typeof body === 'string') {
-            try {
-              body = JSON.parse(body)
-            } catch {
-              body = null
-            }
-          }
+          const body = parseReply(res.data)
           resolve(body && typeof body === 'object' ? (body as Reply) : {})
         },
         fail: () => resolve(null),
@@ -169,5 +164,3 @@ export function myorderPage(ctx: PageContext) {
     picture: () => ctx.js.imghttp(state.order_goods.url ?? ''),
   }
 }
-
-export type MyorderPage = ReturnType<typeof myorderPage>

@@ -4,7 +4,7 @@ import { Icon, List, PullRefresh, Empty } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { ASK_CANCEL, ASK_RECEIVED, ORDER_API, type OrderRecord } from './order-actions'
+import { ASK_CANCEL, ASK_RECEIVED, ORDER_API, type OrderRecord } from '../../common/order-actions'
 import { END_TEXT, orderPage, tabOf } from './order'
 import OrderView from './order.vue'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { callDirect, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { actionsOf, CLOSED_STATE, ORDER_API, orderActions, type OrderRecord } from './order-actions'
+import { actionsOf, CLOSED_STATE, ORDER_API, orderActions, type OrderRecord } from '../../common/order-actions'
 
 export const NAV_LIST = [
   { state: 0, text: '全部', type: '' },
@@ -108,5 +108,3 @@ export function orderPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type OrderPage = ReturnType<typeof orderPage>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { ASK_CANCEL, ORDER_API } from './order-actions'
+import { ASK_CANCEL, ORDER_API } from '../../common/order-actions'
 import { NO_ORDER, orderdetailPage, type OrderDetail } from './orderdetail'
 
 const TOKEN = demoMember.token

@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, isSuccess, tokenOf } from '../../common/direct-call'
-import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from './order-actions'
+import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from '../../common/order-actions'
 import type { Tracking } from './wuliu'
 import { stateText } from './wuliu'
+import { productPage } from '../../common/routes'
 
 export const NO_ORDER = '订单不存在'
 
@@ -122,7 +123,7 @@ export function orderdetailPage(ctx: PageContext) {
     track: () => actions.track(state.order.order_id),
     pay: () => actions.pay(state.order.order_id),
     review: () => actions.review(),
-    openProduct: (goodsId: unknown) => $api.urlnto(`/pages/product/product?id=${goodsId}`),
+    openProduct: (goodsId: unknown) => $api.urlnto(productPage(String(goodsId))),
     actions: () => actionsOf(state.order),
     amounts,
     /** The order's times that have happened, in order. */
@@ -133,5 +134,3 @@ export function orderdetailPage(ctx: PageContext) {
     picture: (path?: string) => js.imghttp(path ?? ''),
   }
 }
-
-export type OrderdetailPage = ReturnType<typeof orderdetailPage>

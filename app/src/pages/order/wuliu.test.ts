@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { ORDER_API } from './order-actions'
+import { ORDER_API } from '../../common/order-actions'
 import { stateText, TRACKING_STATES, wuliuPage } from './wuliu'
 
 const TRACK = `GET ${ORDER_API.tracking}`

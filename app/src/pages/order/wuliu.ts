@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { ORDER_API } from './order-actions'
+import { ORDER_API } from '../../common/order-actions'
 
 /** Texts of `deliverystatus` 1 to 13. */
 export const TRACKING_STATES = [
@@ -55,5 +55,3 @@ export function wuliuPage(ctx: PageContext) {
     picture: (path?: string) => ctx.js.imghttp(path ?? ''),
   }
 }
-
-export type WuliuPage = ReturnType<typeof wuliuPage>

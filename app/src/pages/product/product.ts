@@ -4,6 +4,7 @@ import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { directPost, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
+import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
 export const COMMENT_API = '/mobile/Goodsapp/ajaxComment'
@@ -11,10 +12,6 @@ export const COLLECT_API = '/mobile/goodsapp/collect_goods'
 export const ADD_CART_API = '/mobile/cartapp/ajaxAddCart'
 export const COUNT_API = '/mobile/cartapp/countnum'
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const ORDER_PAGE = '/pages/order/createOrder'
-export const HOME_TAB = '/pages/index/index'
-export const CART_TAB = '/pages/cart/cart'
 export const CART_TAB_INDEX = 2
 
 export const NO_PICTURE = '该商品无主图'
@@ -350,7 +347,7 @@ export function productPage(ctx: PageContext) {
     if (!reply) return
     if (Number(reply.status) > 0) {
       closeSpec()
-      if (buyNow) $api.urlnto(ORDER_PAGE)
+      if (buyNow) $api.urlnto(pagePath('pages/order/createOrder'))
       $api.msg(reply.msg)
       void getCartCount()
     } else {
@@ -392,7 +389,7 @@ export function productPage(ctx: PageContext) {
 
   function share() {
     const g = state.good
-    const path = `/pages/product/product?id=${state.id}&first=${String($store.userInfo.user_zh ?? '')}`
+    const path = pagePath('pages/product/product', { id: state.id, first: String($store.userInfo.user_zh ?? '') })
     $api.xcxshare(String(g.goods_name ?? ''), String(js.imghttp(g.pic) ?? ''), path)
   }
 
@@ -447,9 +444,10 @@ export function productPage(ctx: PageContext) {
     toggleMute: () => void (state.muted = !state.muted),
     /** The player's own mute button was used. */
     setMuted: (muted: boolean) => void (state.muted = !!muted),
-    goHome: () => $api.urltab(HOME_TAB),
-    goCart: () => $api.urltab(CART_TAB),
+    goHome: () => $api.urltab(pagePath('pages/index/index')),
+    goCart: () => $api.urltab(pagePath('pages/cart/cart')),
   }
 }
 
-export type ProductPage = ReturnType<typeof productPage>
+/** The model as the view holds it (usePage adds the page's context). */
+export type ProductModel = ReturnType<typeof productPage> & { ctx: PageContext }

@@ -6,11 +6,10 @@ import { clientPost, directPost, isSuccess, tokenOf } from '../../common/direct-
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { GOODS_API, productPage, type Goods, type PanelKind, type PriceEntry, type SpecGroup, type SpecItem } from './product'
+import { pagePath } from '../../common/routes'
 
 export const POINTS_ADDRESS_API = '/appapi/jifen/address'
 export const POINTS_EXCHANGE_API = '/chuangtou/jifen/duihuanjifen'
-export const CHOOSE_ADDRESS_PAGE = '/pages/address/address?source=1'
-export const POINTS_ORDERS_PAGE = '/pages/order/order?state=2'
 
 export interface PointsAddress {
   address_id?: number | string
@@ -99,7 +98,7 @@ export function productjfPage(ctx: PageContext) {
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return
     if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
-    $api.urlto(POINTS_ORDERS_PAGE)
+    $api.urlto(pagePath('pages/order/order', { state: 2 }))
   }
 
   return {
@@ -113,12 +112,10 @@ export function productjfPage(ctx: PageContext) {
     },
     toggleSpec,
     exchange,
-    chooseAddress: () => $api.urlnto(CHOOSE_ADDRESS_PAGE),
+    chooseAddress: () => $api.urlnto(pagePath('pages/address/address', { source: 1 })),
     hasAddress: computed(() => !!state.address.mobile),
     points: computed(() => String($store.userInfo.pay_points || '0.00')),
     pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
     favIcon: ctx.urlapi + '/static/ssxx/s2.png',
   }
 }
-
-export type ProductjfPage = ReturnType<typeof productjfPage>

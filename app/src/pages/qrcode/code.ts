@@ -5,9 +5,9 @@ import QRCode from 'qrcode'
 import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
+import { pagePath } from '../../common/routes'
 
 export const YAOQING_API = '/mobile/userapp/yaoqing'
-export const POSTER_PAGE = '/pages/qrcode/erweima'
 export const COPIED = '复制成功'
 export const COPY_REFUSED = '复制失败，请长按文字复制'
 export const LINK_COPIED = '链接已复制，快去分享吧'
@@ -95,8 +95,6 @@ export function codePage(ctx: PageContext) {
     copyCode: () => copy(state.user_zh),
     copyLink: () => copy(state.url),
     share,
-    openPoster: () => $api.urlnto(POSTER_PAGE),
+    openPoster: () => $api.urlnto(pagePath('pages/qrcode/erweima')),
   }
 }
-
-export type CodePage = ReturnType<typeof codePage>

@@ -158,5 +158,3 @@ export function erweimaPage(ctx: PageContext) {
     code: () => String($store.userInfo.user_zh ?? ''),
   }
 }
-
-export type ErweimaPage = ReturnType<typeof erweimaPage>

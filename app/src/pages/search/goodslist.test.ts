@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { listPage } from '../product/list'
-import { GOODS_LIST_API, type FilterIndex } from './goods-list'
+import { GOODS_LIST_API, type FilterIndex } from '../../common/goods-list'
 import { goodslistPage } from './goodslist'
 import { searchlistPage } from './searchlist'
 

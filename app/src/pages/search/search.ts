@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { clientPost, isSuccess } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
 
 export const HOT_API = '/mobile/goodsapp/hot_keywords'
 export const SUGGEST_API = '/mobile/goodsapp/search_suggest'
-export const RESULTS_PAGE = '/pages/search/searchlist?keyword='
 
 /** Storage key of the searches kept on this phone, newest first. */
 export const HISTORY_KEY = 'searchHistory'
@@ -90,7 +90,7 @@ export function searchPage(ctx: PageContext) {
     state.keyword = w
     state.suggestions = []
     remember(w)
-    $api.urlnto(RESULTS_PAGE + encodeURIComponent(w))
+    $api.urlnto(pagePath('pages/search/searchlist', { keyword: w }))
   }
 
   async function clearHistory() {
@@ -111,5 +111,3 @@ export function searchPage(ctx: PageContext) {
     isHot: (h: HotKeyword) => Number(h.is_hot) > 0,
   }
 }
-
-export type SearchPage = ReturnType<typeof searchPage>

@@ -1,8 +1,9 @@
 // The model of "pages/search/searchlist": the goods found for `keyword`, with the goods list's sorting and paging.
 import type { PageContext } from '../../common/context'
-import { goodsListModel } from './goods-list'
+import { goodsListModel } from '../../common/goods-list'
+import { pagePath, type PageName } from '../../common/routes'
 
-export const SEARCH_PATH = 'pages/search/search'
+const SEARCH_PATH: PageName = 'pages/search/search'
 
 export function searchlistPage(ctx: PageContext) {
   const list = goodsListModel(ctx, { key: 'keyword', titleFromQuery: false })
@@ -11,7 +12,7 @@ export function searchlistPage(ctx: PageContext) {
   function editSearch() {
     const below = ctx.platform.pages.entries.at(-2)
     if (below?.route.path === SEARCH_PATH) ctx.$api.nback()
-    else ctx.$api.urlto(`/${SEARCH_PATH}?keyword=${encodeURIComponent(list.state.q)}`)
+    else ctx.$api.urlto(pagePath(SEARCH_PATH, { keyword: list.state.q }))
   }
 
   return {

@@ -5,7 +5,7 @@ import type { PageContext } from '../../common/context'
 import { asRecord, clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord, type UserInfo } from '../../common/session'
-import { MEMBER_TAB } from '../login/login'
+import { pagePath } from '../../common/routes'
 
 export const UPLOAD_API = '/appapi/upimg/imageUp'
 export const HEAD_PIC_API = '/mobile/userapp/head_pic'
@@ -24,12 +24,12 @@ interface UploadReply {
 }
 
 export const PAGES = {
-  nickname: '/pages/login/nickname',
-  xiupass: '/pages/login/xiupass',
-  zfpass: '/pages/login/zfpass',
-  ruzhu: '/business/business/ruzhu',
-  userinfo: '/business/business/userinfo',
-  order: '/business/business/order',
+  nickname: pagePath('pages/login/nickname'),
+  xiupass: pagePath('pages/login/xiupass'),
+  zfpass: pagePath('pages/login/zfpass'),
+  ruzhu: pagePath('business/business/ruzhu'),
+  userinfo: pagePath('business/business/userinfo'),
+  order: pagePath('business/business/order'),
 } as const
 
 const UNITS: [limit: number, divisor: number, unit: string][] = [
@@ -180,7 +180,7 @@ export function setPage(ctx: PageContext) {
       if (!isSuccess(reply)) return
       $api.msg(reply.msg)
       $store.logout()
-      $api.urltab(MEMBER_TAB)
+      $api.urltab(pagePath('pages/user/user'))
     })
   }
 
@@ -217,7 +217,7 @@ export function setPage(ctx: PageContext) {
       const token = tokenOf(ctx)
       $store.logout()
       void clientPost(ctx, LOGOUT_API, { token })
-      $api.urltab(MEMBER_TAB)
+      $api.urltab(pagePath('pages/user/user'))
     })
   }
 
@@ -234,5 +234,3 @@ export function setPage(ctx: PageContext) {
     tuichu,
   }
 }
-
-export type SetPage = ReturnType<typeof setPage>

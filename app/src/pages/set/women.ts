@@ -1,9 +1,8 @@
 // The model of "pages/set/women": the about page with the app's version and the two agreements.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
+import { pagePath } from '../../common/routes'
 
-export const AGREEMENT_PAGE = '/pages/notice/xieye?u=1414'
-export const PRIVACY_PAGE = '/pages/notice/xieye?u=1415'
 
 export function womenPage(ctx: PageContext) {
   const state = reactive({ version: '' })
@@ -19,7 +18,7 @@ export function womenPage(ctx: PageContext) {
     logo: ctx.urlapi + '/static/33.png',
     title: () => `${ctx.TIT}V${state.version}`,
     years: `2024-${new Date().getFullYear()}`,
-    openAgreement: () => ctx.$api.urlnto(AGREEMENT_PAGE),
-    openPrivacy: () => ctx.$api.urlnto(PRIVACY_PAGE),
+    openAgreement: () => ctx.$api.urlnto(pagePath('pages/notice/xieye', { u: 1414 })),
+    openPrivacy: () => ctx.$api.urlnto(pagePath('pages/notice/xieye', { u: 1415 })),
   }
 }

@@ -7,12 +7,11 @@ import { memberOrLogin } from '../../common/member-only'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import { amountFilter, balanceText, isIncome, isPositiveWhole, KIND_NAMES, signed } from './wallet-fields'
+import { pagePath } from '../../common/routes'
 
 export const POINTS_API = '/chuangtou/usersapi/points'
 export const TRANSFER_API = '/chuangtou/usersapi/duihuanjf'
 export const EXCHANGE_API = '/chuangtou/usersapi/vraxmoney'
-export const WITHDRAW_PAGE = '/pages/user/with'
-export const RECORD_PAGE = '/pages/user/pingjia?logid='
 export const PAGE_SIZE = 9
 /** A record of this type has an evaluation page. */
 export const EVALUATED_TYPE = 101
@@ -80,11 +79,11 @@ export function accountPage(ctx: PageContext) {
 
   function openWithdraw() {
     selectKind('user_money')
-    $api.urlnto(WITHDRAW_PAGE)
+    $api.urlnto(pagePath('pages/user/with'))
   }
 
   function openRow(row: LedgerRow) {
-    if (state.datas.type !== 'pay_points' && Number(row.type) === EVALUATED_TYPE) $api.urlnto(RECORD_PAGE + row.log_id)
+    if (state.datas.type !== 'pay_points' && Number(row.type) === EVALUATED_TYPE) $api.urlnto(pagePath('pages/user/pingjia', { logid: row.log_id }))
   }
 
   function openSheet(which: 1 | 2) {
@@ -177,5 +176,3 @@ export function accountPage(ctx: PageContext) {
     when: (row: LedgerRow) => js.timeTodate('Y-m-d H:i:s', Number(row.addtime) * 1000),
   }
 }
-
-export type AccountPage = ReturnType<typeof accountPage>

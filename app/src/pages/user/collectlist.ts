@@ -1,10 +1,9 @@
 // The model of "pages/user/collectlist": the member's favourites, paged, each opening its goods, with removal.
 import { reactive } from 'vue'
-import { LOGIN_PAGE } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { PRODUCT_PAGE } from '../index/links'
+import { LOGIN_PAGE, productPage } from '../../common/routes'
 
 export const COLLECT_LIST_API = '/mobile/goodsapp/collect_list'
 export const COLLECT_DEL_API = '/mobile/goodsapp/collect_del'
@@ -52,7 +51,7 @@ export function collectlistPage(ctx: PageContext) {
 
   function open(item: Favourite) {
     if (Number(item.on_sale) === 0) return $api.msg(OFF_SALE)
-    $api.urlnto(PRODUCT_PAGE + item.goods_id)
+    $api.urlnto(productPage(item.goods_id))
   }
 
   /** Asks first; only a confirmed removal goes to the server, and only that row leaves the list. */
@@ -86,5 +85,3 @@ export function collectlistPage(ctx: PageContext) {
     offSale: (item: Favourite) => Number(item.on_sale) === 0,
   }
 }
-
-export type CollectlistPage = ReturnType<typeof collectlistPage>

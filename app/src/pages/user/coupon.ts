@@ -5,9 +5,9 @@ import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { clientPage } from './member-list'
+import { pagePath } from '../../common/routes'
 
 export const MY_COUPONS_API = '/mobile/userapp/coupon'
-export const COUPON_CENTRE_PAGE = '/pages/user/couponlist'
 export const COUPON_TABS = ['可使用', '已使用', '已过期'] as const
 
 export interface CouponRecord {
@@ -45,6 +45,6 @@ export function couponPage(ctx: PageContext) {
     },
     rule: couponRule,
     valid: (c: CouponRecord) => `${ctx.js.timeTodate('Y-m-d', Number(c.use_start_time) * 1000)} 至 ${ctx.js.timeTodate('Y-m-d', Number(c.use_end_time) * 1000)}`,
-    openCentre: () => ctx.$api.urlnto(COUPON_CENTRE_PAGE),
+    openCentre: () => ctx.$api.urlnto(pagePath('pages/user/couponlist')),
   }
 }

@@ -97,5 +97,3 @@ export function guquanziPage(ctx: PageContext) {
     when: (row: LedgerRow) => js.timeTodate('Y-m-d H:i', Number(row.change_time) * 1000),
   }
 }
-
-export type GuquanziPage = ReturnType<typeof guquanziPage>

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
-import { clientPost, isSuccess } from '../../common/direct-call'
-import { NETWORK_FAILED } from '../login/login'
+import { clientPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
 
 export const HONGBAO_API = '/appapi/userapp/huoqujifen'
 /** How long "開" turns before the result replaces the envelope. */

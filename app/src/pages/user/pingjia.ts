@@ -69,5 +69,3 @@ export function pingjiaPage(ctx: PageContext) {
     when: (t: unknown) => js.timeTodate('Y-m-d H:i', Number(t) * 1000),
   }
 }
-
-export type PingjiaPage = ReturnType<typeof pingjiaPage>

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerModal, modalHost } from '../../common/helpers'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { NETWORK_FAILED } from '../login/login'
-import { SMS_API } from '../login/register'
+import { NETWORK_FAILED } from '../../common/direct-call'
+import { SMS_API } from '../../common/sms-code'
 import { countStep, HONGBAO_API } from './hongbao'
 import { BIND_API, CART_COUNT_API, inviterOf, UNREAD_API, USER_API, userPage } from './user'
 
@@ -16,8 +16,6 @@ const HONGBAO = `POST ${HONGBAO_API}`
 
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof userPage>
-
-const fresh: UserInfo = { ...demoMember, nickname: '新昵称', user_money: '88.00', is_jifen: 0 }
 
 function setup(member?: UserInfo) {
   const app = fakeApp(member ? { member } : {})

@@ -3,23 +3,19 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
-import { CART_TAB } from '../../common/routes'
-import type { UserInfo } from '../../common/session'
-import { clientPost, directPost, isSuccess } from '../../common/direct-call'
-import { codeButtonSlot } from '../../common/code-button'
+import { CART_TAB, LOGIN_PAGE, pagePath } from '../../common/routes'
+import { FIRST_KEY, type UserInfo } from '../../common/session'
+import { clientPost, directPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
-import { NETWORK_FAILED } from '../login/login'
-import { FIRST_KEY, LOGIN_PAGE, SMS_API } from '../login/register'
+import { SMS_API } from '../../common/sms-code'
 import { createHongbao } from './hongbao'
 
 export const USER_API = '/mobile/userapp/index'
 export const UNREAD_API = '/msglist/msgapp/weiduxinxi'
 export const CART_COUNT_API = '/mobile/cartapp/countnum'
 export const BIND_API = '/mobile/userapp/phonejdr'
-export const SETTINGS_PAGE = '/pages/set/set'
-export const AGENTS_PAGE = '/pages/daili/daili'
 export const SCAN_API = '/business/admin/saomao'
-export const PAY_MERCHANT_PAGE = '/pages/userinfo/fukuan?uid='
 export const CODE_SECONDS = 120
 
 export interface ServiceEntry {
@@ -30,13 +26,13 @@ export interface ServiceEntry {
 }
 
 const SERVICES: [name: string, icon: string, url: string][] = [
-  ['客服', 'f1.png', '/pages/msg/tongsunlu'],
-  ['认证', 'f2.png', '/pages/login/renzhen'],
-  ['地址', 'f3.png', '/pages/address/address'],
-  ['分享', 'f5.png', '/pages/qrcode/erweima'],
-  ['粉丝', 'f6.png', '/pages/user/shequ'],
-  ['收藏', 'f7.png', '/pages/user/collectlist'],
-  ['关于', 'f8.png', '/pages/set/women'],
+  ['客服', 'f1.png', pagePath('pages/msg/tongsunlu')],
+  ['认证', 'f2.png', pagePath('pages/login/renzhen')],
+  ['地址', 'f3.png', pagePath('pages/address/address')],
+  ['分享', 'f5.png', pagePath('pages/qrcode/erweima')],
+  ['粉丝', 'f6.png', pagePath('pages/user/shequ')],
+  ['收藏', 'f7.png', pagePath('pages/user/collectlist')],
+  ['关于', 'f8.png', pagePath('pages/set/women')],
 ]
 
 export const BALANCES = [
@@ -48,12 +44,12 @@ export const BALANCES = [
 
 type Count = 'fnum' | 'snum' | 'pnum' | 'znum'
 const ORDERS: [name: string, count: Count, url: string][] = [
-  ['待发货', 'fnum', '/pages/order/order?state=2'],
-  ['待收货', 'snum', '/pages/order/order?state=3'],
-  ['待评价', 'pnum', '/pages/order/mylisorder?state=1'],
-  ['待支付', 'znum', '/pages/order/order?state=1'],
+  ['待发货', 'fnum', pagePath('pages/order/order', { state: 2 })],
+  ['待收货', 'snum', pagePath('pages/order/order', { state: 3 })],
+  ['待评价', 'pnum', pagePath('pages/order/mylisorder', { state: 1 })],
+  ['待支付', 'znum', pagePath('pages/order/order', { state: 1 })],
 ]
-export const ALL_ORDERS = '/pages/order/order?state=0'
+const ALL_ORDERS = pagePath('pages/order/order', { state: 0 })
 
 const isRecord = (v: unknown): v is UserInfo => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -239,7 +235,7 @@ export function userPage(ctx: PageContext) {
       const reply = await clientPost(ctx, SCAN_API, { title: text })
       if (!reply) return $api.msg(NETWORK_FAILED)
       if (!isSuccess(reply)) return $api.msg(reply.msg, 3000)
-      $api.urlnto(PAY_MERCHANT_PAGE + encodeURIComponent(text))
+      $api.urlnto(pagePath('pages/userinfo/fukuan', { uid: text }))
     } finally {
       scanning = false
     }
@@ -254,14 +250,14 @@ export function userPage(ctx: PageContext) {
     onShow,
     onUnload: hongbao.dispose,
     onNavigationBarButtonTap({ index }: { index: number }) {
-      if (index === 0) go(SETTINGS_PAGE)
+      if (index === 0) go(pagePath('pages/set/set'))
       else if (index === 1) void scanToPay()
     },
     scanToPay,
     go,
     openLogin: () => $api.urlnto(LOGIN_PAGE),
-    openAgents: () => go(AGENTS_PAGE),
-    openAccount: (field: string) => go(`/pages/user/account?type=${field}`),
+    openAgents: () => go(pagePath('pages/daili/daili')),
+    openAccount: (field: string) => go(pagePath('pages/user/account', { type: field })),
     openAllOrders: () => go(ALL_ORDERS),
     bindCode: code.bind,
     getBindCode,
@@ -272,4 +268,5 @@ export function userPage(ctx: PageContext) {
   }
 }
 
-export type UserPage = ReturnType<typeof userPage>
+/** The model as the view holds it (usePage adds the page's context). */
+export type UserModel = ReturnType<typeof userPage> & { ctx: PageContext }

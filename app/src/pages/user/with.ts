@@ -8,6 +8,7 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import type { GridEntry } from '../../components/image-grid'
 import { balanceText } from './wallet-fields'
+import { pagePath } from '../../common/routes'
 
 export const ACCOUNT_API = '/chuangtou/usersapi/huoquyhk'
 export const APPLY_API = '/chuangtou/usersapi/withdrawals'
@@ -15,8 +16,6 @@ export const LIST_API = '/chuangtou/usersapi/withdrawals_list'
 export const CANCEL_API = '/chuangtou/usersapi/withclose'
 export const UPLOAD_PATH = '/mobile/userapp/add_img'
 export const DEL_IMG_API = '/appapi/indexapp/del_img'
-export const RENZHEN_PAGE = '/pages/login/renzhen'
-export const MEMBER_TAB = '/pages/user/user'
 export const PAGE_SIZE = 9
 export const CONFIRM_CLOSE_MS = 250
 
@@ -84,7 +83,7 @@ export function withPage(ctx: PageContext) {
     if (!memberOrLogin(ctx)) return
     if (!xingming()) {
       $api.msg('请先进行实名认证')
-      $api.urlto(RENZHEN_PAGE, 2000)
+      $api.urlto(pagePath('pages/login/renzhen'), 2000)
       return
     }
     if (query.u !== undefined) state.yhk.type = query.u
@@ -198,7 +197,7 @@ export function withPage(ctx: PageContext) {
     $api.msg(reply.msg)
     if (Number(reply.status) === -101) {
       state.loading = false
-      return $api.urltab(MEMBER_TAB, 2000)
+      return $api.urltab(pagePath('pages/user/user'), 2000)
     }
     paging.resetUpScroll()
     if (isMemberRecord(reply.users)) $store.login(reply.users)
@@ -229,5 +228,3 @@ export function withPage(ctx: PageContext) {
     picture: () => js.imghttp(state.yhk.pic) || '',
   }
 }
-
-export type WithPage = ReturnType<typeof withPage>

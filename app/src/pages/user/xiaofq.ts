@@ -3,10 +3,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
+import { pagePath } from '../../common/routes'
 
 export const MEMBER_API = '/mobile/userapp/index'
-export const LEDGER_PAGE = '/pages/user/account?type=user_money'
-export const MEMBER_TAB = '/pages/user/user'
 
 export function xiaofqPage(ctx: PageContext) {
   const { $api, $store } = ctx
@@ -34,7 +33,7 @@ export function xiaofqPage(ctx: PageContext) {
   return {
     state,
     onShow,
-    openLedger: () => $api.urlto(LEDGER_PAGE),
-    backToMember: () => $api.urltab(MEMBER_TAB),
+    openLedger: () => $api.urlto(pagePath('pages/user/account', { type: 'user_money' })),
+    backToMember: () => $api.urltab(pagePath('pages/user/user')),
   }
 }

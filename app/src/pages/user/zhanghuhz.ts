@@ -83,5 +83,3 @@ export function zhanghuhzPage(ctx: PageContext) {
     inputPassword: (v: unknown) => void (state.payword = String(v ?? '').trim()),
   }
 }
-
-export type ZhanghuhzPage = ReturnType<typeof zhanghuhzPage>

@@ -1,14 +1,14 @@
 // The model of "pages/user/zhuanzhang": sending green points (the points balance) to another
 // member named by mobile number, with an SMS code while the server asks for one, and the history.
 import { computed, reactive } from 'vue'
-import { codeButtonSlot } from '../../common/code-button'
+import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile } from '../../common/mobile-rule'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
-import { isCode } from '../login/sms-code'
+import { isCode } from '../../common/sms-code'
 import { amountFilter, isIncome, isPositiveWhole, signed } from './wallet-fields'
 
 export const LOOKUP_API = '/chuangtou/usersapi/chazhanghao'
@@ -140,5 +140,3 @@ export function zhuanzhangPage(ctx: PageContext) {
     when: (row: TransferRow) => js.timeTodate('Y-m-d H:i', Number(row.addtime) * 1000),
   }
 }
-
-export type ZhuanzhangPage = ReturnType<typeof zhuanzhangPage>

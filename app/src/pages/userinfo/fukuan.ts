@@ -5,10 +5,10 @@ import { memberOrLogin } from '../../common/member-only'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
+import { pagePath } from '../../common/routes'
 
 export const PAYEE_API = '/business/admin/skrinfo'
 export const PAY_MERCHANT_API = '/business/admin/ctofmoney'
-export const MEMBER_TAB = '/pages/user/user'
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 11
@@ -100,7 +100,7 @@ export function fukuanPage(ctx: PageContext) {
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return
     if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
-    $api.urltab(MEMBER_TAB)
+    $api.urltab(pagePath('pages/user/user'))
   }
 
   return {
@@ -117,5 +117,3 @@ export function fukuanPage(ctx: PageContext) {
     picture: () => js.imghttp(state.info.head_pic) || '',
   }
 }
-
-export type FukuanPage = ReturnType<typeof fukuanPage>

@@ -5,7 +5,7 @@ const balances = ['user_money', 'pay_points', 'bao_money', 'frozen_money', 'vrax
 const integers = ['is_kefu', 'is_dis', 'is_dl', 'gd', 'deleted']
 const texts = ['nickname', 'nicknames', 'head_pic', 'xingming', 'zfbzh', 'zfbname']
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   let table: CreateTableBuilder<'members', string> = withId(db.schema.createTable('members'))
     .addColumn('mobile', 'varchar(20)', (col) => col.unique())
     .addColumn('password_hash', 'text')
@@ -21,6 +21,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('members_first_leader').on('members').column('first_leader').execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('members').execute()
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('uploads'))
     .addColumn('path', 'varchar(255)', (col) => col.notNull().unique())
     .addColumn('owner_id', 'integer', (col) => col.notNull().references('members.id').onDelete('cascade'))
@@ -12,6 +12,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('uploads_owner').on('uploads').column('owner_id').execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('uploads').execute()
 }

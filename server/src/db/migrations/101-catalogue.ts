@@ -3,7 +3,7 @@ import { withBalance, withId } from './columns.js'
 
 const count = (name: string) => sql`${sql.ref(name)} >= 0`
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('categories'))
     .addColumn('parent_id', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('level', 'integer', (col) => col.notNull())
@@ -89,7 +89,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['spec_prices', 'spec_items', 'spec_groups', 'goods_images', 'goods', 'brands', 'categories']) {
     await db.schema.dropTable(table).execute()
   }

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('goods_comments'))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('member_id', 'integer', (col) => col.references('members.id').onDelete('set null'))
@@ -51,7 +51,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['carts', 'goods_collect', 'comment_replies', 'goods_comments']) {
     await db.schema.dropTable(table).execute()
   }

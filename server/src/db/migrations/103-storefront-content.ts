@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('ads'))
     .addColumn('position', 'varchar(30)', (col) => col.notNull())
     .addColumn('ad_name', 'varchar(60)', (col) => col.notNull().defaultTo(''))
@@ -39,6 +39,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['hot_keywords', 'articles', 'article_cats', 'ads']) await db.schema.dropTable(table).execute()
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('sms_codes'))
     .addColumn('yzmid', 'varchar(32)', (col) => col.notNull().unique())
     .addColumn('mobile', 'varchar(20)', (col) => col.notNull())
@@ -26,7 +26,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sms_outbox_mobile').on('sms_outbox').columns(['mobile', 'id']).execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('sms_outbox').execute()
   await db.schema.dropTable('sms_codes').execute()
 }

@@ -3,7 +3,7 @@ import { withBalance, withId } from './columns.js'
 
 const amounts = ['goods_price', 'shipping_price', 'coupon_price', 'points_money', 'total_amount', 'order_amount']
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('shipping_methods'))
     .addColumn('code', 'varchar(30)', (col) => col.notNull().unique())
     .addColumn('name', 'varchar(60)', (col) => col.notNull())
@@ -90,7 +90,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('shipments_order').on('shipments').column('order_id').execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['shipments', 'order_actions', 'order_goods', 'orders', 'shipping_rates', 'shipping_methods']) {
     await db.schema.dropTable(table).execute()
   }

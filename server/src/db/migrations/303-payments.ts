@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('payment_tickets'))
     .addColumn('ticket_hash', 'varchar(64)', (col) => col.notNull().unique())
     .addColumn('order_id', 'integer', (col) => col.notNull().references('orders.id').onDelete('cascade'))
@@ -27,7 +27,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('account_log_member').on('account_log').columns(['member_id', 'kind', 'addtime']).execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('account_log').execute()
   await db.schema.dropTable('payment_tickets').execute()
 }

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import { withBalance, withId } from './columns.js'
 
 /** Withdrawal applications, the payout accounts members saved, and evaluations of ledger records. */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withBalance(
     withId(db.schema.createTable('withdrawals'))
       .addColumn('member_id', 'integer', (col) => col.notNull().references('members.id'))
@@ -45,6 +45,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['ledger_reviews', 'payout_accounts', 'withdrawals']) await db.schema.dropTable(table).execute()
 }

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import { withBalance, withId } from './columns.js'
 
 /** Equity price history, regional agents, merchants paid by scanning, and coupons. */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('equity_prices'))
     .addColumn('day', 'varchar(10)', (col) => col.notNull().unique())
     .addColumn('price', 'integer', (col) => col.notNull().check(sql`price > 0`))
@@ -45,6 +45,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('member_coupons_member').on('member_coupons').columns(['member_id', 'used_at']).execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['member_coupons', 'coupons', 'payees', 'agents', 'equity_prices']) await db.schema.dropTable(table).execute()
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('chat_groups'))
     .addColumn('title', 'varchar(60)', (col) => col.notNull())
     .addColumn('owner_id', 'integer', (col) => col.notNull().references('members.id'))
@@ -34,7 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('chat_messages_group').on('chat_messages').columns(['group_id', 'id']).execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('chat_messages').execute()
   await db.schema.dropTable('chat_group_members').execute()
   await db.schema.dropTable('chat_groups').execute()

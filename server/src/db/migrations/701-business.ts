@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db.schema.createTable('stores'))
     .addColumn('member_id', 'integer', (col) => col.notNull().unique().references('members.id'))
     .addColumn('name', 'varchar(60)', (col) => col.notNull())
@@ -75,7 +75,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('goods_store').on('goods').columns(['store_id', 'store_cat_id']).execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('goods_store').execute()
   await db.schema.alterTable('goods').dropColumn('goods_type').execute()
   await db.schema.alterTable('goods').dropColumn('store_cat_id').execute()

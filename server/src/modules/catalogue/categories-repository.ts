@@ -41,17 +41,6 @@ export async function subtreeIds(db: Database, id: number): Promise<number[]> {
   return rows.map((row) => row.id)
 }
 
-export async function findZone(db: Database, id: number): Promise<Category | null> {
-  const row = await db
-    .selectFrom('categories')
-    .selectAll()
-    .where('id', '=', id)
-    .where('kind', '=', CATEGORY_ZONE)
-    .where('parent_id', '=', 0)
-    .executeTakeFirst()
-  return row ?? null
-}
-
 export async function zoneTabs(db: Database, zoneId: number): Promise<Category[]> {
   return shown(db, CATEGORY_ZONE).where('parent_id', '=', zoneId).execute()
 }

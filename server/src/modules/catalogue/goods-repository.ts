@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
-import { GOODS_POINTS, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
+import { GOODS_POINTS, type Goods } from '../../db/schema-catalogue.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
 
@@ -41,11 +41,6 @@ export async function specTable(db: Database, goodsId: number): Promise<SpecTabl
     .execute()
   const prices = await db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
   return { groups, items, prices }
-}
-
-export async function findSpecPrice(db: Database, goodsId: number, key: string): Promise<SpecPrice | null> {
-  const row = await db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).where('spec_key', '=', key).executeTakeFirst()
-  return row ?? null
 }
 
 export async function countView(db: Database, goodsId: number): Promise<void> {
@@ -147,9 +142,4 @@ export async function goodsNamesLike(db: Database, text: string, limit: number):
     .limit(limit)
     .execute()
   return rows.map((row) => row.goods_name)
-}
-
-export async function goodsByIds(db: Database, ids: number[]): Promise<Goods[]> {
-  if (!ids.length) return []
-  return db.selectFrom('goods').selectAll().where('id', 'in', ids).execute()
 }

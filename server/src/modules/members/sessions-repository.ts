@@ -5,10 +5,6 @@ export async function insertSession(db: Database, session: Session): Promise<voi
   await db.insertInto('sessions').values(session).execute()
 }
 
-export async function findSession(db: Database, tokenHash: string): Promise<Session | null> {
-  return (await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst()) ?? null
-}
-
 /** The member behind an unexpired session, or null; deleted members have no sessions that count. */
 export async function findSessionMember(db: Database, tokenHash: string, now: number): Promise<Member | null> {
   const row = await db

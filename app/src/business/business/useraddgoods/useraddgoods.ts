@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
 import type { Query } from '../../../platform/pages'
-import { STORE_PAGE_SAVED } from '../../common/links'
+import { pagePath } from '../../../common/routes'
 import { uploadFile } from '../../common/upload'
 
 export const QUICK_LOAD_API = '/business/admin/editgoods'
@@ -68,7 +68,7 @@ export function useraddgoodsPage(ctx: PageContext) {
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
-    if (isSuccess(reply)) $api.urlto(STORE_PAGE_SAVED)
+    if (isSuccess(reply)) $api.urlto(pagePath('business/business/userinfo', { type: 3 }))
   }
 
   return {

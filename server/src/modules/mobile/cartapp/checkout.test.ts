@@ -198,6 +198,24 @@ describe('submitting an order', () => {
     expect(rows).toHaveLength(49)
   })
 
+  it('sells the last piece of goods without option groups once, however many members race for it', async () => {
+    const before = await stockOfGoods(t.app, SOUNDBAR)
+    await t.app.db.updateTable('goods').set({ store_count: 1 }).where('id', '=', SOUNDBAR).execute()
+    try {
+      const racers = []
+      for (let i = 0; i < 30; i++) racers.push(await buyer([[SOUNDBAR, 1]]))
+      const answers = await Promise.all(racers.map(({ s, addressId }) => cart3(s, { act: 'submit_order', address_id: addressId })))
+      expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
+      expect(answers.filter((a) => a.status === -1 && String(a.msg).includes('库存不足'))).toHaveLength(29)
+      const buyers = racers.map(({ s }) => s.member.id)
+      const sold = await t.app.db.selectFrom('orders').select('id').where('member_id', 'in', buyers).execute()
+      expect(sold).toHaveLength(1)
+      expect((await stockOfGoods(t.app, SOUNDBAR)).store_count).toBe(0)
+    } finally {
+      await t.app.db.updateTable('goods').set({ store_count: before.store_count }).where('id', '=', SOUNDBAR).execute()
+    }
+  })
+
   it('one member submitting twice at once gets one order', async () => {
     const { s, addressId } = await buyer([[NOTEBOOK, 1]])
     const answers = await Promise.all([1, 2, 3].map(() => cart3(s, { act: 'submit_order', address_id: addressId })))

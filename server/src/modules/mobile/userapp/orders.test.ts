@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_ORDERS, DEMO_TRACKING_NO } from '../../../db/seed/orders.js'
-import { balances, payByWallet, placedOrder, post, ship, shopper, stockOfGoods, type Shopper } from '../../../testing/orders.js'
+import { addAddress, balances, payByWallet, placedOrder, post, putInCart, ship, shopper, stockOfGoods, type Shopper } from '../../../testing/orders.js'
 import { buildTestApp, signIn, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile } from '../../members/members-repository.js'
 
@@ -149,6 +149,26 @@ describe('cancelling', () => {
     expect((await stockOfGoods(t.app, PODS)).flash_buy_num).toBe(before.flash_buy_num + 2)
     await act(s, 'cancel_order', orderId)
     expect(await stockOfGoods(t.app, PODS)).toEqual(before)
+  })
+
+  it('returns the pieces to the ordered combination, and only to it', async () => {
+    const combos = await t.app.db.selectFrom('spec_prices').select(['id', 'spec_key', 'store_count']).where('goods_id', '=', 1).orderBy('id').execute()
+    expect(combos.length).toBeGreaterThan(1)
+    const [ordered, other] = combos
+    const goodsBefore = await stockOfGoods(t.app, 1)
+    const s = await shopper(t.app)
+    const addressId = await addAddress(t.app, s)
+    await putInCart(t.app, s.member, 1, 2, ordered.spec_key)
+    const placed = await post(t.app, s, '/mobile/cartapp/cart3', { act: 'submit_order', address_id: addressId }, true)
+    expect(placed.status).toBe(1)
+    const countOf = async (id: number) =>
+      (await t.app.db.selectFrom('spec_prices').select('store_count').where('id', '=', id).executeTakeFirstOrThrow()).store_count
+    expect(await countOf(ordered.id)).toBe(ordered.store_count - 2)
+
+    expect(await act(s, 'cancel_order', placed.result)).toEqual({ status: 1, msg: '订单已取消' })
+    expect(await countOf(ordered.id)).toBe(ordered.store_count)
+    expect(await countOf(other.id)).toBe(other.store_count)
+    expect(await stockOfGoods(t.app, 1)).toMatchObject({ store_count: goodsBefore.store_count, sales_sum: goodsBefore.sales_sum })
   })
 
   it('refuses a paid order and keeps its stock taken', async () => {

@@ -1,6 +1,7 @@
 // What a member can do with one of his orders; shared by the order list and the order detail.
-import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import type { PageContext } from './context'
+import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
+import { pagePath, productPage } from './routes'
 
 export const ORDER_API = {
   list: '/mobile/userapp/order_list',
@@ -83,11 +84,11 @@ export function orderActions(ctx: PageContext) {
   return {
     cancel: (orderId: OrderRecord['order_id']) => act(ORDER_API.cancel, ASK_CANCEL, orderId),
     receive: (orderId: OrderRecord['order_id']) => act(ORDER_API.confirm, ASK_RECEIVED, orderId),
-    track: (orderId: OrderRecord['order_id']) => $api.urlto(`/pages/order/wuliu?order_id=${orderId}`),
-    pay: (orderId: OrderRecord['order_id']) => $api.urlto(`/pages/money/pay?order_id=${orderId}`),
-    review: () => $api.urlto('/pages/order/mylisorder?state=1'),
-    openProduct: (goodsId: OrderGoods['goods_id']) => $api.urlto(`/pages/product/product?id=${goodsId}`),
-    openDetail: (orderId: OrderRecord['order_id']) => $api.urlnto(`/pages/order/orderdetail?order_id=${orderId}`),
+    track: (orderId: OrderRecord['order_id']) => $api.urlto(pagePath('pages/order/wuliu', { order_id: orderId })),
+    pay: (orderId: OrderRecord['order_id']) => $api.urlto(pagePath('pages/money/pay', { order_id: orderId })),
+    review: () => $api.urlto(pagePath('pages/order/mylisorder', { state: 1 })),
+    openProduct: (goodsId: OrderGoods['goods_id']) => $api.urlto(productPage(String(goodsId))),
+    openDetail: (orderId: OrderRecord['order_id']) => $api.urlnto(pagePath('pages/order/orderdetail', { order_id: orderId })),
   }
 }
 

@@ -1,11 +1,8 @@
 // Where the storefront's server-given links and goods cards lead.
-import type { PageContext } from '../../common/context'
-import { TAB_BAR } from '../../common/routes'
+import type { PageContext } from './context'
+import { TAB_BAR } from './routes'
 
-const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath))
-
-export const PRODUCT_PAGE = '/pages/product/product?id='
-export const POINTS_PRODUCT_PAGE = '/pages/product/productjf?id='
+const TAB_PATHS = new Set<string>(TAB_BAR.list.map((t) => t.pagePath))
 
 /** A link the shop set up (banner, button, picture): nothing when empty; tab pages by switching tabs, which is the only way they open. */
 export function openLink(ctx: Pick<PageContext, '$api'>, link: unknown): void {

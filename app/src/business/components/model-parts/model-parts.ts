@@ -1,10 +1,10 @@
 // The specification and attribute lists of one goods model share their whole behaviour; this is it.
 import { reactive } from 'vue'
-import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { Query } from '../../platform/pages'
-import { createSheet, type SheetState } from '../common/sheet'
+import type { PageContext } from '../../../common/context'
+import { clientPost, isSuccess, tokenOf } from '../../../common/direct-call'
+import { createPaging, loadPage, type PageAsk } from '../../../common/paging'
+import type { Query } from '../../../platform/pages'
+import { createSheet, type SheetState } from '../../common/sheet'
 
 export const MODEL_PICKER_API = '/business/sprgoods/leixinglist'
 

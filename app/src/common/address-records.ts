@@ -1,7 +1,7 @@
-// The member's delivery addresses on the server: the record and the five calls both address pages make.
-import type { ServerReply } from '../../common/api'
-import type { PageContext } from '../../common/context'
-import { NETWORK_FAILED } from '../../common/direct-call'
+// The member's delivery addresses on the server: the record and the calls of the address pages and the order confirmation.
+import type { ServerReply } from './api'
+import type { PageContext } from './context'
+import { NETWORK_FAILED } from './direct-call'
 export { NETWORK_FAILED }
 
 export const ADDRESS_API = {
@@ -12,9 +12,6 @@ export const ADDRESS_API = {
   setDefault: '/mobile/userapp/address_default',
 } as const
 
-export const LIST_PAGE = '/pages/address/address'
-export const FORM_PAGE = '/pages/address/addressManage'
-export const CONFIRM_PAGE = '/pages/order/createOrder'
 
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
 export interface AddressRecord {

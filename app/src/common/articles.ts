@@ -1,17 +1,18 @@
 // What the article pages share: the calls, the records, one paged article list and one article reader.
 import { reactive } from 'vue'
-import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { Query } from '../../platform/pages'
+import type { PageContext } from './context'
+import { clientPost, isSuccess, NETWORK_FAILED } from './direct-call'
+import { createPaging, loadPage, type PageAsk } from './paging'
+import type { Query } from '../platform/pages'
+import { pagePath } from './routes'
 
 export const MESSAGE_LIST_API = '/mobile/articleapp/message_list'
 export const SCHOOL_LIST_API = '/mobile/articleapp/school_list'
 export const LIFE_LIST_API = '/mobile/articleapp/life_list'
 export const ARTICLE_INFO_API = '/mobile/articleapp/article_info'
 
-export const NOTICE_PAGE = '/pages/notice/noticeyue?u='
-export const SCHOOL_PAGE = '/pages/notice/sxyyue?u='
+export const NOTICE_PAGE = pagePath('pages/notice/noticeyue', { u: '' })
+export const SCHOOL_PAGE = pagePath('pages/notice/sxyyue', { u: '' })
 
 export const PAGE_SIZE = 10
 export const NO_MORE = '没有更多了'

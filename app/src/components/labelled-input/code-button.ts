@@ -1,4 +1,4 @@
-import type { LabelledInputExpose } from '../components/labelled-input'
+import type { LabelledInputExpose } from '.'
 
 /**
  * The get-code field of a form, as its view hands it over (a template ref). The model starts

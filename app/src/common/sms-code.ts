@@ -1,15 +1,21 @@
 // Asking for an SMS code from a get-code field: the countdown runs while the request is out and
 // stops again when the server refuses or does not answer.
-import type { PageContext } from '../../common/context'
-import type { CodeButtonSlot } from '../../common/code-button'
-import { directPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
-import { SMS_API } from './register'
+import type { PageContext } from './context'
+import { directPost, isSuccess, NETWORK_FAILED } from './direct-call'
+
+export const SMS_API = '/mobile/userapp/sms'
+
+/** What a get-code field lends the request: its countdown. */
+export interface CodeCountdown {
+  start(): void
+  stop(): void
+}
 
 /** The server's types: 2 with xcx 1 goes to a number not bound yet, 3 and 4 to the member's own. */
 export type CodeRequest = { phone: string; type: 2; xcx: 1 } | { phone: string; type: 3 | 4; token: string }
 
 /** Resolves with the code's yzmid, or null when no code was sent. */
-export async function requestCode(ctx: PageContext, slot: CodeButtonSlot, data: CodeRequest): Promise<string | null> {
+export async function requestCode(ctx: PageContext, slot: CodeCountdown, data: CodeRequest): Promise<string | null> {
   slot.start()
   const reply = await directPost(ctx, SMS_API, { ...data })
   if (!reply) {

@@ -1,10 +1,10 @@
 // One model for the sortable goods lists: the goods list, the search results and the category list.
 // It pages by itself (reach-bottom and pull-down of the window) rather than through the paged list.
 import { reactive } from 'vue'
-import type { PageContext } from '../../common/context'
-import type { Query } from '../../platform/pages'
-import { callDirect } from '../../common/direct-call'
-import { PRODUCT_PAGE } from '../index/links'
+import type { PageContext } from './context'
+import type { Query } from '../platform/pages'
+import { callDirect } from './direct-call'
+import { productPage } from './routes'
 
 export const GOODS_LIST_API = '/mobile/goodsapp/goods_list_xin'
 
@@ -162,7 +162,7 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
     priceOf,
     footerText: () => (state.offline ? OFFLINE_TEXT : FOOTER_TEXT[state.loadingType]),
     attachView: (v: GoodsListView) => void (view = v),
-    openGoods: (g: ListGoods) => $api.urlnto(PRODUCT_PAGE + g.goods_id),
+    openGoods: (g: ListGoods) => $api.urlnto(productPage(g.goods_id)),
     img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }

@@ -1,0 +1,16 @@
+// Curated zones (gift packs and the category tab's rows): their categories and their goods.
+export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
+export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
+
+export interface ZoneTab {
+  id: number | string
+  name: string
+}
+
+export interface ZoneGoods {
+  goods_id: number | string
+  goods_name: string
+  pic?: string
+  shop_price?: string
+  market_price?: string
+}

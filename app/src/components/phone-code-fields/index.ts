@@ -1,0 +1,2 @@
+export { default as PhoneCodeFields } from './PhoneCodeFields.vue'
+export type { PhoneCodeFieldsProps } from './types'
