@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { withId } from './columns.js'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   // A parcel holds chosen lines of one store; a line goes out once.
   await db.schema.alterTable('shipments').addColumn('store_id', 'integer').execute()
   await withId(db.schema.createTable('shipment_lines'))
@@ -34,7 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['goods_likes', 'store_favourites', 'shipment_lines']) await db.schema.dropTable(table).execute()
   for (const index of ['store_applications_region', 'stores_position', 'order_goods_store']) await db.schema.dropIndex(index).execute()
   await db.schema.alterTable('goods').dropColumn('zan').execute()
