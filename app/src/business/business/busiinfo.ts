@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { DIRECTORY_API, STORE_GOODS_PAGE } from './directory'
+import { DIRECTORY_API, storeGoodsPage } from './directory'
 
 export interface StorePick {
   goods_id?: number | string
@@ -64,7 +64,7 @@ export function busiinfoPage(ctx: PageContext) {
     map: () =>
       state.info &&
       platform.device.openMap({ latitude: Number(state.info.latitude), longitude: Number(state.info.longitude), name: state.info.name, address: state.info.address }),
-    openGoods: () => state.info && $api.urlnto(STORE_GOODS_PAGE + state.info.user_id),
+    openGoods: () => state.info && $api.urlnto(storeGoodsPage(state.info.user_id)),
     hasMore: () => (state.info?.goods?.length ?? 0) > PICKS_SHOWN,
     isFavourite: () => Number(state.info?.is_sc) === 1,
     picture: (path: string) => js.imghttp(path) || '',

@@ -1,3 +1,5 @@
+import { pagePath } from '../../common/routes'
+
 // What the directory pages share: their calls and paths.
 export const DIRECTORY_API = {
   categories: '/business/indexapp/catlist',
@@ -9,5 +11,5 @@ export const DIRECTORY_API = {
   payment: '/business/admin/loadinfo',
 } as const
 
-export const STORE_DETAILS_PAGE = '/business/business/busiinfo?bid='
-export const STORE_GOODS_PAGE = '/business/business/busigoods?user_id='
+export const storeDetailsPage = (bid: string | number) => pagePath('business/business/busiinfo', { bid })
+export const storeGoodsPage = (user_id: string | number) => pagePath('business/business/busigoods', { user_id })

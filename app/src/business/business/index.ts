@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { clientPost, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { RegionValue } from '../../components/simple-address'
-import { DIRECTORY_API, STORE_DETAILS_PAGE } from './directory'
+import { DIRECTORY_API, storeDetailsPage } from './directory'
 
 export const DIRECTORY_TABS = [
   { ck: 1, text: '全部' },
@@ -119,7 +119,7 @@ export function directoryPage(ctx: PageContext) {
     tapTab,
     onRegion,
     search,
-    openStore: (row: StoreRow) => $api.urlnto(STORE_DETAILS_PAGE + row.bid),
+    openStore: (row: StoreRow) => $api.urlnto(storeDetailsPage(row.bid)),
     /** The distance text, or empty while the member's position is unknown. */
     distance: (row: StoreRow) => (row.juli === '' || row.juli === null || row.juli === undefined ? '' : `${row.juli}km`),
     picture: (path: string) => js.imghttp(path) || '',

@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
-import { copyText, ORDER_DETAIL_PAGE, STORE_ORDER_API, type LabelTable } from './store-orders'
+import { copyText, orderDetailPage, STORE_ORDER_API, type LabelTable } from './store-orders'
 
 export const TABS = [
   { sou: 1, text: '全部', shipping_status: '', pay_status: '' },
@@ -138,7 +138,7 @@ export function orderPage(ctx: PageContext) {
     /** The range picker's choice; an empty pair clears the bound. */
     setDatetime: (range: string[]) => (state.datas.datetime = range.some(Boolean) ? [range[0] ?? '', range[1] ?? ''] : []),
     copyInvoice: (row: OrderRow) => copyText(ctx, row.invoice_no),
-    openDetail: (row: OrderRow) => $api.urlnto(ORDER_DETAIL_PAGE + row.order_id),
+    openDetail: (row: OrderRow) => $api.urlnto(orderDetailPage(row.order_id)),
     payLabel: (row: OrderRow) => state.or.pay_status?.[String(row.pay_status)] ?? '',
     orderLabel: (row: OrderRow) => state.or.order_status?.[String(row.order_status)] ?? '',
     shippingLabel: (row: OrderRow) => state.or.shipping_status?.[String(row.shipping_status)] ?? '',

@@ -9,7 +9,7 @@ import {
   CONFIRM_TITLE,
   consigneeText,
   copyText,
-  DELIVERY_PAGE,
+  deliveryPage,
   scanCode,
   STORE_ORDER_API,
   type LabelTable,
@@ -98,7 +98,7 @@ export function orderdetailPage(ctx: PageContext) {
   }
 
   function act(key: string) {
-    if (key === 'delivery') return $api.urlto(DELIVERY_PAGE + state.datas.order_id)
+    if (key === 'delivery') return $api.urlto(deliveryPage(state.datas.order_id))
     state.datas.type = key
     ctx.$showModal(CONFIRM_TITLE, CONFIRM_TEXT, (res) => {
       if (!res.confirm) return

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost, tokenOf } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
 import type { Query } from '../../platform/pages'
 import { DIRECTORY_API } from './directory'
 
@@ -13,7 +14,7 @@ export interface PaymentInfo {
   pj: { xings: number | string; text: string } | '' | null
 }
 
-const MEMBER_TAB = '/pages/user/user'
+const MEMBER_TAB = pagePath('pages/user/user')
 
 export function pinjiaPage(ctx: PageContext) {
   const { $api, js } = ctx

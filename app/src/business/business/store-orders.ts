@@ -1,5 +1,6 @@
 // What the merchant order pages share: their calls, paths, the scanner and the copy helper.
 import type { PageContext } from '../../common/context'
+import { pagePath } from '../../common/routes'
 
 export const STORE_ORDER_API = {
   list: '/business/Sprorder/index',
@@ -10,9 +11,9 @@ export const STORE_ORDER_API = {
   ship: '/business/sprorder/deliveryHandle',
 } as const
 
-export const ORDER_LIST_PAGE = '/business/business/order'
-export const ORDER_DETAIL_PAGE = '/business/business/orderdetail?order_id='
-export const DELIVERY_PAGE = '/business/business/orderdelivery_info?order_id='
+export const ORDER_LIST_PAGE = pagePath('business/business/order')
+export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })
+export const deliveryPage = (order_id: string | number) => pagePath('business/business/orderdelivery_info', { order_id })
 export const CONFIRM_TITLE = '提示'
 export const CONFIRM_TEXT = '确定要操作吗'
 export const COPIED = '复制成功'
