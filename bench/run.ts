@@ -52,6 +52,23 @@ if (gz > BUDGET_GZIP) process.exitCode = 1
 
 // The wallet server under load.
 await import('./transfers.js')
+// `npm run bench -- --goods 100000 --orders 100000` for the full size; without them a quick run.
+const { runScale } = await import('./scale.js')
+const { parseArgs } = await import('node:util')
+const { values: args } = parseArgs({
+  options: { goods: { type: 'string' }, orders: { type: 'string' }, port: { type: 'string' }, 'no-server': { type: 'boolean' } },
+})
+if (!args['no-server']) {
+  const full = args.goods !== undefined || args.orders !== undefined
+  const met = await runScale({
+    goods: Number(args.goods ?? 10_000),
+    orders: Number(args.orders ?? 10_000),
+    samples: full ? 200 : 60,
+    loadSeconds: full ? 5 : 2,
+    port: Number(args.port ?? process.env.BENCH_PORT ?? 18206),
+  })
+  console.log(met ? '\nall targets met' : '\nsome targets not met (see above)')
+}
 
 // The directory's nearest-stores query at two sizes.
 await import('./nearby.js')

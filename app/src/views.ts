@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 import HomeView from './pages/index/index.vue'
+import { setPagePreloader } from './common/preload'
 import { ENTRY_PAGE } from './common/routes'
 
 type Loader = () => Promise<unknown>
@@ -26,3 +27,14 @@ export function viewFor(path: string): Component {
   }
   return view
 }
+
+const fetched = new Set<string>()
+
+// a page's code fetched once ahead of its opening; a failed fetch may be tried again
+setPagePreloader((path) => {
+  if (fetched.has(path)) return
+  fetched.add(path)
+  loaderOf(path)
+    .then((load) => load?.())
+    .catch(() => fetched.delete(path))
+})

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installBodyParsing } from './core/body-parsing.js'
@@ -12,6 +13,7 @@ import { appapiModule } from './modules/appapi/index.js'
 import { businessAdminModule } from './modules/business/admin/index.js'
 import { businessModule } from './modules/business/index.js'
 import { chuangtouModule } from './modules/chuangtou/index.js'
+import { installViewCounter } from './modules/catalogue/view-counter.js'
 import { devModule } from './modules/dev/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
@@ -19,6 +21,9 @@ import { createChatService } from './modules/msglist/chat-socket.js'
 import { msglistModule } from './modules/msglist/index.js'
 import { overdueOrderSweeper } from './modules/orders/sweeper.js'
 import { siteModule } from './modules/site/index.js'
+
+/** Bytes below which an answer goes out as it is. */
+export const COMPRESS_THRESHOLD = 1024
 
 export interface BuildOptions {
   settings: Settings
@@ -52,11 +57,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // main.ts opens the chat socket; closing the app closes it too
   app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log))
   app.addHook('onClose', async () => app.chat.close())
+  // before the database closes (onClose hooks run in reverse order)
+  installViewCounter(app)
 
   installErrorHandling(app)
   await installBodyParsing(app, settings)
   installBodyLogging(app)
   await app.register(cookie)
+  // answers worth the work are compressed; the client's files come compressed from the build
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
 
   await app.register(mobileModule)
   await app.register(appapiModule)

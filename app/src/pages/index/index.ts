@@ -12,6 +12,7 @@ let updateModule: typeof import('../../common/update') | null = null
 const updates = () => import('../../common/update').then((u) => (updateModule = u))
 import { asRecord, callDirect } from '../../common/direct-call'
 import { openLink } from '../../common/links'
+import { startGoodsInfo } from '../../common/goods-info'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
 export const NOTICES_API = '/mobile/articleapp/articleList'
@@ -235,8 +236,15 @@ export function indexPage(ctx: PageContext) {
   /** Grid items with is_hot 2 are exchanged for points. */
   const isPoints = (goods: HomeGoods) => Number(goods.is_hot) === 2
 
+  // the product page's goods call starts with the tap, beside the page's own code
+  function openProduct(goods: HomeGoods) {
+    startGoodsInfo(ctx, goods.goods_id)
+    $api.urlnto(productPage(goods.goods_id))
+  }
+
   function openGoods(goods: HomeGoods) {
-    $api.urlnto((isPoints(goods) ? pointsProductPage : productPage)(goods.goods_id))
+    if (!isPoints(goods)) return openProduct(goods)
+    $api.urlnto(pointsProductPage(goods.goods_id))
   }
 
   return {
@@ -256,7 +264,7 @@ export function indexPage(ctx: PageContext) {
     openLink: (link: unknown) => openLink(ctx, link),
     isPoints,
     openGoods,
-    openProduct: (goods: HomeGoods) => $api.urlnto(productPage(goods.goods_id)),
+    openProduct,
     openPointsGoods: (goods: HomeGoods) => $api.urlnto(pointsProductPage(goods.goods_id)),
     openNotice: (n: Notice) => $api.urlnto(pagePath('pages/notice/noticeyue', { u: n.article_id })),
     openSearch: () => $api.urlnto(pagePath('pages/search/search')),

@@ -6,7 +6,9 @@ import { directPost, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
-export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
+import { goodsInfo } from '../../common/goods-info'
+
+export { GOODS_API } from '../../common/goods-info'
 export const COMMENT_API = '/mobile/Goodsapp/ajaxComment'
 export const COLLECT_API = '/mobile/goodsapp/collect_goods'
 export const ADD_CART_API = '/mobile/cartapp/ajaxAddCart'
@@ -218,10 +220,7 @@ export function productPage(ctx: PageContext) {
   }
 
   async function loadGoods(id: string) {
-    const t = token()
-    // The call carries id and token in the address and once more as query fields.
-    const path = `${GOODS_API}?id=${encodeURIComponent(id)}&token=${encodeURIComponent(t)}`
-    const reply = await send({ path, method: 'GET', data: { id, token: t } })
+    const reply = await goodsInfo(ctx, id).then((r) => (gone ? null : r))
     if (!reply) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)

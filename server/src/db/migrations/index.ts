@@ -18,6 +18,8 @@ import * as wallet from './401-wallet.js'
 import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
 import * as storeOrdersDirectory from './751-store-orders-directory.js'
+import * as readIndexes from './801-read-indexes.js'
+import * as goodsFulltext from './802-goods-fulltext.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +42,6 @@ export const migrations: Record<string, Migration> = {
   '451-wallet-pages': walletPages,
   '701-business': business,
   '751-store-orders-directory': storeOrdersDirectory,
+  '801-read-indexes': readIndexes,
+  '802-goods-fulltext': goodsFulltext,
 }

@@ -1,17 +1,23 @@
 import { money } from '../../core/envelope.js'
 import { CART_MEMBER_PRICE, CART_PLAIN, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
 
-export function flashSaleRunning(goods: Goods, now: number): boolean {
+/** The long texts of a goods, which only its own page shows. */
+export type GoodsLongText = 'goods_content' | 'goods_content_app' | 'original_imgs'
+/** A goods as lists read it: everything but the long texts. */
+export type ListedGoods = Omit<Goods, GoodsLongText>
+type Priced = Pick<Goods, 'flash_price' | 'flash_start' | 'flash_end' | 'shop_price' | 'member_price'>
+
+export function flashSaleRunning(goods: Priced, now: number): boolean {
   return goods.flash_price !== null && goods.flash_start <= now && now < goods.flash_end
 }
 
 /** The price a shopper pays today, before any member price. */
-export function currentPrice(goods: Goods, now: number): number {
+export function currentPrice(goods: Priced, now: number): number {
   return flashSaleRunning(goods, now) ? goods.flash_price! : goods.shop_price
 }
 
 /** A flash sale is its own discount; member prices apply to the regular price only. */
-export function memberPriceOf(goods: Goods, now: number, combination?: SpecPrice | null): number | null {
+export function memberPriceOf(goods: Priced, now: number, combination?: SpecPrice | null): number | null {
   if (flashSaleRunning(goods, now)) return null
   return combination ? combination.member_price : goods.member_price
 }
@@ -47,7 +53,7 @@ export interface GoodsCard {
   is_hot: number
 }
 
-export function goodsCard(goods: Goods, now: number): GoodsCard {
+export function goodsCard(goods: ListedGoods, now: number): GoodsCard {
   const price = currentPrice(goods, now)
   return {
     goods_id: goods.id,

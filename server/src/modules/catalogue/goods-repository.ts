@@ -2,8 +2,10 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods } from '../../db/schema-catalogue.js'
+import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
+import type { ListedGoods } from './goods-records.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
   const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -41,10 +43,6 @@ export async function specTable(db: Database, goodsId: number): Promise<SpecTabl
     .execute()
   const prices = await db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute()
   return { groups, items, prices }
-}
-
-export async function countView(db: Database, goodsId: number): Promise<void> {
-  await db.updateTable('goods').set((eb) => ({ click_count: eb('click_count', '+', 1) })).where('id', '=', goodsId).execute()
 }
 
 /** Points goods are exchanged on their own pages; money lists leave them out. */
@@ -89,7 +87,8 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.recommended) parts.push(eb('goods.is_recommend', '=', 1))
   if (filter.minPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} >= ${filter.minPrice}`)
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
-  for (const word of filter.words ?? []) {
+  // words long enough for the full-text index are looked up there (see goodsFrom), shorter ones matched plainly
+  for (const word of (filter.words ?? []).filter((w) => !indexable(w))) {
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
     parts.push(
@@ -104,9 +103,56 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   return eb.and(parts)
 }
 
+// a page of cards reads no descriptions: they are most of a goods row's bytes
+const LISTED_COLUMNS = [
+  'id', 'goods_sn', 'goods_name', 'goods_remark', 'keywords', 'cat_id', 'brand_id', 'store_id', 'zone_id', 'zone_cat_id',
+  'shop_price', 'market_price', 'cost_price', 'member_price', 'store_count', 'sales_sum', 'click_count', 'weight',
+  'give_integral', 'exchange_integral', 'commission', 'xiangou', 'is_hot', 'is_recommend', 'is_new', 'is_on_sale',
+  'sort_order', 'original_img', 'flash_price', 'flash_goods_num', 'flash_buy_num', 'flash_start', 'flash_end', 'add_time',
+  'store_cat_id', 'goods_type', 'zan',
+] as const satisfies readonly (keyof ListedGoods)[]
+
 export interface GoodsPage {
-  rows: Goods[]
+  rows: ListedGoods[]
   total: number
+}
+
+/**
+ * The goods table, or the goods a text search found. The found ones lead the join: however common
+ * or rare the words, the work is bounded by the matches, never by the whole table.
+ */
+function goodsFrom(db: Database, filter: GoodsFilter) {
+  const indexed = (filter.words ?? []).filter(indexable)
+  if (!indexed.length) return db.selectFrom('goods')
+  return db
+    .selectFrom(goodsWithAllWords(indexed).as('hits'))
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'hits.goods_id')
+}
+
+/** One page of goods, without counting them all (the home strips throw the total away). */
+export async function goodsWindow(
+  db: Database,
+  filter: GoodsFilter,
+  sort: GoodsSort,
+  window: { size: number; offset: number },
+  now: number,
+): Promise<ListedGoods[]> {
+  let query = goodsFrom(db, filter)
+    .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
+    .where((eb) => conditions(eb, filter, now))
+  if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
+  if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
+  if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
+  return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
+}
+
+export async function countGoods(db: Database, filter: GoodsFilter, now: number): Promise<number> {
+  const { n } = await goodsFrom(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => conditions(eb, filter, now))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 export async function listGoods(
@@ -116,29 +162,26 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const where = (eb: GoodsEb) => conditions(eb, filter, now)
-  const { n } = await db
-    .selectFrom('goods')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(where)
-    .executeTakeFirstOrThrow()
-  let query = db.selectFrom('goods').selectAll().where(where)
-  if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
-  if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
-  if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
-  const rows = await query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
-  return { rows, total: Number(n) }
+  const rows = await goodsWindow(db, filter, sort, window, now)
+  // a short page is the last one, and says the total itself
+  if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
+  return { rows, total: await countGoods(db, filter, now) }
 }
 
-/** Names of goods on sale that contain the text, best sellers first. */
+// above this many goods with the text, walking the best sellers down meets ten of them soonest
+const WALK_ABOVE = 500
+
+/** Names of goods on sale that contain the text, best sellers first; a rare text's few goods are sorted. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('goods')
-    .select('goods_name')
-    .where('is_on_sale', '=', 1)
-    .where(sql<SqlBool>`goods_name like ${likePattern(text)} escape '\\'`)
-    .orderBy('sales_sum', 'desc')
-    .orderBy('id')
+  let from = db.selectFrom('goods')
+  if (!indexable(text)) from = from.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
+  else if ((await countHits(db, goodsNamed(text))) > WALK_ABOVE) from = from.where('goods.id', 'in', sql<number>`(select goods_id from ${goodsNamed(text)} as hits)`)
+  else from = db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
+  const rows = await from
+    .select('goods.goods_name')
+    .where('goods.is_on_sale', '=', 1)
+    .orderBy('goods.sales_sum', 'desc')
+    .orderBy('goods.id')
     .limit(limit)
     .execute()
   return rows.map((row) => row.goods_name)

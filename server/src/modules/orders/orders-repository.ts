@@ -161,7 +161,7 @@ export async function unpaidSince(db: Database, deadline: number, scope: { membe
     .where('add_time', '<=', deadline)
   if (scope.memberId !== undefined) query = query.where('member_id', '=', scope.memberId)
   if (scope.orderId !== undefined) query = query.where('id', '=', scope.orderId)
-  return (await query.orderBy('id').execute()).map((row) => row.id)
+  return (await query.execute()).map((row) => row.id)
 }
 
 export interface StageCounts {

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
@@ -61,6 +62,11 @@ describe('with a built client', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Lanvio云</title>')
     writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    // what the build writes beside each file: each copy marked so that the test sees which one went out
+    const script = `console.log("big");${'//'.padEnd(4000, 'x')}`
+    writeFileSync(path.join(dist, 'assets', 'big.js'), script)
+    writeFileSync(path.join(dist, 'assets', 'big.js.br'), brotliCompressSync(script + '//br'))
+    writeFileSync(path.join(dist, 'assets', 'big.js.gz'), gzipSync(script + '//gz'))
     t = await buildTestApp({ CLIENT_DIST: dist, CHAT_PORT: '16999' })
   })
   afterAll(async () => {
@@ -88,5 +94,43 @@ describe('with a built client', () => {
     const res = await t.app.inject({ method: 'GET', url: '/h5' })
     expect(res.statusCode).toBe(301)
     expect(res.headers.location).toBe('/h5/')
+  })
+
+  it.each([
+    ['br, gzip', 'br', '//br'],
+    ['gzip', 'gzip', '//gz'],
+    ['', undefined, 'xxxx'],
+  ])('sends the copy of a hashed file made for Accept-Encoding "%s", cached for good', async (accepted, encoding, tail) => {
+    const res = await t.app.inject({ method: 'GET', url: '/h5/assets/big.js', headers: { 'accept-encoding': accepted } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('application/javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toContain('accept-encoding')
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toMatch(new RegExp(`${tail}$`))
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('has the browser ask again for the page that names the hashed files (Accept-Encoding "%s")', async (accepted, encoding) => {
+    const res = await t.app.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': accepted } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers.vary).toContain('accept-encoding')
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(body.toString()).toBe('<!doctype html><meta name="lanvio-chat-port" content="16999"><title>Lanvio云</title>')
+  })
+
+  it('compresses a large answer of the API and leaves a small one alone', async () => {
+    const headers = { 'accept-encoding': 'gzip' }
+    const large = await t.app.inject({ method: 'POST', url: '/mobile/goodsapp/goods_list_xin', payload: { q: '', p: 1 }, headers })
+    expect(large.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString()).goods_list.length).toBeGreaterThan(0)
+    const small = await t.app.inject({ method: 'GET', url: '/mobile/goodsapp/search_suggest?keyword=', headers })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ status: 1, list: [] })
   })
 })

@@ -5,7 +5,7 @@ import { AD_SHORTCUT } from '../../../db/schema-catalogue.js'
 import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../catalogue/zones.js'
 import { adsAt } from '../../catalogue/content-repository.js'
 import { goodsCard } from '../../catalogue/goods-records.js'
-import { listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
+import { goodsWindow, listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { PageFields, StripFields } from './schemas.js'
 
@@ -20,7 +20,7 @@ export async function homeStripRoutes(app: FastifyInstance) {
   const strip = (path: string, filter: GoodsFilter) =>
     readRoute(app, path, StripFields, async () => {
       const now = nowSeconds()
-      const { rows } = await listGoods(app.db, filter, { field: 'default', direction: 'asc' }, { size: STRIP_SIZE, offset: 0 }, now)
+      const rows = await goodsWindow(app.db, filter, { field: 'default', direction: 'asc' }, { size: STRIP_SIZE, offset: 0 }, now)
       return ok('获取成功', { list: rows.map((goods) => goodsCard(goods, now)) })
     })
   strip('/appapi/indexapp/goodslist', { kind: 'shop', zoneId: ZONE_SELECTION })

@@ -5,7 +5,7 @@ import { DEFAULT_AVATAR } from '../../members/user-info.js'
 import { optionalMember, positiveId } from '../../catalogue/fields.js'
 import { isFavourite } from '../../catalogue/favourites-repository.js'
 import { goodsDetail } from '../../catalogue/goods-records.js'
-import { countView, findGoodsOnSale, goodsPictures, specTable } from '../../catalogue/goods-repository.js'
+import { findGoodsOnSale, goodsPictures, specTable } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { filterName, filterVar, priceTable } from '../../catalogue/combinations.js'
 import { listReviews, reviewCounts, type ReviewType } from '../../catalogue/reviews-repository.js'
@@ -39,11 +39,11 @@ export async function goodsRoutes(app: FastifyInstance) {
       reviewCounts(app.db, goods.id),
       signedIn ? isFavourite(app.db, signedIn.member.id, goods.id) : false,
     ])
-    await countView(app.db, goods.id)
+    const unwritten = app.goodsViews.add(goods.id)
     const stock = table.groups.length ? table.prices.reduce((sum, row) => sum + row.store_count, 0) : goods.store_count
     return reply(1, '获取成功', {
       ok: 1,
-      good: { ...goodsDetail(goods, now, stock), click_count: goods.click_count + 1 },
+      good: { ...goodsDetail(goods, now, stock), click_count: goods.click_count + unwritten },
       goods_images_list: pictures.map((image_url) => ({ image_url })),
       spec_goods_price: priceTable(table),
       filter_name: filterName(table),

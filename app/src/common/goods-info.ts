@@ -1,0 +1,29 @@
+// The product page's goods call, small enough to travel with the pages that open the product page:
+// they start it on the tap, while the page's own code is still on its way.
+import type { ServerReply } from './api'
+import type { AppContext } from './context'
+import { directPost, tokenOf } from './direct-call'
+
+export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
+
+type Ctx = Pick<AppContext, 'platform' | 'urlapi' | '$store'>
+
+let early: { path: string; at: number; answer: Promise<ServerReply | null> } | null = null
+
+// id and token travel in the address and nowhere else, so the address holds them once
+const address = (ctx: Ctx, id: unknown) => `${GOODS_API}?id=${encodeURIComponent(String(id))}&token=${encodeURIComponent(tokenOf(ctx))}`
+const ask = (ctx: Ctx, path: string) => directPost(ctx, path, {}, { method: 'GET' })
+
+/** Starts the goods call for a product page about to open. */
+export function startGoodsInfo(ctx: Ctx, id: unknown): void {
+  const path = address(ctx, id)
+  early = { path, at: Date.now(), answer: ask(ctx, path) }
+}
+
+/** The answer of the call started on the tap when it is for this goods and member and under 5 s old; else a new call's. */
+export function goodsInfo(ctx: Ctx, id: string): Promise<ServerReply | null> {
+  const path = address(ctx, id)
+  const taken = early
+  early = null
+  return taken && taken.path === path && Date.now() - taken.at < 5000 ? taken.answer : ask(ctx, path)
+}

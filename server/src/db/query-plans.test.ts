@@ -1,0 +1,77 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { CompiledQuery, type CompiledQuery as Compiled } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.js'
+import { loadSettings } from '../core/settings.js'
+import { findMemberByMobile } from '../modules/members/members-repository.js'
+import { growGoods, growOrders } from '../testing/bulk-seed.js'
+import { hotReads } from '../testing/hot-reads.js'
+import { signIn } from '../testing/test-app.js'
+import { IN_MEMORY, openDatabase, type Database } from './connection.js'
+
+// big enough that a scan or a sort of everything would be the planner's worse choice
+const GOODS = 20_000
+const ORDERS = 20_000
+const BIG_TABLES = /\b(goods|orders|order_goods|goods_images|spec_\w+|goods_comments|categories)\b/
+
+let app: FastifyInstance
+let db: Database
+let token = ''
+let dataDir = ''
+const seen: Compiled[] = []
+let recording = false
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-plans-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, DB_FILE: IN_MEMORY, LOG_LEVEL: 'silent', CLIENT_DIST: path.join(dataDir, 'none') })
+  db = openDatabase(IN_MEMORY, { log: (event) => void (recording && event.level === 'query' && seen.push(event.query)) })
+  app = await buildApp({ settings, db })
+  const member = await findMemberByMobile(db, settings.demoMobile)
+  await growGoods(db, GOODS)
+  await growOrders(db, ORDERS, member!.id)
+  token = (await signIn(app, settings.demoMobile, settings.demoPassword)).token
+}, 60_000)
+
+afterAll(async () => {
+  await app.close()
+  await db.destroy()
+  await rm(dataDir, { recursive: true, force: true })
+})
+
+async function planOf(query: Compiled): Promise<string[]> {
+  const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))
+  return rows.map((row) => row.detail)
+}
+
+describe(`query plans of the hot reads at ${GOODS} goods and ${ORDERS} orders`, () => {
+  it.each(hotReads().filter((read) => !read.fallback).map((read) => [read.name, read] as const))('%s stays on its indexes', async (_name, read) => {
+    seen.length = 0
+    recording = true
+    const res = await app.inject({
+      method: read.method,
+      url: read.url,
+      ...(read.body ? { payload: read.member ? { ...read.body, token } : read.body } : {}),
+    })
+    recording = false
+    expect(res.json().status).toBe(1)
+    const reads = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql) && BIG_TABLES.test(q.sql))
+    expect(reads.length).toBeGreaterThan(0)
+    for (const query of reads) {
+      const plan = await planOf(query)
+      const shown = `${query.sql}\n  ${plan.join('\n  ')}`
+      // a lookup in the text index is a "scan" of the virtual table by its index
+      const scans = plan.filter((line) => /^SCAN /.test(line) && !/VIRTUAL TABLE INDEX \d+:M/.test(line) && !/^SCAN (tree|CONSTANT ROW)\b/.test(line))
+      expect(scans, shown).toEqual([])
+      const sorts = plan.filter((line) => line.includes('TEMP B-TREE'))
+      // a few rows of one goods (its pictures, its options) may be sorted; a list may not
+      const list = /^select .* from "(goods|orders)"/i.test(query.sql)
+      if (list && !read.sortsMatches) expect(sorts, shown).toEqual([])
+      // a count reads the index alone, never the rows
+      const counted = /count\(\*\)/i.test(query.sql) ? plan.filter((line) => /^SEARCH (goods|orders) /.test(line) && !/COVERING INDEX|PRIMARY KEY/.test(line)) : []
+      expect(counted, shown).toEqual([])
+    }
+  })
+})

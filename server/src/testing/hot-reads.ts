@@ -1,0 +1,38 @@
+// The reads a shopper makes most, as the client sends them: the query plan test checks that each
+// one stays on its indexes, and the benchmark times them at the demo size and at scale.
+import { leafId } from '../db/seed/catalogue-categories.js'
+
+export interface HotRead {
+  name: string
+  method: 'GET' | 'POST'
+  url: string
+  /** whether the answer needs a signed-in member */
+  member?: boolean
+  body?: Record<string, unknown>
+  /** the matching rows come in no order of their own (a text search, one stage of a member's orders), so sorting them is expected */
+  sortsMatches?: boolean
+  /** a word too short for the text index falls back to a plain match over the goods on sale */
+  fallback?: boolean
+}
+
+export const DETAIL_GOODS_ID = 36
+
+export function hotReads(): HotRead[] {
+  const phones = leafId('智能手机')
+  return [
+    { name: 'goods detail', method: 'GET', url: `/mobile/Goodsapp/goodsInfo?id=${DETAIL_GOODS_ID}&token=` },
+    { name: 'goods list', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { q: String(phones), p: 1 } },
+    { name: 'goods list by sales', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { q: String(phones), p: 2, sort: 'sales_sum' } },
+    { name: 'search', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: '智能手表', p: 1 }, sortsMatches: true },
+    { name: 'search, short word', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: '耳机', p: 1 }, fallback: true },
+    { name: 'search suggest', method: 'POST', url: '/mobile/goodsapp/search_suggest', body: { keyword: 'Lanvio' }, sortsMatches: true },
+    { name: 'category tree', method: 'GET', url: '/mobile/goodsapp/category_tree' },
+    { name: 'home strip: selection', method: 'GET', url: '/appapi/indexapp/goodslist' },
+    { name: 'home strip: recommended', method: 'GET', url: '/appapi/indexapp/goodslistx' },
+    { name: 'home strip: points', method: 'GET', url: '/appapi/indexapp/goodszlist' },
+    { name: 'home paged', method: 'GET', url: '/appapi/indexapp/jinrituijian?p=1&pageSize=10' },
+    { name: 'member centre', method: 'POST', url: '/mobile/userapp/index', member: true, body: {} },
+    { name: 'order list', method: 'POST', url: '/mobile/userapp/order_list', member: true, body: { type: '', p: 1 } },
+    { name: 'order list: to pay', method: 'POST', url: '/mobile/userapp/order_list', member: true, body: { type: 'WAITPAY', p: 1 }, sortsMatches: true },
+  ]
+}
