@@ -119,9 +119,7 @@ export function lazyFacilities(files: LocalFiles, settle: (url: string, ticket: 
       canShareImage: () => share().then((s) => s.canShareImage()),
       shareImage: (path, o) => share().then((s) => s.shareImage(path, o)),
     } satisfies Share,
-    scanner: {
-      scan: (o) => (o?.anyCode ? import('./camera-scan').then((m) => m.scanWithCamera(win)) : scanner().then((s) => s.scan(o))),
-    } satisfies Scanner,
+    scanner: { scan: (o) => scanner().then((s) => s.scan(o)) } satisfies Scanner,
   }
   // The file picker must open within the tap that asked for it, so the code is fetched ahead.
   const idle = (win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500))

@@ -33,7 +33,9 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: s
 export function createBrowserScanner(media: Media, win: Window = window): Scanner {
   const doc = win.document
   return {
-    async scan() {
+    async scan(o) {
+      // bar codes need the other reader, which reads from the camera only
+      if (o?.anyCode) return (await import('./camera-scan')).scanWithCamera(win)
       const { default: QrScanner } = await import('qr-scanner')
       return new Promise((resolve, reject) => {
         const root = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')
