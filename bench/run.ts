@@ -65,6 +65,7 @@ if (!args['no-server']) {
     orders: Number(args.orders ?? 10_000),
     samples: full ? 200 : 60,
     loadSeconds: full ? 5 : 2,
+    rounds: full ? 3 : 1,
     port: Number(args.port ?? process.env.BENCH_PORT ?? 18206),
   })
   console.log(met ? '\nall targets met' : '\nsome targets not met (see above)')

@@ -18,6 +18,8 @@ export interface ScaleOptions {
   samples: number
   /** seconds of each load run */
   loadSeconds: number
+  /** load rounds, whose medians are compared */
+  rounds: number
   /** first of the ports the servers may take */
   port: number
 }
@@ -185,17 +187,24 @@ export async function runScale(o: ScaleOptions): Promise<boolean> {
       console.log(`${name.padEnd(26)} ${f(a.p50)} ${f(a.p99)} ${f(b.p50)} ${f(b.p99)}  ${ratio.toFixed(2).padStart(5)}× ${verdict(met)}`)
     }
 
-    console.log(`\nrequests per second, 100 connections, ${o.loadSeconds} s each`)
-    const hello = await start(['--hello'], o.port + 2)
-    const helloRate = await load(`${hello.base}/`, o.loadSeconds).finally(() => hello.stop())
-    const detailRate = await load(`${big.base}/mobile/Goodsapp/goodsInfo?id=36&token=`, o.loadSeconds)
-    const homeRate = await load(`${big.base}/appapi/indexapp/jinrituijian?p=1&pageSize=10`, o.loadSeconds)
+    // the machine may be shared: several rounds, each server in turn, and the median of each
+    console.log(`\nrequests per second, 100 connections, ${o.loadSeconds} s each, median of ${o.rounds} rounds`)
+    const rates = { hello: [] as number[], detail: [] as number[], home: [] as number[] }
+    for (let round = 0; round < o.rounds; round++) {
+      const hello = await start(['--hello'], o.port + 2)
+      rates.hello.push(await load(`${hello.base}/`, o.loadSeconds).finally(() => hello.stop()))
+      rates.detail.push(await load(`${big.base}/mobile/Goodsapp/goodsInfo?id=36&token=`, o.loadSeconds))
+      rates.home.push(await load(`${big.base}/appapi/indexapp/jinrituijian?p=1&pageSize=10`, o.loadSeconds))
+    }
+    const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+    const [helloRate, detailRate, homeRate] = [middle(rates.hello), middle(rates.detail), middle(rates.home)]
+    const each = (list: number[]) => `(${list.map((r) => r.toFixed(0)).join(', ')})`
     const detailMet = detailRate >= TARGETS.detail * helloRate
     const homeMet = homeRate >= TARGETS.homePaged * helloRate
     ok &&= detailMet && homeMet
-    console.log(`  Fastify hello-world       ${helloRate.toFixed(0).padStart(7)} req/s`)
-    console.log(`  goods detail              ${detailRate.toFixed(0).padStart(7)} req/s  ${(detailRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.detail}×) ${verdict(detailMet)}`)
-    console.log(`  home paged call           ${homeRate.toFixed(0).padStart(7)} req/s  ${(homeRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.homePaged}×) ${verdict(homeMet)}`)
+    console.log(`  Fastify hello-world       ${helloRate.toFixed(0).padStart(7)} req/s  ${each(rates.hello)}`)
+    console.log(`  goods detail              ${detailRate.toFixed(0).padStart(7)} req/s  ${(detailRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.detail}×) ${verdict(detailMet)}  ${each(rates.detail)}`)
+    console.log(`  home paged call           ${homeRate.toFixed(0).padStart(7)} req/s  ${(homeRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.homePaged}×) ${verdict(homeMet)}  ${each(rates.home)}`)
 
     const taps = await tapToPrice(big.base)
     const median = [...taps].sort((a, b) => a - b)[2]

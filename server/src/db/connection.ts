@@ -3,7 +3,8 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, type KyselyConfig } from 'kysely'
 import type { DB } from './schema.js'
-import { cachedStatements } from './statement-cache.js'
+import { cachedStatements, STATEMENT_CACHE_SIZE } from './statement-cache.js'
+import { TableWrites } from './table-writes.js'
 
 export type Database = Kysely<DB>
 
@@ -16,5 +17,21 @@ export function openDatabase(file: string, options: { log?: KyselyConfig['log'] 
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }), log: options.log })
+  const writes = new TableWrites()
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite, STATEMENT_CACHE_SIZE, writes) }), log: options.log })
+  writesOf.set(db, writes)
+  return db
+}
+
+const writesOf = new WeakMap<Database, TableWrites>()
+
+/** The writes this process makes through the database, for answers kept in memory (none for a transaction's own handle). */
+export function tableWritesOf(db: Database): TableWrites | undefined {
+  return writesOf.get(db)
+}
+
+export function tableWrites(db: Database): TableWrites {
+  const writes = writesOf.get(db)
+  if (!writes) throw new Error('database not opened by openDatabase')
+  return writes
 }

@@ -1,13 +1,22 @@
 // The full-text index over goods, and the one place that knows how this database builds and
 // queries it: SQLite FTS5 with the trigram tokenizer, which finds any run of three or more
-// characters (Chinese included) without a word list. Another database replaces these functions.
+// characters (Chinese included) without a word list, and a second FTS5 table holding every pair
+// of neighbouring characters as a token, for two-character words. Another database replaces
+// these functions.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 
-/** Words shorter than this cannot be looked up in the index; callers fall back to a plain match. */
+/** Words at least this long are looked up in the trigram index. */
 export const FULLTEXT_MIN_CHARS = 3
 
+// The pair index's tokenizer ("ascii") cuts at ASCII characters other than letters and digits and
+// folds only ASCII case, as LIKE does; a pair holding such a cut is matched plainly.
+const PAIR = /^(?:[^\x00-\x7f]|[A-Za-z0-9]){2}$/u
+
+const isPair = (word: string) => PAIR.test(word)
+
+/** Whether a word is looked up in an index; others (one character, or a pair with punctuation) are matched plainly. */
 export function indexable(word: string): boolean {
-  return [...word].length >= FULLTEXT_MIN_CHARS
+  return [...word].length >= FULLTEXT_MIN_CHARS || isPair(word)
 }
 
 /** Creates the index over the goods' name, summary, keywords and category name, kept in step by triggers. */
@@ -44,18 +53,57 @@ export interface TextHit {
   goods_id: number
 }
 
-/** The goods whose indexed text holds every word (each at least FULLTEXT_MIN_CHARS long), as a table of ids. */
+/** The goods whose indexed text holds every word (each `indexable`), as a table of ids. */
 export function goodsWithAllWords(words: string[]): RawBuilder<TextHit> {
-  return sql<TextHit>`(select rowid as goods_id from goods_fts where goods_fts match ${phrases(words)})`
+  const long = words.filter((word) => !isPair(word))
+  const pairs = words.filter(isPair)
+  const parts: RawBuilder<unknown>[] = []
+  if (long.length) parts.push(sql`select rowid as goods_id from goods_fts where goods_fts match ${phrases(long)}`)
+  if (pairs.length) parts.push(sql`select rowid as goods_id from goods_pairs where goods_pairs match ${phrases(pairs)}`)
+  return sql<TextHit>`(${sql.join(parts, sql` intersect `)})`
 }
 
-/** The goods whose name holds the text (at least FULLTEXT_MIN_CHARS long), as a table of ids. */
+/** The goods whose name holds the text (`indexable`), as a table of ids. */
 export function goodsNamed(text: string): RawBuilder<TextHit> {
+  if (isPair(text)) return sql<TextHit>`(select rowid as goods_id from goods_pairs where goods_pairs match ${`name : ${phrases([text])}`})`
   return sql<TextHit>`(select rowid as goods_id from goods_fts where goods_fts match ${`goods_name : ${phrases([text])}`})`
 }
 
-/** How many goods a table of ids from this module holds: the index answers without reading goods. */
-export async function countHits<T>(db: Kysely<T>, hits: RawBuilder<TextHit>): Promise<number> {
-  const { rows } = await sql<{ n: number }>`select count(*) as n from ${hits} as hits`.execute(db)
+/** How many goods a table of ids from this module holds, counting no further than `upTo`: the index answers without reading goods. */
+export async function countHits<T>(db: Kysely<T>, hits: RawBuilder<TextHit>, upTo: number): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from (select 1 from ${hits} as hits limit ${upTo})`.execute(db)
   return Number(rows[0]?.n ?? 0)
+}
+
+// Every pair of neighbouring characters of a text, space-separated: the pair index's document.
+// The positions come from a JSON array as long as the text (triggers cannot hold a recursive
+// query); a pair with a space or punctuation in it falls apart into single letters, never a pair.
+function pairsOf(text: string): string {
+  return `(select coalesce(group_concat(substr(t, key + 1, 2), ' '), '') from (select ${text} as t),
+    json_each('[' || substr(replace(hex(zeroblob(max(length(t) - 1, 0))), '00', ',0'), 2) || ']'))`
+}
+
+/** The pair index over the same texts as the trigram index: the name in one column, the rest in the other. */
+export async function createGoodsPairs(db: Kysely<unknown>): Promise<void> {
+  const catName = (goods: string) => `coalesce((select name from categories where id = ${goods}.cat_id), '')`
+  // the texts apart by a line break, so no pair spans two of them
+  const rest = (g: string) => `${g}.goods_remark || char(10) || ${g}.keywords || char(10) || ${catName(g)}`
+  const values = (g: string) => `${g}.id, ${pairsOf(`${g}.goods_name`)}, ${pairsOf(rest(g))}`
+  await sql`create virtual table goods_pairs using fts5(name, rest, tokenize = 'ascii')`.execute(db)
+  await sql`insert into goods_pairs(rowid, name, rest) select ${sql.raw(values('g'))} from goods g`.execute(db)
+  const add = sql.raw(`insert into goods_pairs(rowid, name, rest) values (${values('new')});`)
+  await sql`create trigger goods_pairs_insert after insert on goods begin ${add} end`.execute(db)
+  await sql`create trigger goods_pairs_update after update of goods_name, goods_remark, keywords, cat_id on goods begin
+    delete from goods_pairs where rowid = old.id; ${add} end`.execute(db)
+  await sql`create trigger goods_pairs_delete after delete on goods begin delete from goods_pairs where rowid = old.id; end`.execute(db)
+  await sql`create trigger goods_pairs_category after update of name on categories begin
+    delete from goods_pairs where rowid in (select id from goods where cat_id = new.id);
+    insert into goods_pairs(rowid, name, rest) select ${sql.raw(values('g'))} from goods g where g.cat_id = new.id; end`.execute(db)
+}
+
+export async function dropGoodsPairs(db: Kysely<unknown>): Promise<void> {
+  for (const trigger of ['goods_pairs_insert', 'goods_pairs_update', 'goods_pairs_delete', 'goods_pairs_category']) {
+    await sql`drop trigger if exists ${sql.raw(trigger)}`.execute(db)
+  }
+  await sql`drop table if exists goods_pairs`.execute(db)
 }

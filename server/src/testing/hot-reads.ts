@@ -11,7 +11,7 @@ export interface HotRead {
   body?: Record<string, unknown>
   /** the matching rows come in no order of their own (a text search, one stage of a member's orders), so sorting them is expected */
   sortsMatches?: boolean
-  /** a word too short for the text index falls back to a plain match over the goods on sale */
+  /** a word no text index holds (one character) falls back to a plain match over the goods on sale */
   fallback?: boolean
 }
 
@@ -24,7 +24,8 @@ export function hotReads(): HotRead[] {
     { name: 'goods list', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { q: String(phones), p: 1 } },
     { name: 'goods list by sales', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { q: String(phones), p: 2, sort: 'sales_sum' } },
     { name: 'search', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: '智能手表', p: 1 }, sortsMatches: true },
-    { name: 'search, short word', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: '耳机', p: 1 }, fallback: true },
+    { name: 'search, common word', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: 'Lanvio', p: 1 } },
+    { name: 'search, short word', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: '耳机', p: 1 }, sortsMatches: true },
     { name: 'search suggest', method: 'POST', url: '/mobile/goodsapp/search_suggest', body: { keyword: 'Lanvio' }, sortsMatches: true },
     { name: 'category tree', method: 'GET', url: '/mobile/goodsapp/category_tree' },
     { name: 'home strip: selection', method: 'GET', url: '/appapi/indexapp/goodslist' },

@@ -20,6 +20,7 @@ import * as business from './701-business.js'
 import * as storeOrdersDirectory from './751-store-orders-directory.js'
 import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
+import * as goodsPairs from './803-goods-pairs.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '751-store-orders-directory': storeOrdersDirectory,
   '801-read-indexes': readIndexes,
   '802-goods-fulltext': goodsFulltext,
+  '803-goods-pairs': goodsPairs,
 }

@@ -3,8 +3,13 @@ import { CART_MEMBER_PRICE, CART_PLAIN, type Goods, type SpecPrice } from '../..
 
 /** The long texts of a goods, which only its own page shows. */
 export type GoodsLongText = 'goods_content' | 'goods_content_app' | 'original_imgs'
-/** A goods as lists read it: everything but the long texts. */
-export type ListedGoods = Omit<Goods, GoodsLongText>
+/** The columns a goods card is made of, all that lists read. */
+export const CARD_COLUMNS = [
+  'id', 'goods_name', 'goods_remark', 'original_img', 'shop_price', 'market_price', 'member_price',
+  'flash_price', 'flash_start', 'flash_end', 'sales_sum', 'is_hot',
+] as const satisfies readonly (keyof Omit<Goods, GoodsLongText>)[]
+/** A goods as lists read it. */
+export type ListedGoods = Pick<Goods, (typeof CARD_COLUMNS)[number]>
 type Priced = Pick<Goods, 'flash_price' | 'flash_start' | 'flash_end' | 'shop_price' | 'member_price'>
 
 export function flashSaleRunning(goods: Priced, now: number): boolean {

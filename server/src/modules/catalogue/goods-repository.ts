@@ -1,11 +1,12 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database } from '../../db/connection.js'
+import { tableWritesOf, type Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods } from '../../db/schema-catalogue.js'
 import { countHits, goodsNamed, goodsWithAllWords, indexable } from '../../db/fulltext.js'
 import { likePattern } from './like.js'
 import type { SpecTable } from './combinations.js'
-import type { ListedGoods } from './goods-records.js'
+import { CARD_COLUMNS, type ListedGoods } from './goods-records.js'
+import { AnswerCache } from './answer-cache.js'
 
 export async function findGoodsOnSale(db: Database, id: number): Promise<Goods | null> {
   const row = await db.selectFrom('goods').selectAll().where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -76,7 +77,8 @@ function priceToday(now: number) {
   return sql<number>`case when goods.flash_price is not null and goods.flash_start <= ${now} and ${now} < goods.flash_end then goods.flash_price else goods.shop_price end`
 }
 
-function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<SqlBool> {
+/** `plain` are the words matched row by row, not looked up in a text index. */
+function conditions(eb: GoodsEb, filter: GoodsFilter, now: number, plain = plainWords(filter)): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [eb('goods.is_on_sale', '=', 1)]
   if (filter.kind === 'shop') parts.push(eb('goods.is_hot', '!=', GOODS_POINTS))
   if (filter.kind === 'points') parts.push(eb('goods.is_hot', '=', GOODS_POINTS))
@@ -87,39 +89,70 @@ function conditions(eb: GoodsEb, filter: GoodsFilter, now: number): Expression<S
   if (filter.recommended) parts.push(eb('goods.is_recommend', '=', 1))
   if (filter.minPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} >= ${filter.minPrice}`)
   if (filter.maxPrice !== undefined) parts.push(sql<SqlBool>`${priceToday(now)} <= ${filter.maxPrice}`)
-  // words long enough for the full-text index are looked up there (see goodsFrom), shorter ones matched plainly
-  for (const word of (filter.words ?? []).filter((w) => !indexable(w))) {
+  for (const word of plain) {
     const pattern = likePattern(word)
     const like = (column: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
     parts.push(
+      // the category first: a walk meets many rows, and a number in a short list is the cheapest test
       eb.or([
+        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(sql<SqlBool>`categories.name like ${pattern} escape '\\'`)),
         like('goods.goods_name'),
         like('goods.goods_remark'),
         like('goods.keywords'),
-        eb('goods.cat_id', 'in', eb.selectFrom('categories').select('categories.id').where(sql<SqlBool>`categories.name like ${pattern} escape '\\'`)),
       ]),
     )
   }
   return eb.and(parts)
 }
 
-// a page of cards reads no descriptions: they are most of a goods row's bytes
-const LISTED_COLUMNS = [
-  'id', 'goods_sn', 'goods_name', 'goods_remark', 'keywords', 'cat_id', 'brand_id', 'store_id', 'zone_id', 'zone_cat_id',
-  'shop_price', 'market_price', 'cost_price', 'member_price', 'store_count', 'sales_sum', 'click_count', 'weight',
-  'give_integral', 'exchange_integral', 'commission', 'xiangou', 'is_hot', 'is_recommend', 'is_new', 'is_on_sale',
-  'sort_order', 'original_img', 'flash_price', 'flash_goods_num', 'flash_buy_num', 'flash_start', 'flash_end', 'add_time',
-  'store_cat_id', 'goods_type', 'zan',
-] as const satisfies readonly (keyof ListedGoods)[]
+// a page of cards reads what the cards show: a goods row is heavy, its descriptions most of all
+const LISTED_COLUMNS = CARD_COLUMNS
 
 export interface GoodsPage {
   rows: ListedGoods[]
   total: number
 }
 
+// above this many goods with the text, walking the goods in the list's order meets a page of them
+// sooner than sorting them all
+const WALK_ABOVE = 1000
+// a text search counts its matches this far past the page asked, so that a common word costs
+// what a rare one does; the list only needs to know that more pages follow
+export const COUNT_AHEAD = 100
+
 /**
- * The goods table, or the goods a text search found. The found ones lead the join: however common
- * or rare the words, the work is bounded by the matches, never by the whole table.
+ * How a text search reads: no text; the matches found in the index leading, then sorted; or, for
+ * a common text, the goods walked in the list's order and each matched plainly (a page is met
+ * after a few rows, where sorting every match would read them all).
+ */
+type TextPlan = 'none' | 'matches' | 'walk'
+
+// words long enough for a text index are looked up there, others matched plainly
+const plainWords = (filter: GoodsFilter) => (filter.words ?? []).filter((w) => !indexable(w))
+
+// What a text search learnt of its words (how common they are, how many goods match) is kept
+// like the public answers: the pages themselves are read fresh each time.
+const learnt = new WeakMap<Database, AnswerCache<number>>()
+function remembered(db: Database, key: string, work: () => Promise<number>): Promise<number> {
+  // inside a transaction the words are looked at afresh
+  if (!tableWritesOf(db)) return work()
+  let cache = learnt.get(db)
+  if (!cache) learnt.set(db, (cache = new AnswerCache<number>(db, ['goods', 'categories'])))
+  return cache.get(key, async () => ({ value: await work() }))
+}
+
+async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
+  const indexed = (filter.words ?? []).filter(indexable)
+  if (!indexed.length) return 'none'
+  // the price of today has no index to walk
+  if (sort.field === 'shop_price') return 'matches'
+  const hits = await remembered(db, `hits ${JSON.stringify(indexed)}`, () => countHits(db, goodsWithAllWords(indexed), WALK_ABOVE + 1))
+  return hits > WALK_ABOVE ? 'walk' : 'matches'
+}
+
+/**
+ * The goods table, or the goods a text search found. The found ones lead the join: however
+ * rare the words, the work is bounded by the matches, never by the whole table.
  */
 function goodsFrom(db: Database, filter: GoodsFilter) {
   const indexed = (filter.words ?? []).filter(indexable)
@@ -137,24 +170,33 @@ export async function goodsWindow(
   sort: GoodsSort,
   window: { size: number; offset: number },
   now: number,
+  plan?: TextPlan,
 ): Promise<ListedGoods[]> {
-  let query = goodsFrom(db, filter)
+  const walk = (plan ?? (await textPlan(db, filter, sort))) === 'walk'
+  let query = (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
     .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
-    .where((eb) => conditions(eb, filter, now))
+    .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
   if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
   if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
   return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
 }
 
-export async function countGoods(db: Database, filter: GoodsFilter, now: number): Promise<number> {
-  const { n } = await goodsFrom(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => conditions(eb, filter, now))
-    .executeTakeFirstOrThrow()
+/** How many goods match, or `upTo` when at least that many do. */
+export async function countGoods(db: Database, filter: GoodsFilter, now: number, upTo?: number): Promise<number> {
+  const matching = goodsFrom(db, filter).where((eb) => conditions(eb, filter, now))
+  const counted =
+    upTo === undefined
+      ? matching.select((eb) => eb.fn.countAll<number>().as('n'))
+      : db.selectFrom(matching.select(sql.lit(1).as('one')).limit(upTo).as('matching')).select((eb) => eb.fn.countAll<number>().as('n'))
+  const { n } = await counted.executeTakeFirstOrThrow()
   return Number(n)
 }
 
+/**
+ * A page of goods and their total. A text search's total stops COUNT_AHEAD past the page: still
+ * more than the page reaches, so the list knows more follow.
+ */
 export async function listGoods(
   db: Database,
   filter: GoodsFilter,
@@ -162,21 +204,22 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const rows = await goodsWindow(db, filter, sort, window, now)
+  const plan = await textPlan(db, filter, sort)
+  const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
-  return { rows, total: await countGoods(db, filter, now) }
+  if (plan === 'none') return { rows, total: await countGoods(db, filter, now) }
+  const upTo = window.offset + window.size + COUNT_AHEAD
+  return { rows, total: await remembered(db, `count ${upTo} ${JSON.stringify(filter)}`, () => countGoods(db, filter, now, upTo)) }
 }
-
-// above this many goods with the text, walking the best sellers down meets ten of them soonest
-const WALK_ABOVE = 500
 
 /** Names of goods on sale that contain the text, best sellers first; a rare text's few goods are sorted. */
 export async function goodsNamesLike(db: Database, text: string, limit: number): Promise<string[]> {
-  let from = db.selectFrom('goods')
-  if (!indexable(text)) from = from.where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
-  else if ((await countHits(db, goodsNamed(text))) > WALK_ABOVE) from = from.where('goods.id', 'in', sql<number>`(select goods_id from ${goodsNamed(text)} as hits)`)
-  else from = db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
+  // the best sellers walked down meet ten goods with a common text soonest; a rare one's few are sorted
+  const rare = indexable(text) && (await remembered(db, `named ${text}`, () => countHits(db, goodsNamed(text), WALK_ABOVE + 1))) <= WALK_ABOVE
+  const from = rare
+    ? db.selectFrom(goodsNamed(text).as('hits')).crossJoin('goods').whereRef('goods.id', '=', 'hits.goods_id')
+    : db.selectFrom('goods').where(sql<SqlBool>`goods.goods_name like ${likePattern(text)} escape '\\'`)
   const rows = await from
     .select('goods.goods_name')
     .where('goods.is_on_sale', '=', 1)

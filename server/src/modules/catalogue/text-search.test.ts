@@ -8,6 +8,9 @@ import { loadSettings } from '../../core/settings.js'
 import { openDatabase } from '../../db/connection.js'
 import { cachedStatements } from '../../db/statement-cache.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
+import { growGoods } from '../../testing/bulk-seed.js'
+import { nowSeconds } from '../../core/time.js'
+import { COUNT_AHEAD, countGoods, goodsWindow } from './goods-repository.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -40,27 +43,37 @@ describe('the goods text index', () => {
     const id = await addGoods('量子折叠屏样机', cat.cat_id)
     expect(await found('折叠屏样')).toEqual([id])
     expect(await suggested('折叠屏样')).toEqual(['量子折叠屏样机'])
+    // two characters: the pair index
+    expect(await found('屏样')).toEqual([id])
+    expect(await suggested('屏样')).toEqual(['量子折叠屏样机'])
 
     await t.app.db.updateTable('goods').set({ goods_name: '星环平板样机', keywords: '航天联名' }).where('id', '=', id).execute()
     expect(await found('折叠屏样')).toEqual([])
+    expect(await found('屏样')).toEqual([])
     expect(await found('星环平板')).toEqual([id])
     expect(await found('航天联名')).toEqual([id])
+    expect(await found('环平')).toEqual([id])
+    expect(await found('天联')).toEqual([id])
 
     const other = await t.app.db.insertInto('categories').values({ name: '试验陈列柜', level: 3, parent_id: 0, kind: 0 }).returning('id').executeTakeFirstOrThrow()
     await t.app.db.updateTable('goods').set({ cat_id: other.id }).where('id', '=', id).execute()
     expect(await found('试验陈列')).toEqual([id])
     await t.app.db.updateTable('categories').set({ name: '样品展示架' }).where('id', '=', other.id).execute()
     expect(await found('试验陈列')).toEqual([])
+    expect(await found('验陈')).toEqual([])
     expect(await found('样品展示')).toEqual([id])
+    expect(await found('品展')).toEqual([id])
 
     await t.app.db.deleteFrom('goods').where('id', '=', id).execute()
     expect(await found('星环平板')).toEqual([])
+    expect(await found('环平')).toEqual([])
   })
 
   it('finds the same goods through the index as a plain substring match would', async () => {
     const all = await t.app.db.selectFrom('goods').select(['id', 'goods_name', 'goods_remark', 'keywords', 'is_on_sale', 'is_hot', 'cat_id']).execute()
     const cats = await t.app.db.selectFrom('categories').select(['id', 'name']).execute()
-    for (const word of ['Lanvio', 'lanvio', '智能手', '续航', '蓝牙耳机 Lanvio', 'mAh']) {
+    // one character and pairs with punctuation are matched plainly; other pairs through the pair index
+    for (const word of ['Lanvio', 'lanvio', '智能手', '续航', '耳机', '手机 蓝牙', 'MA', 'pr', '5G', '机', '蓝牙耳机 Lanvio', 'mAh', '耳机 o', 'i-']) {
       const parts = word.split(' ')
       const expected = all
         .filter((g) => g.is_on_sale === 1 && g.is_hot !== 2)
@@ -70,6 +83,43 @@ describe('the goods text index', () => {
         })
         .map((g) => g.id)
       expect((await found(word)).sort((a, b) => a - b), word).toEqual(expected.sort((a, b) => a - b).slice(0, 50))
+    }
+  })
+
+  it.each([
+    ['耳机', 'default', 'asc'],
+    ['Lanvio', 'sales_sum', 'desc'],
+    ['智能手表', 'shop_price', 'asc'],
+    ['手机 Lanvio', 'default', 'asc'],
+  ] as const)('answers %j in %s order alike whether its matches lead or the goods are walked', async (word, field, direction) => {
+    const filter = { kind: 'shop' as const, words: word.split(' ') }
+    for (const offset of [0, 10]) {
+      const page = async (plan: 'walk' | 'matches') =>
+        (await goodsWindow(t.app.db, filter, { field, direction }, { size: 10, offset }, nowSeconds(), plan)).map((g) => g.id)
+      const matches = await page('matches')
+      if (offset === 0) expect(matches.length, word).toBeGreaterThan(0)
+      expect(await page('walk'), word).toEqual(matches)
+    }
+  })
+
+  it('counts the matches of a common word only so far past the page', async () => {
+    const big = await buildTestApp()
+    try {
+      await growGoods(big.app.db, 3000)
+      const filter = { kind: 'shop' as const, words: ['Lanvio'] }
+      const all = await countGoods(big.app.db, filter, nowSeconds())
+      expect(all).toBeGreaterThan(COUNT_AHEAD + 20)
+      const ask = async (p: number) => (await big.app.inject({ method: 'POST', url: '/mobile/goodsapp/goods_list_xin', payload: { keyword: 'Lanvio', p } })).json()
+      const first = await ask(1)
+      expect([first.count, first.pages]).toEqual([10 + COUNT_AHEAD, 1 + COUNT_AHEAD / 10])
+      // paging on, the count moves along and never promises a page that is not there
+      const last = Math.ceil(all / 10)
+      const end = await ask(last)
+      expect([end.count, end.pages, end.goods_list.length]).toEqual([all, last, all - (last - 1) * 10])
+      const before = await ask(last - 1)
+      expect([before.count, before.pages]).toEqual([all, last])
+    } finally {
+      await big.close()
     }
   })
 

@@ -7,6 +7,7 @@ import { adsAt } from '../../catalogue/content-repository.js'
 import { goodsCard } from '../../catalogue/goods-records.js'
 import { goodsWindow, listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
+import { AnswerCache, nextFlashChange } from '../../catalogue/answer-cache.js'
 import { PageFields, StripFields } from './schemas.js'
 
 export const STRIP_SIZE = 8
@@ -28,14 +29,20 @@ export async function homeStripRoutes(app: FastifyInstance) {
   strip('/appapi/indexapp/goodszlist', { kind: 'points' })
 
   // recommended today mixes points goods in; their `is_hot` 2 sends a tap to the points page
+  const pages = new AnswerCache<ReturnType<typeof paged>>(app.db, ['goods'])
   readRoute(app, '/appapi/indexapp/jinrituijian', PageFields, async (_req, fields) => {
     const window = pageWindow(fields.p, fields.pageSize)
-    const now = nowSeconds()
-    const { rows, total } = await listGoods(app.db, { kind: 'all', recommended: true }, { field: 'default', direction: 'asc' }, window, now)
-    return paged(
-      rows.map((goods) => goodsCard(goods, now)),
-      total,
-      window,
-    )
+    return pages.get(`${window.page}:${window.size}`, async () => {
+      const now = nowSeconds()
+      const { rows, total } = await listGoods(app.db, { kind: 'all', recommended: true }, { field: 'default', direction: 'asc' }, window, now)
+      return {
+        value: paged(
+          rows.map((goods) => goodsCard(goods, now)),
+          total,
+          window,
+        ),
+        until: nextFlashChange(rows, now),
+      }
+    })
   })
 }

@@ -7,11 +7,23 @@ import { isFavourite } from '../../catalogue/favourites-repository.js'
 import { goodsDetail } from '../../catalogue/goods-records.js'
 import { findGoodsOnSale, goodsPictures, specTable } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
+import { AnswerCache, nextFlashChange } from '../../catalogue/answer-cache.js'
 import { filterName, filterVar, priceTable } from '../../catalogue/combinations.js'
 import { listReviews, reviewCounts, type ReviewType } from '../../catalogue/reviews-repository.js'
 import { CommentBody, GoodsInfoFields } from './schemas.js'
 
 export const REVIEW_PAGE_SIZE = 10
+// what the product page is built from: a write to any of them drops the kept pages
+const DETAIL_TABLES = ['goods', 'goods_images', 'spec_groups', 'spec_items', 'spec_prices', 'goods_comments']
+
+interface PublicDetail {
+  good: ReturnType<typeof goodsDetail>
+  goods_images_list: { image_url: string }[]
+  spec_goods_price: ReturnType<typeof priceTable>
+  filter_name: ReturnType<typeof filterName>
+  filter_var: ReturnType<typeof filterVar>
+  commentStatistics: { c0: number; c1: number; c2: number; c3: number; c4: number; bfb: string }
+}
 const GONE = '商品不存在或已下架'
 
 /** `ok` is the product page's own outcome: below 0 it shows the text and leaves the page. */
@@ -27,36 +39,52 @@ function maskedName(name: string): string {
 }
 
 export async function goodsRoutes(app: FastifyInstance) {
+  // the product page as every shopper sees it; whether the member keeps the goods is added per request
+  const publicDetails = new AnswerCache<PublicDetail | null>(app.db, DETAIL_TABLES)
+  const publicDetail = (id: number) =>
+    publicDetails.get(String(id), async () => {
+      const goods = await findGoodsOnSale(app.db, id)
+      if (!goods) return { value: null }
+      const now = nowSeconds()
+      const [pictures, table, counts] = await Promise.all([goodsPictures(app.db, goods.id), specTable(app.db, goods.id), reviewCounts(app.db, goods.id)])
+      const stock = table.groups.length ? table.prices.reduce((sum, row) => sum + row.store_count, 0) : goods.store_count
+      return {
+        value: {
+          good: goodsDetail(goods, now, stock),
+          goods_images_list: pictures.map((image_url) => ({ image_url })),
+          spec_goods_price: priceTable(table),
+          filter_name: filterName(table),
+          filter_var: filterVar(table),
+          commentStatistics: {
+            c0: counts.all,
+            c1: counts.good,
+            c2: counts.medium,
+            c3: counts.bad,
+            c4: counts.pictures,
+            bfb: percentGood(counts.good, counts.all),
+          },
+        },
+        until: nextFlashChange([goods], now),
+      }
+    })
+
   async function goodsInfo(req: FastifyRequest, fields: GoodsInfoFields) {
     const signedIn = await optionalMember(req)
     const id = positiveId(fields.id)
-    const goods = id ? await findGoodsOnSale(app.db, id) : null
-    if (!goods) return refused(GONE)
-    const now = nowSeconds()
-    const [pictures, table, counts, collected] = await Promise.all([
-      goodsPictures(app.db, goods.id),
-      specTable(app.db, goods.id),
-      reviewCounts(app.db, goods.id),
-      signedIn ? isFavourite(app.db, signedIn.member.id, goods.id) : false,
-    ])
-    const unwritten = app.goodsViews.add(goods.id)
-    const stock = table.groups.length ? table.prices.reduce((sum, row) => sum + row.store_count, 0) : goods.store_count
+    const detail = id ? await publicDetail(id) : null
+    if (!detail) return refused(GONE)
+    const { good } = detail
+    const collected = signedIn ? await isFavourite(app.db, signedIn.member.id, good.goods_id) : false
+    const unwritten = app.goodsViews.add(good.goods_id)
     return reply(1, '获取成功', {
       ok: 1,
-      good: { ...goodsDetail(goods, now, stock), click_count: goods.click_count + unwritten },
-      goods_images_list: pictures.map((image_url) => ({ image_url })),
-      spec_goods_price: priceTable(table),
-      filter_name: filterName(table),
-      filter_var: filterVar(table),
+      good: unwritten ? { ...good, click_count: good.click_count + unwritten } : good,
+      goods_images_list: detail.goods_images_list,
+      spec_goods_price: detail.spec_goods_price,
+      filter_name: detail.filter_name,
+      filter_var: detail.filter_var,
       collect: collected ? 1 : 0,
-      commentStatistics: {
-        c0: counts.all,
-        c1: counts.good,
-        c2: counts.medium,
-        c3: counts.bad,
-        c4: counts.pictures,
-        bfb: percentGood(counts.good, counts.all),
-      },
+      commentStatistics: detail.commentStatistics,
     })
   }
 
