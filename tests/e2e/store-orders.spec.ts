@@ -15,10 +15,8 @@ test('the merchant ships its line of a two-store order; the buyer sees it partly
 
   // the search sheet: paid and not shipped; the shared order is the newest of those
   await orders.getByRole('button', { name: '查询' }).click()
-  await orders.getByText('请选择支付状态').click()
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '已支付' }).click()
-  await orders.getByText('请选择发货状态').click()
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '未发货' }).click()
+  await orders.getByLabel('支付状态').selectOption({ label: '已支付' })
+  await orders.getByLabel('发货状态').selectOption({ label: '未发货' })
   const listed = page.waitForResponse((r) => r.url().includes('/business/Sprorder/index'))
   await orders.getByRole('button', { name: '确定' }).click()
   await listed
