@@ -10,7 +10,7 @@ export const FULLTEXT_MIN_CHARS = 3
 
 // The pair index's tokenizer ("ascii") cuts at ASCII characters other than letters and digits and
 // folds only ASCII case, as LIKE does; a pair holding such a cut is matched plainly.
-const PAIR = /^(?:[^\x00-\x7f]|[A-Za-z0-9]){2}$/u
+const PAIR = /^(?:[^\p{ASCII}]|[A-Za-z0-9]){2}$/u
 
 const isPair = (word: string) => PAIR.test(word)
 
