@@ -70,3 +70,6 @@ if (!args['no-server']) {
   })
   console.log(met ? '\nall targets met' : '\nsome targets not met (see above)')
 }
+
+// The directory's nearest-stores query at two sizes.
+await import('./nearby.js')

@@ -115,7 +115,13 @@ test('an agent creates a group with the member and both see each other’s messa
   await form.getByRole('button', { name: '确认建群' }).click()
   await expect(a.page.getByText('请输入群的名称')).toBeVisible()
   await form.getByPlaceholder('请输入群的名称').fill('发货咨询群')
-  await form.locator('label.pick', { hasText: 'Lanvio会员' }).locator('.van-checkbox').click()
+  // the candidates come newest first, a page at a time: scroll on until the demo member shows
+  const pick = form.locator('label.pick', { hasText: 'Lanvio会员' })
+  await expect(async () => {
+    await form.locator('label.pick').last().scrollIntoViewIfNeeded()
+    await expect(pick).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await pick.locator('.van-checkbox').click()
   await form.getByRole('button', { name: '确认建群' }).click()
   await expect(contactsPage(a.page).getByRole('button', { name: '发货咨询群' })).toBeVisible()
   await a.page.screenshot({ path: shots + 'contacts-agent.png' })

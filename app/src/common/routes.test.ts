@@ -4,7 +4,7 @@ import { ENTRY_PAGE, pagePath, routes, TAB_BAR } from './routes'
 
 const known = new Set(routes.map((r) => r.path))
 // The merchant server calls share the "/business/" prefix with the merchant pages.
-const MERCHANT_API = /^business\/(admin|sprgoods)\//
+const MERCHANT_API = /^business\/(admin|sprgoods|indexapp|[Ss]prorder)\//
 
 // Every source file of the app as text, tests left out (they open made-up paths on purpose).
 const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../testing/**'], {

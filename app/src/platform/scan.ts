@@ -1,13 +1,19 @@
 import type { Media } from './media'
 
+export interface ScanResult {
+  result: string
+}
+
 export interface ScanOptions {
   /** Only the live camera is offered first; the picture library stays the fallback. */
   onlyFromCamera?: boolean
+  /** Bar codes as well as QR codes, read live from the camera only (tracking numbers). */
+  anyCode?: boolean
 }
 
 export interface Scanner {
-  /** Reads a QR code; rejects with Error("cancel") when the member closes the scanner. */
-  scan(o?: ScanOptions): Promise<{ result: string }>
+  /** Reads a QR code (or with anyCode any bar code, from the camera only); rejects with Error("cancel") when the member closes the scanner. */
+  scan(o?: ScanOptions): Promise<ScanResult>
 }
 
 const CAMERA_REFUSED = '无法使用摄像头：未授权或设备没有摄像头。可以选择一张二维码图片'
@@ -27,7 +33,9 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: s
 export function createBrowserScanner(media: Media, win: Window = window): Scanner {
   const doc = win.document
   return {
-    async scan() {
+    async scan(o) {
+      // bar codes need the other reader, which reads from the camera only
+      if (o?.anyCode) return (await import('./camera-scan')).scanWithCamera(win)
       const { default: QrScanner } = await import('qr-scanner')
       return new Promise((resolve, reject) => {
         const root = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')

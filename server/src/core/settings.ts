@@ -76,6 +76,12 @@ export interface StoreSettings {
   demoStore: boolean
 }
 
+export interface DirectorySettings {
+  /** the demo buyer whose orders fill the demo store's order list */
+  demoBuyerMobile: string
+  demoBuyerPassword: string
+}
+
 /** Development helpers; each route exists only while its switch is on. */
 export interface DevSettings {
   smsOutbox: boolean
@@ -152,6 +158,7 @@ export interface Settings {
   orders: OrderSettings
   wallet: WalletSettings
   stores: StoreSettings
+  directory: DirectorySettings
   dev: DevSettings
   update: UpdateSettings
   poster: PosterSettings
@@ -367,6 +374,10 @@ export function loadSettings(env: Env = process.env): Settings {
       // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.
       autoApprove: flag(env, 'STORE_AUTO_APPROVE', runningAs === 'development'),
       demoStore: flag(env, 'DEMO_STORE', true),
+    },
+    directory: {
+      demoBuyerMobile: text(env, 'DEMO_BUYER_MOBILE', '13800138009'),
+      demoBuyerPassword: text(env, 'DEMO_BUYER_PASSWORD', 'lanvio123'),
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.

@@ -17,6 +17,7 @@ import * as chat from './601-chat.js'
 import * as wallet from './401-wallet.js'
 import * as walletPages from './451-wallet-pages.js'
 import * as business from './701-business.js'
+import * as storeOrdersDirectory from './751-store-orders-directory.js'
 import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
 import * as goodsPairs from './803-goods-pairs.js'
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '401-wallet': wallet,
   '451-wallet-pages': walletPages,
   '701-business': business,
+  '751-store-orders-directory': storeOrdersDirectory,
   '801-read-indexes': readIndexes,
   '802-goods-fulltext': goodsFulltext,
   '803-goods-pairs': goodsPairs,

@@ -7,12 +7,13 @@ import { demoChat } from './chat.js'
 import { demoMember } from './demo-member.js'
 import { demoOrders } from './orders.js'
 import { demoStore } from './demo-store.js'
+import { demoDirectory } from './demo-directory.js'
 import type { SeedStep } from './types.js'
 import { demoWalletPages } from './wallet-pages.js'
 import { demoWallet } from './wallet.js'
 
 /** Run in order on every start; later steps may rely on earlier ones. */
-export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoWallet, demoWalletPages, demoChat, demoStore]
+export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, demoOrders, demoWallet, demoWalletPages, demoChat, demoStore, demoDirectory]
 
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {

@@ -82,6 +82,23 @@ export async function latestShipment(db: Database, orderId: number): Promise<Shi
   )
 }
 
+/** The order's parcels oldest first, each with the names of its lines, and the lines not sent yet. */
+export async function parcelsOf(db: Database, orderId: number): Promise<{ parcels: Array<{ shipment: Shipment; goods: string[] }>; waiting: string[] }> {
+  const [shipments, lines, carried] = await Promise.all([
+    db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).orderBy('created_at').orderBy('id').execute(),
+    linesOf(db, [orderId]),
+    db.selectFrom('shipment_lines').select(['shipment_id', 'rec_id']).where('order_id', '=', orderId).execute(),
+  ])
+  const names = new Map(lines.map((l) => [l.id, l.goods_name]))
+  return {
+    parcels: shipments.map((shipment) => ({
+      shipment,
+      goods: carried.filter((c) => c.shipment_id === shipment.id).map((c) => names.get(c.rec_id) ?? ''),
+    })),
+    waiting: lines.filter((l) => l.is_send === 0).map((l) => l.goods_name),
+  }
+}
+
 export async function shippingLogo(db: Database, code: string): Promise<string> {
   const row = await db.selectFrom('shipping_methods').select('logo').where('code', '=', code).executeTakeFirst()
   return row?.logo ?? ''

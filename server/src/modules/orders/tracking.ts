@@ -91,3 +91,43 @@ export function trackingDocument(order: Order, shipment: Shipment | null, logo: 
     },
   }
 }
+
+export interface Parcel {
+  shipment: Shipment
+  /** names of the lines the parcel carries; empty for a parcel of the whole order */
+  goods: string[]
+}
+
+/**
+ * The document of an order sent in several parcels, or partly sent: one entry list of every
+ * parcel, each entry naming its goods, plus a note of the lines still waiting. The delivery state
+ * is the least advanced parcel's, and no more than in transit while lines wait.
+ */
+export function parcelsDocument(order: Order, parcels: Parcel[], waiting: string[], logo: string, now: number): TrackingDocument {
+  if (!parcels.length) return NO_TRACKING
+  if (parcels.length === 1 && !waiting.length) return trackingDocument(order, parcels[0].shipment, logo, now)
+  const entries: Array<{ at: number; status: string; time: string }> = []
+  let state: number = DELIVERY_STATES.signed
+  const rank = (s: number) => [DELIVERY_STATES.pickedUp, DELIVERY_STATES.inTransit, DELIVERY_STATES.outForDelivery, DELIVERY_STATES.signed].indexOf(s as 1)
+  for (const parcel of parcels) {
+    const doc = trackingDocument(order, parcel.shipment, logo, now)
+    if (!doc.data) continue
+    if (rank(doc.data.deliverystatus) < rank(state)) state = doc.data.deliverystatus
+    const label = `【${parcel.goods.join('、') || '订单商品'} 运单号${parcel.shipment.invoice_no}】`
+    for (const e of doc.data.list) entries.push({ at: Date.parse(e.time.replace(' ', 'T')), status: label + e.status, time: e.time })
+  }
+  if (waiting.length && state === DELIVERY_STATES.signed) state = DELIVERY_STATES.inTransit
+  entries.sort((a, b) => b.at - a.at)
+  const list = entries.map(({ status, time }) => ({ status, time }))
+  if (waiting.length) list.unshift({ status: `部分发货：${waiting.join('、')} 待商家发货`, time: dateTimeText(now) })
+  return {
+    resp: { RespCode: 200, RespMsg: 'ok' },
+    data: {
+      logo,
+      deliverystatus: state,
+      typename: [...new Set(parcels.map((p) => p.shipment.shipping_name))].join('、'),
+      number: parcels.map((p) => p.shipment.invoice_no).join(', '),
+      list,
+    },
+  }
+}

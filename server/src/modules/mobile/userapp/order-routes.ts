@@ -6,8 +6,8 @@ import { nowSeconds } from '../../../core/time.js'
 import { firstOfRepeatedQuery, positiveId } from '../../catalogue/fields.js'
 import { cancelOrder, cancelOverdue, confirmReceipt } from '../../orders/order-changes.js'
 import { orderDetail, orderRecord } from '../../orders/order-records.js'
-import { findMemberOrder, latestShipment, linesOf, listMemberOrders, ORDER_FILTERS, shippingLogo, type OrderFilter } from '../../orders/orders-repository.js'
-import { NO_TRACKING, trackingDocument } from '../../orders/tracking.js'
+import { findMemberOrder, latestShipment, linesOf, listMemberOrders, ORDER_FILTERS, parcelsOf, shippingLogo, type OrderFilter } from '../../orders/orders-repository.js'
+import { NO_TRACKING, parcelsDocument } from '../../orders/tracking.js'
 import { OrderActionBody, OrderIdFields, OrderListBody } from './order-schemas.js'
 
 export const ORDER_PAGE_SIZE = 4
@@ -62,9 +62,9 @@ export async function orderRoutes(app: FastifyInstance) {
       const id = positiveId(req.query.order_id)
       const order = id ? await findMemberOrder(app.db, member.id, id) : null
       if (!order) return NO_TRACKING
-      const shipment = await latestShipment(app.db, order.id)
-      const logo = shipment ? await shippingLogo(app.db, shipment.shipping_code) : ''
-      return trackingDocument(order, shipment, logo, nowSeconds())
+      const { parcels, waiting } = await parcelsOf(app.db, order.id)
+      const logo = parcels.length ? await shippingLogo(app.db, parcels[0].shipment.shipping_code) : ''
+      return parcelsDocument(order, parcels, waiting, logo, nowSeconds())
     },
   )
 }

@@ -1,0 +1,41 @@
+// The model of "business/business/pinjia": one payment record of the store with the payer's review.
+import { reactive } from 'vue'
+import type { PageContext } from '../../common/context'
+import { clientPost, tokenOf } from '../../common/direct-call'
+import { pagePath } from '../../common/routes'
+import type { Query } from '../../platform/pages'
+import { DIRECTORY_API } from './directory'
+
+export interface PaymentInfo {
+  head_pic: string
+  desc: string
+  user_fenhong: string
+  money: string
+  pj: { xings: number | string; text: string } | '' | null
+}
+
+const MEMBER_TAB = pagePath('pages/user/user')
+
+export function pinjiaPage(ctx: PageContext) {
+  const { $api, js } = ctx
+  const state = reactive({ logid: '', info: null as PaymentInfo | null })
+
+  async function onLoad(query: Query) {
+    state.logid = query.logid ?? ''
+    const reply = await clientPost(ctx, DIRECTORY_API.payment, { type: 0, log: 0, p: 1, logid: state.logid, token: tokenOf(ctx) })
+    if (!reply) return
+    $api.msg(reply.msg)
+    if (reply.info && typeof reply.info === 'object') state.info = reply.info as PaymentInfo
+    if (Number(reply.status) === -101) {
+      ctx.$store.logout()
+      $api.urltab(MEMBER_TAB, 2000)
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    stars: () => (state.info?.pj ? Math.max(0, Math.min(5, Number(state.info.pj.xings) || 0)) : 0),
+    picture: (path: string) => js.imghttp(path) || '',
+  }
+}

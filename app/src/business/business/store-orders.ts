@@ -1,0 +1,70 @@
+// What the merchant order pages share: their calls, paths, the scanner and the copy helper.
+import type { PageContext } from '../../common/context'
+import { pagePath } from '../../common/routes'
+
+export const STORE_ORDER_API = {
+  list: '/business/Sprorder/index',
+  detail: '/business/sprorder/detail',
+  action: '/business/sprorder/',
+  invoice: '/business/sprorder/invoice_no',
+  deliveryInfo: '/business/sprorder/delivery_info',
+  ship: '/business/sprorder/deliveryHandle',
+} as const
+
+export const ORDER_LIST_PAGE = pagePath('business/business/order')
+export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })
+export const deliveryPage = (order_id: string | number) => pagePath('business/business/orderdelivery_info', { order_id })
+export const CONFIRM_TITLE = '提示'
+export const CONFIRM_TEXT = '确定要操作吗'
+export const COPIED = '复制成功'
+
+export interface OrderLine {
+  rec_id: number | string
+  original_img: string
+  goods_name: string
+  spec_key_name: string
+  member_goods_price: string
+  goods_num: number | string
+  is_send: number | string
+}
+
+export interface StoreOrder {
+  consignee: string
+  mobile: string
+  address2: string
+  shipping_name: string
+  pay_time: number | string
+  goods_price: string
+  coupon_price: string
+  shipping_price: string
+  user_money: string
+  integral: string | number
+  pay_name: string
+  order_amount: string
+  [key: string]: unknown
+}
+
+export type LabelTable = Record<string, string>
+
+/** Copies the text and says so; a refused clipboard says nothing. */
+export async function copyText(ctx: PageContext, text: string) {
+  try {
+    await ctx.platform.device.setClipboard(text)
+    ctx.$api.msg(COPIED)
+  } catch {
+    // the browser refused the clipboard; the text stays on screen to copy by hand
+  }
+}
+
+/** A code read by the camera; null when the member closed the scanner. A missing camera is told. */
+export async function scanCode(ctx: PageContext): Promise<string | null> {
+  try {
+    const { result } = await ctx.platform.scanner.scan({ onlyFromCamera: true, anyCode: true })
+    return result
+  } catch (err) {
+    if ((err as Error)?.message !== 'cancel') ctx.$api.msg((err as Error)?.message || '扫码失败')
+    return null
+  }
+}
+
+export const consigneeText = (o: Pick<StoreOrder, 'consignee' | 'mobile' | 'address2'>) => '收货人：' + o.consignee + ' 手机号：' + o.mobile + ' 地址：' + o.address2
