@@ -1,6 +1,5 @@
-import { sql, type SqlBool } from 'kysely'
 import type { Database } from '../../db/connection.js'
-import { likePattern } from '../catalogue/like.js'
+import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import { inTransaction } from './transaction.js'
 
 const EARTH_KM = 6371.0088
@@ -81,7 +80,7 @@ function filtered(db: Database, q: DirectoryQuery) {
     .select(['stores.id', 'stores.member_id', 'stores.name', 'stores.logo', 'stores.latitude', 'stores.longitude'])
     .where('stores.state', '=', 1)
   if (q.typeId !== undefined) query = query.where('stores.cat_id', '=', q.typeId)
-  if (q.name) query = query.where(sql<SqlBool>`stores.name like ${likePattern(q.name)} escape '\\'`)
+  if (q.name) query = query.where(likeAnyCase('stores.name', likePattern(q.name)))
   if (q.region?.province) query = query.where('a.province_code', '=', q.region.province)
   if (q.region?.city) query = query.where('a.city_code', '=', q.region.city)
   if (q.region?.area) query = query.where('a.area_code', '=', q.region.area)

@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
@@ -13,7 +13,7 @@ import {
   type OrderLine,
   type Shipment,
 } from '../../db/schema-orders.js'
-import { likePattern } from '../catalogue/like.js'
+import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import { linesOf, logAction } from '../orders/orders-repository.js'
 import { inTransaction } from './transaction.js'
 
@@ -48,7 +48,7 @@ function matching(eb: OrdersEb, storeId: number, s: StoreOrderSearch): Expressio
   if (s.shipping === SHIPPING_SHIPPED) all.push(eb.not(eb.exists(storeLines(eb, storeId, 0))))
   if (s.shipping === SHIPPING_PARTLY) all.push(eb.and([eb.exists(storeLines(eb, storeId, 1)), eb.exists(storeLines(eb, storeId, 0))]))
   if (s.pay !== undefined) all.push(eb('orders.pay_status', '=', s.pay))
-  const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
+  const like = (column: string, text: string) => likeAnyCase(column, likePattern(text))
   if (s.consignee) all.push(like('orders.consignee', s.consignee))
   if (s.orderSn) all.push(like('orders.order_sn', s.orderSn))
   if (s.mobile) all.push(like('orders.mobile', s.mobile))

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
 
@@ -166,12 +167,11 @@ export async function candidateMembers(db: Database, exceptId: number, limit: nu
 
 /** Members found by exact mobile number or invitation code, or by a part of the nickname. */
 export async function searchMembers(db: Database, text: string, exceptGroupId: number): Promise<ChatPeer[]> {
-  const like = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
   return db
     .selectFrom('members')
     .select(peerColumns)
     .where('deleted', '=', 0)
-    .where((eb) => eb.or([eb('mobile', '=', text), eb('user_zh', '=', text), sql<boolean>`nickname like ${like} escape '\\'`]))
+    .where((eb) => eb.or([eb('mobile', '=', text), eb('user_zh', '=', text), likeAnyCase('nickname', likePattern(text))]))
     .where('id', 'not in', db.selectFrom('chat_group_members').select('member_id').where('group_id', '=', exceptGroupId))
     .orderBy('id')
     .limit(20)
