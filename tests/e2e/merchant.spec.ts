@@ -121,7 +121,7 @@ test('a member opens a store, lists a goods with a model, categories, album and 
   await expect(store(page).getByText('小林果汁店')).toBeVisible()
   await expect(store(page).getByText('今日订单')).toBeVisible()
 
-  // a goods model with a specification and an attribute
+  // a goods model with a spec and an attribute
   await store(page).getByText('商品模型').click()
   const types = section(page, 'business/bussgoods/goodstype')
   await types.getByRole('button', { name: '增加' }).click()

@@ -45,7 +45,7 @@ export interface GoodsTable {
   store_id: number | null
   /** the store's own category (store_categories), for store goods */
   store_cat_id: number | null
-  /** the store's goods model whose specifications made the groups */
+  /** the store's goods model whose specs made the groups */
   goods_type: number | null
   zone_id: number | null
   zone_cat_id: number | null

@@ -90,7 +90,7 @@ describe('goods models', () => {
     expect(app.toastTexts()).toEqual([])
   })
 
-  it('opens the specification and attribute lists of a model', async () => {
+  it('opens the spec and attribute lists of a model', async () => {
     const { app, m } = await loaded()
     m.openSpecs(m.state.lists[0])
     m.openAttrs(m.state.lists[0])
@@ -99,7 +99,7 @@ describe('goods models', () => {
   })
 })
 
-describe('specifications and attributes', () => {
+describe('specs and attributes', () => {
   function open(kind: 'spec' | 'attr', query: Record<string, string> = {}) {
     const app = fakeApp({ member: demoMember })
     const apis = kind === 'spec' ? SPEC_APIS : { list: '/business/sprgoods/goodsattribute', save: '/business/sprgoods/goodsattributeadd', load: '/business/sprgoods/eixtaddattr', del: '/business/sprgoods/deladdattr' }
@@ -110,7 +110,7 @@ describe('specifications and attributes', () => {
     return { app, m, apis }
   }
 
-  it('a specification page opened with tid filters every list request by it, but the picker starts at the first model', async () => {
+  it('a spec page opened with tid filters every list request by it, but the picker starts at the first model', async () => {
     const { app, m, apis } = open('spec', { tid: '12' })
     await flush()
     m.paging.resetUpScroll()
@@ -121,7 +121,7 @@ describe('specifications and attributes', () => {
     expect(m.state.leixing.type_id).toBe(12)
   })
 
-  it('without tid the specification page sends no filter, the attribute page an empty one', async () => {
+  it('without tid the spec page sends no filter, the attribute page an empty one', async () => {
     const spec = open('spec')
     const attr = open('attr')
     await flush()
@@ -145,7 +145,7 @@ describe('specifications and attributes', () => {
     expect(app.server.callsTo(`POST ${apis.save}`)).toEqual([])
   })
 
-  it('a specification of the first model is saved without touching the picker, with all its fields', async () => {
+  it('a spec of the first model is saved without touching the picker, with all its fields', async () => {
     const { app, m } = open('spec')
     await flush()
     app.server.reply(`POST ${SPEC_APIS.save}`, { status: 1, msg: '添加成功' })

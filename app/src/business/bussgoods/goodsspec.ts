@@ -1,4 +1,4 @@
-// The model of "business/bussgoods/goodsspec": the specifications of the store's goods models.
+// The model of "business/bussgoods/goodsspec": the specs of the store's goods models.
 import type { PageContext } from '../../common/context'
 import { blank, modelPartsPage, type PartKind } from '../components/model-parts/model-parts'
 

@@ -66,7 +66,7 @@ export function goodstypePage(ctx: PageContext) {
     }
   }
 
-  /** Deleting a model is asked first, as it takes its specifications and attributes along. */
+  /** Deleting a model is asked first, as it takes its specs and attributes along. */
   async function remove(row: GoodsModel) {
     if (state.loading) return
     const { confirm } = await platform.ui.modal({ title: '提示', content: DELETE_QUESTION })

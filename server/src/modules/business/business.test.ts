@@ -163,7 +163,7 @@ describe('ownership: another member reads and changes nothing of the demo store'
 })
 
 describe('store goods are mall goods', () => {
-  it('a goods with two specification groups prices each combination on the product page', async () => {
+  it('a goods with two spec groups prices each combination on the product page', async () => {
     const type = (await t.app.db.insertInto('goods_types').values({ store_id: ownStore, name: '服装' }).returning('id').executeTakeFirstOrThrow()).id
     expect(await call(owner, '/business/sprgoods/goodsspecadd', { type_id: type, name: '颜色', item: '红\n蓝\n\n红', order: 1, search_index: 50, id: 0 })).toMatchObject({ status: 1 })
     expect(await call(owner, '/business/sprgoods/goodsspecadd', { type_id: type, name: '尺码', item: 'S\nM', order: 2, search_index: 50, id: 0 })).toMatchObject({ status: 1 })

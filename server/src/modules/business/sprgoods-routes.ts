@@ -91,7 +91,7 @@ function categoryRow(row: StoreCategory) {
   return { id: row.id, name: row.name, parent_id: row.parent_id, sort_order: row.sort_order, image: row.image, level: row.level, is_showxcx: 0 }
 }
 
-/** Goods models, their specifications and attributes, the store's categories and its goods. */
+/** Goods models, their specs and attributes, the store's categories and its goods. */
 export async function sprgoodsRoutes(app: FastifyInstance) {
   const db = app.db
 
@@ -138,7 +138,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return positiveId(raw) ?? -1
   }
 
-  // Specifications
+  // Specs
   app.post<Req>('/business/sprgoods/goodsspec', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)

@@ -111,7 +111,7 @@ interface Combination {
   stock: number
 }
 
-/** The model's specifications as groups: every combination of one item per group is sold. */
+/** The model's specs as groups: every combination of one item per group is sold. */
 async function specPlan(db: Database, store: Store, typeId: number, body: Body, price: number, stock: number) {
   const specs = (await specsOfType(db, store.id, typeId)).map((s) => ({ name: s.name, items: splitItems(s.items) })).filter((s) => s.items.length)
   if (!specs.length) return null

@@ -1,4 +1,4 @@
-// The specification and attribute lists of one goods model share their whole behaviour; this is it.
+// The spec and attribute lists of one goods model share their whole behaviour; this is it.
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { clientPost, isSuccess, tokenOf } from '../../../common/direct-call'
