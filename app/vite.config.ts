@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
@@ -75,6 +76,41 @@ function precompressed(): Plugin {
   }
 }
 
+/** What an installed app shows of itself; the worker itself is app/sw/sw.ts. */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    // registered by the app itself once the page has loaded (platform/shell.ts)
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Lanvio云',
+      short_name: 'Lanvio云',
+      description: 'Lanvio云商城',
+      lang: 'zh-CN',
+      start_url: BASE,
+      scope: BASE,
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#8fc863',
+      icons: [
+        { src: 'static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/**/*.png'],
+      // the scanner's engine is the one large file; nothing else comes near this
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
   root: appDir,
   base: BASE,
@@ -85,7 +121,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder(), installableApp(), precompressed()],
   build: {
     outDir: join(appDir, 'dist'),
     emptyOutDir: true,
