@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const BASE = '/h5/'
@@ -60,11 +60,14 @@ function staticFolder(): Plugin {
  */
 function precompressed(): Plugin {
   const TEXT = /\.(js|css|html|svg|json|txt)$/
+  let dist = join(appDir, 'dist')
   return {
     name: 'lanvio:precompressed',
     apply: 'build',
+    configResolved(config) {
+      dist = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      const dist = join(appDir, 'dist')
       for (const entry of readdirSync(dist, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile() || !TEXT.test(entry.name)) continue
         const file = join(entry.parentPath, entry.name)
