@@ -45,6 +45,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
+    files: ['app/sw/**/*.ts'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['server/**/*.ts', 'bench/**/*.ts', 'tests/**/*.ts', '*.{js,ts}', 'app/vite.config.ts', '.ci/**/*.mjs'],
     languageOptions: { globals: globals.node },
   },

@@ -2,10 +2,11 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const BASE = '/h5/'
@@ -59,11 +60,14 @@ function staticFolder(): Plugin {
  */
 function precompressed(): Plugin {
   const TEXT = /\.(js|css|html|svg|json|txt)$/
+  let dist = join(appDir, 'dist')
   return {
     name: 'lanvio:precompressed',
     apply: 'build',
+    configResolved(config) {
+      dist = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      const dist = join(appDir, 'dist')
       for (const entry of readdirSync(dist, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile() || !TEXT.test(entry.name)) continue
         const file = join(entry.parentPath, entry.name)
@@ -73,6 +77,41 @@ function precompressed(): Plugin {
       }
     },
   }
+}
+
+/** What an installed app shows of itself; the worker itself is app/sw/sw.ts. */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
+    // registered by the app itself once the page has loaded (platform/shell.ts)
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Lanvio云',
+      short_name: 'Lanvio云',
+      description: 'Lanvio云商城',
+      lang: 'zh-CN',
+      start_url: BASE,
+      scope: BASE,
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#8fc863',
+      icons: [
+        { src: 'static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/**/*.png'],
+      // the scanner's engine is the one large file; nothing else comes near this
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
 }
 
 export default defineConfig({
@@ -85,7 +124,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), staticFolder(), installableApp(), precompressed()],
   build: {
     outDir: join(appDir, 'dist'),
     emptyOutDir: true,

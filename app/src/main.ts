@@ -28,3 +28,6 @@ platform.runtime.onAppHide(() => {
 
 // Available on every page without an import of its own.
 createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', defineAsyncComponent(() => import('./components/cached-image/CachedImage.vue'))).component('PagedList', PagedList).mount('#app')
+
+// after the first paint: the worker's own downloads never slow the first visit
+if (import.meta.env.PROD) addEventListener('load', () => import('./platform/shell').then((m) => m.createAppShell(window, import.meta.env.BASE_URL).register()))

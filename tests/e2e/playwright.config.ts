@@ -33,6 +33,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     locale: 'zh-CN',
+    // the installed app's worker has tests of its own (offline.spec.ts, with contexts of their own)
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

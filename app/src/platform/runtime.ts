@@ -1,3 +1,5 @@
+import type { AppShell } from './shell'
+
 export interface SystemInfo {
   /** "android" or "ios" (other systems report "android", the build we ship for them). */
   platform: 'android' | 'ios'
@@ -57,7 +59,10 @@ export function isNewerVersion(a: string, b: string): boolean {
   return false
 }
 
-export function createBrowserRuntime(win: Window = window): Runtime {
+/** The worker's code is fetched only when an update is installed. */
+const loadShell = async (win: Window): Promise<AppShell> => (await import('./shell')).createAppShell(win, import.meta.env.BASE_URL)
+
+export function createBrowserRuntime(win: Window = window, shell: (win: Window) => Promise<AppShell> = loadShell): Runtime {
   let launch: LaunchInfo = { launcher: 'default', arguments: '' }
   // A mini-program (or the payment sandbox) hands back its result as "?lvargs=…" or a message.
   const fromQuery = new URLSearchParams(win.location.search).get('lvargs')
@@ -110,6 +115,8 @@ export function createBrowserRuntime(win: Window = window): Runtime {
       if (!res.ok) throw new Error(`package download failed: HTTP ${res.status}`)
       await res.arrayBuffer()
       if (VERSION_SHAPE.test(version)) win.localStorage.setItem(INSTALLED_VERSION_KEY, version)
+      // the installed app's worker would otherwise keep the old build until the next launch
+      await (await shell(win)).takeNewest()
       win.location.reload()
     },
     openInstaller(url) {

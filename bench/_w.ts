@@ -1,0 +1,53 @@
+// Prints the weight of the home tab's first load: the JS and CSS the browser needs before the
+// home page can draw, raw and gzip, against the budget.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+const dist = fileURLToPath(new URL('../app/dist', import.meta.url))
+const BUDGET_GZIP = 60 * 1024
+
+interface Chunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+
+const files = new Set<string>()
+function take(key: string) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  chunk.css?.forEach((c) => files.add(c))
+  chunk.imports?.forEach(take)
+}
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entry) throw new Error('no entry chunk in the manifest')
+take(entry)
+// The home tab's own view, when it is a chunk of its own (it normally travels in the entry).
+take('src/pages/index/index.vue')
+
+let raw = 0
+let gz = 0
+const rows = [...files].map((f) => {
+  const bytes = readFileSync(join(dist, f))
+  const g = gzipSync(bytes, { level: 9 }).length
+  raw += bytes.length
+  gz += g
+  return { file: f, raw: bytes.length, gzip: g }
+})
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+for (const r of rows.sort((a, b) => b.gzip - a.gzip)) console.log(`${r.file.padEnd(44)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)}`)
+const js = rows.filter((r) => r.file.endsWith('.js'))
+const css = rows.filter((r) => r.file.endsWith('.css'))
+const sum = (list: typeof rows, k: 'raw' | 'gzip') => list.reduce((s, r) => s + r[k], 0)
+console.log(`\nhome tab first load: ${rows.length} files`)
+console.log(`  JS : ${kb(sum(js, 'raw'))} raw, ${kb(sum(js, 'gzip'))} gzip (${js.length} files)`)
+console.log(`  CSS: ${kb(sum(css, 'raw'))} raw, ${kb(sum(css, 'gzip'))} gzip (${css.length} files)`)
+console.log(`  all: ${kb(raw)} raw, ${kb(gz)} gzip — budget ${kb(BUDGET_GZIP)} gzip: ${gz <= BUDGET_GZIP ? 'within' : 'OVER'}`)
+if (gz > BUDGET_GZIP) process.exitCode = 1
+
+console.log("exact", gz)
