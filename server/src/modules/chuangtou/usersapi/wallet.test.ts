@@ -105,6 +105,17 @@ describe('transfers from the ledger sheet', () => {
     expect((await call(a, 'vraxmoney', { user_money: '1', payword: PAY_PASSWORD })).msg).toBe('支付密码错误次数过多，请稍后再试')
   })
 
+  it('takes eight transfers sent at once with the right password, each checked in turn', async () => {
+    const a = await walletMember(t.app, { user_money: 8_000 })
+    const b = await walletMember(t.app)
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => call(a, 'duihuanjf', { user_money: '10', user_zh: b.member.mobile, payword: PAY_PASSWORD, type: 2 })),
+    )
+    expect(answers.map((x) => x.msg)).toEqual(Array(8).fill('转账成功'))
+    expect([(await walletOf(t.app, a.member.id)).user_money, (await walletOf(t.app, b.member.id)).user_money]).toEqual([0, 8_000])
+    await inSync(a)
+  })
+
   it('moves one balance’s worth once when the same transfer races 20 times', async () => {
     const a = await walletMember(t.app, { user_money: 5_000 })
     const b = await walletMember(t.app)
@@ -112,8 +123,7 @@ describe('transfers from the ledger sheet', () => {
       Array.from({ length: 20 }, () => call(a, 'duihuanjf', { user_money: '50', user_zh: b.member.mobile, payword: PAY_PASSWORD, type: 2 })),
     )
     expect(answers.filter((x) => x.status === 1)).toHaveLength(1)
-    // tries still being checked count against the payment-password limit, so some racers meet it
-    for (const x of answers.filter((x) => x.status !== 1)) expect(['余额不足', '支付密码错误次数过多，请稍后再试']).toContain(x.msg)
+    expect(answers.filter((x) => x.status !== 1).map((x) => x.msg)).toEqual(Array(19).fill('余额不足'))
     expect((await walletOf(t.app, a.member.id)).user_money).toBe(0)
     expect((await walletOf(t.app, b.member.id)).user_money).toBe(5_000)
     await inSync(a)
