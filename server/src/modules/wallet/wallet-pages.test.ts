@@ -6,6 +6,7 @@ import { addAddress, PAY_PASSWORD, post, putInCart, shopper, type Shopper } from
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
 import { credit, type Balance } from '../orders/ledger-repository.js'
 import { axisTop } from './equity.js'
+import { LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED } from './ledger-codes.js'
 
 let t: TestApp
 let goodsId: number
@@ -124,9 +125,22 @@ describe('paying a merchant', () => {
     const payeeBefore = (await member(payee.member_id)).user_money
     expect(await pay(s, { money: '12.34' })).toMatchObject({ status: 1, msg: '付款成功', users: { user_money: '37.66' } })
     expect((await member(payee.member_id)).user_money).toBe(payeeBefore + 1234)
-    const rows = await t.app.db.selectFrom('account_log').select(['member_id', 'money', 'type']).where('type', 'in', [51, 52]).where('member_id', 'in', [s.member.id, payee.member_id]).orderBy('id', 'desc').limit(2).execute()
-    expect(rows).toEqual(expect.arrayContaining([{ member_id: s.member.id, money: -1234, type: 51 }, { member_id: payee.member_id, money: 1234, type: 52 }]))
+    const rows = await t.app.db.selectFrom('account_log').select(['member_id', 'money', 'type']).where('type', 'in', [LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED]).where('member_id', 'in', [s.member.id, payee.member_id]).orderBy('id', 'desc').limit(2).execute()
+    expect(rows).toEqual(expect.arrayContaining([{ member_id: s.member.id, money: -1234, type: LEDGER_MERCHANT_PAID }, { member_id: payee.member_id, money: 1234, type: LEDGER_MERCHANT_RECEIVED }]))
     await expectLedgersBalanced(s.member.id)
+  })
+
+  it('leaves a record the payer can evaluate, as the demo member’s seeded payment is', async () => {
+    const s = await shopper(t.app, { user_money: 5000 })
+    expect(await pay(s, { money: '1.25' })).toMatchObject({ status: 1 })
+    const [row] = (await post(t.app, s, '/chuangtou/usersapi/points', { type: 'user_money' })).list
+    expect(row).toMatchObject({ type: 101, money: '-1.25' })
+    expect(await post(t.app, s, '/chuangtou/usersapi/pingjia', { logid: row.log_id })).toMatchObject({ status: 1, info: { can_pj: 1, pj: null } })
+    expect(await post(t.app, s, '/chuangtou/usersapi/pingjia_save', { logid: row.log_id, xings: 5, text: '很方便' })).toMatchObject({ status: 1, info: { pj: { xings: 5 } } })
+
+    const demo = await t.app.db.selectFrom('members').select('id').where('mobile', '=', t.settings.demoMobile).executeTakeFirstOrThrow()
+    const seeded = await t.app.db.selectFrom('account_log').select(['type', 'desc']).where('member_id', '=', demo.id).where('desc', 'like', '付款给商家%').execute()
+    expect(seeded).toEqual([{ type: 101, desc: '付款给商家Lanvio便利店' }])
   })
 
   it.each([
