@@ -209,6 +209,17 @@ describe('the transfer page', () => {
     expect(await smsCall(a, 'zhuanzhang', { ...body, yzmid, verCode: code })).toEqual({ status: 0, msg: '验证码已使用，请重新获取' })
     expect((await walletOf(sms.app, b.member.id)).pay_points).toBe(1_000)
   })
+
+  it('leaves the code usable when the transfer is refused', async () => {
+    const a = await walletMember(sms.app, { pay_points: 10_000 })
+    const b = await walletMember(sms.app)
+    const { yzmid } = await smsCall(a, 'zzsms')
+    const body = { user_zhanghao: b.member.mobile, password: PAY_PASSWORD, yzmid, verCode: await codeOf(a.member.mobile!) }
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '9999999' })).toEqual({ status: 0, msg: '积分不足' })
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '1' })).toMatchObject({ status: 1, msg: '转账成功' })
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '1' })).toEqual({ status: 0, msg: '验证码已使用，请重新获取' })
+    expect((await walletOf(sms.app, b.member.id)).pay_points).toBe(100)
+  })
 })
 
 describe('withdrawals', () => {
