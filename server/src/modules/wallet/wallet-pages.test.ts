@@ -11,12 +11,26 @@ import { LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED } from './ledger-codes.j
 let t: TestApp
 let goodsId: number
 let pointsPrice: number
+/** The option fields of the points goods' best-stocked combination (none for goods without options). */
+let choice: Record<string, number> = {}
 beforeAll(async () => {
   t = await buildTestApp()
   const goods = await t.app.db.selectFrom('goods').select(['id', 'shop_price']).where('is_hot', '=', 2).where('store_count', '>', 100).orderBy('id').executeTakeFirstOrThrow()
   goodsId = goods.id
   pointsPrice = goods.shop_price
+  const combo = await t.app.db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).orderBy('store_count', 'desc').executeTakeFirst()
+  if (combo) {
+    pointsPrice = combo.price
+    choice = await optionFields(goodsId, combo.spec_key)
+  }
 })
+
+/** The cart's option fields (`goods_spec[group name]`: item id) naming one combination. */
+async function optionFields(id: number, specKey: string): Promise<Record<string, number>> {
+  const groups = await t.app.db.selectFrom('spec_groups').select(['id', 'name']).where('goods_id', '=', id).execute()
+  const items = await t.app.db.selectFrom('spec_items').select(['id', 'group_id']).where('id', 'in', specKey.split('_').map(Number)).execute()
+  return Object.fromEntries(groups.map((g) => [`goods_spec[${g.name}]`, items.find((i) => i.group_id === g.id)!.id]))
+}
 afterAll(() => t.close())
 
 const grant = (s: Shopper, kind: Balance, amount: number) => credit(t.app.db, { memberId: s.member.id, kind, type: 1, amount, desc: '测试', orderId: null, now: nowSeconds() })
@@ -46,7 +60,7 @@ async function pointsShopper(points: number) {
   return { s, addressId: await addAddress(t.app, s) }
 }
 
-const exchange = (s: Shopper, fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', fields)
+const exchange = (s: Shopper, fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', { ...choice, ...fields })
 
 describe('the points mall', () => {
   it('lists points goods only, by the tabs of their categories', async () => {
@@ -108,6 +122,31 @@ describe('/chuangtou/jifen/duihuanjifen', () => {
     expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
     expect(await stock()).toBe(before - 1)
     expect((await member(s.member.id)).pay_points).toBe(0)
+    await expectLedgersBalanced(s.member.id)
+  })
+})
+
+describe('exchanging points goods with options', () => {
+  it('takes the chosen combination’s price and stock; a combination at 0 is not exchanged', async () => {
+    // the last goods with options becomes a points goods; no other case here uses it
+    const { goods_id: id } = await t.app.db.selectFrom('spec_prices').select('goods_id').where('goods_id', '!=', goodsId).orderBy('goods_id', 'desc').executeTakeFirstOrThrow()
+    await t.app.db.updateTable('goods').set({ is_hot: 2, is_on_sale: 1, store_count: 500 }).where('id', '=', id).execute()
+    const [combo] = await t.app.db.selectFrom('spec_prices').selectAll().where('goods_id', '=', id).orderBy('id').limit(1).execute()
+    await t.app.db.updateTable('spec_prices').set({ store_count: 1, price: 300 }).where('id', '=', combo.id).execute()
+    const chosen = await optionFields(id, combo.spec_key)
+    const { s, addressId } = await pointsShopper(1_000)
+    const body = { goods_id: id, num: 1, paypwd: PAY_PASSWORD, address_id: addressId }
+    const send = (fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', fields)
+    expect(await send(body)).toMatchObject({ status: 0, msg: expect.stringMatching(/^请选择/) })
+    expect(await send({ ...body, ...chosen })).toMatchObject({ status: 1 })
+    const combination = await t.app.db.selectFrom('spec_prices').select('store_count').where('id', '=', combo.id).executeTakeFirstOrThrow()
+    expect(combination.store_count).toBe(0)
+    expect((await member(s.member.id)).pay_points).toBe(700)
+    const line = await t.app.db.selectFrom('order_goods').select(['spec_key', 'goods_price']).where('goods_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(line).toEqual({ spec_key: combo.spec_key, goods_price: 300 })
+    // the goods itself still has stock, its sold-out combination does not
+    expect(await send({ ...body, ...chosen })).toMatchObject({ status: 0, msg: '库存不足' })
+    expect((await member(s.member.id)).pay_points).toBe(700)
     await expectLedgersBalanced(s.member.id)
   })
 })
