@@ -136,11 +136,12 @@ describe('applying', () => {
 describe('cancelling', () => {
   it('asks, sends the id once, reloads the history and closes', async () => {
     const { app, m } = opened()
-    app.server.reply(LIST, { status: 1, list: [row(7), row(6, 1), row(5, 2)], curPageLen: 3, totalPage: 1 })
+    app.server.reply(LIST, { status: 1, list: [{ ...row(7), lei: 1 }, { ...row(6, 1), lei: 2 }, row(5, 2)], curPageLen: 3, totalPage: 1 })
     app.server.reply(CANCEL, { status: 1, msg: '已取消提现申请', users: { ...member, frozen_money: '0.00' } })
     m.showTab(1)
     await flush()
     expect(m.state.lists.map((r) => m.stateName(r))).toEqual(['申请中', '申请成功', '申请失败'])
+    expect(m.state.lists.map((r) => m.balanceName(r))).toEqual(['余额', 'Kelvora', ''])
     m.askCancel(m.state.lists[1])
     expect(m.state.specClass).toBe('none')
     m.askCancel(m.state.lists[0])

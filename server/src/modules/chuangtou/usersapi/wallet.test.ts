@@ -239,7 +239,7 @@ describe('withdrawals', () => {
     })
     expect(await call(a, 'huoquyhk', { k_type: 2 })).toEqual({ status: 0, msg: '暂无保存的账户' })
     expect((await call(a, 'withdrawals_list', { p: 1, pageSize: 9 })).list).toEqual([
-      { id: w.id, money: '120.50', status: 0, create_time: expect.any(Number), remark: '', k_type: 1 },
+      { id: w.id, money: '120.50', lei: 1, status: 0, create_time: expect.any(Number), remark: '', k_type: 1 },
     ])
 
     const other = await walletMember(t.app)
@@ -267,7 +267,7 @@ describe('withdrawals', () => {
 
     expect(await walletOf(t.app, a.member.id)).toMatchObject({ user_money: 20_000, bao_money: 10_000, frozen_money: 0 })
     const rows = (await call(a, 'withdrawals_list', {})).list
-    expect(rows.map((r: { status: number; remark: string }) => [r.status, r.remark])).toEqual([[2, '账户 不符'], [1, '']])
+    expect(rows.map((r: { status: number; remark: string; lei: number }) => [r.status, r.remark, r.lei])).toEqual([[2, '账户 不符', 2], [1, '', 1]])
     // the frozen ledger shows what each freeze brought
     const frozen = (await call(a, 'points', { type: 'frozen_money' })).list
     const freezes = frozen.filter((r: { type: number }) => r.type === 25)
