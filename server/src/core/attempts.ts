@@ -129,10 +129,12 @@ export async function forgetFailures(db: Database, key: string) {
   await counterFor(db).clear(key)
 }
 
-// Checks of one key waiting in this process: each starts once the one before it has ended.
-const turns = new Map<string, Promise<unknown>>()
+// Checks of one key waiting in this process, per database: each starts once the one before it has ended.
+const waiting = new WeakMap<Database, Map<string, Promise<unknown>>>()
 
-async function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+async function inTurn<T>(db: Database, key: string, work: () => Promise<T>): Promise<T> {
+  let turns = waiting.get(db)
+  if (!turns) waiting.set(db, (turns = new Map()))
   const before = turns.get(key) ?? Promise.resolve()
   const mine = before.then(work, work)
   const settled = mine.then(
@@ -169,7 +171,7 @@ export type CheckOutcome = 'right' | 'wrong' | 'limited'
  */
 export async function checkUnderLimit(db: Database, key: string, limit: AttemptLimit, check: () => Promise<boolean>, now = nowSeconds()): Promise<CheckOutcome> {
   const counter = counterFor(db)
-  return inTurn(key, () =>
+  return inTurn(db, key, () =>
     lockedAcrossProcesses(db, key, async (on) => {
       if (!(await counter.reserve(key, limit, now, on))) return 'limited'
       if (!(await check())) return 'wrong'
