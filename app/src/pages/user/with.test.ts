@@ -79,6 +79,16 @@ describe('payout methods', () => {
     expect(m.state.yhk.pic).toBe('')
   })
 
+  it('asks the server to delete a receipt code uploaded on this visit when 删除 takes it away', async () => {
+    const { app, m } = opened()
+    app.server.reply('POST /appapi/indexapp/del_img', { status: 1 })
+    m.onPictures([{ status: 1, msg: '上传成功', src: '/uploads/20260101/fresh.png' }])
+    m.removePicture()
+    await flush()
+    expect(m.state.yhk.pic).toBe('')
+    expect(app.server.callsTo('POST /appapi/indexapp/del_img').map((c) => c.body)).toEqual([{ src: '/uploads/20260101/fresh.png' }])
+  })
+
   it('nothing saved: a fresh entry with the method kept and its bank name', async () => {
     const { app, m } = opened()
     app.server.reply(ACCOUNT, { status: 0, msg: '暂无保存的账户' })

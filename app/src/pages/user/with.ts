@@ -163,13 +163,21 @@ export function withPage(ctx: PageContext) {
     showTab(1)
   }
 
+  // The picture uploaded on this visit: removing it deletes the file; the one on record stays stored.
+  let uploaded = ''
+
   function removePicture() {
-    $no(() => (state.yhk.pic = ''))
+    $no(() => {
+      if (uploaded && state.yhk.pic === uploaded) onPictureRemoved(uploaded)
+      uploaded = ''
+      state.yhk.pic = ''
+    })
   }
 
   function onPictures(list: GridEntry[]) {
     const first = list.find((e) => typeof e === 'object' && e && (e.src || e.url))
     state.yhk.pic = first && typeof first === 'object' ? String(first.src || first.url) : ''
+    uploaded = state.yhk.pic
   }
 
   function onPictureRemoved(src: unknown) {
