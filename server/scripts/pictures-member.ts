@@ -1,5 +1,5 @@
 // Renders the member centre's pictures (header, grade band, service and order icons, the red
-// envelope) from the SVG sources in ./pictures/member into server/static/.
+// envelope, the agents list's map) from the SVG sources in ./pictures/member into server/static/.
 // Run: npx tsx server/scripts/pictures-member.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -23,6 +23,8 @@ const pictures: Picture[] = [
   ...[1, 2, 3, 4].map((n) => ({ source: `d${n}.svg`, target: `server/static/geren/dingdan1/d${n}.png`, size: 96 })),
   { source: 'close.svg', target: 'server/static/imgs/close.png', size: 64 },
   { source: 'openrbag.svg', target: 'server/static/openrbag.png', size: 560 },
+  // the map band over the agents list
+  { source: 'dt.svg', target: 'server/static/ico/dt.png', size: 750 },
 ]
 
 for (const picture of pictures) {

@@ -74,7 +74,7 @@ describe.skipIf(!process.env.DATABASE_URL || !process.env.REDIS_URL)('four serve
       Array.from({ length: 20 }, () => call(next(), null, '/chuangtou/paymentinfo/usermoneypay', { mima: PAY_PASSWORD, order_id: placed.result! }, { cookie: s.cookie })),
     )
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    for (const a of answers.filter((a) => a.status !== 1)) expect(['该订单已支付或已取消', '支付密码错误次数过多，请稍后再试']).toContain(a.msg)
+    expect(answers.filter((a) => a.status !== 1).map((a) => a.msg)).toEqual(Array(19).fill('该订单已支付或已取消'))
     const order = await t.app.db.selectFrom('orders').selectAll().where('id', '=', placed.result!).executeTakeFirstOrThrow()
     expect(order.pay_status).toBe(1)
     expect((await walletOf(t.app, s.member.id)).user_money).toBe(100_000 - order.order_amount)
@@ -88,8 +88,13 @@ describe.skipIf(!process.env.DATABASE_URL || !process.env.REDIS_URL)('four serve
       call(next(), from, '/chuangtou/usersapi/duihuanjf', { user_money: yuan, user_zh: to.member.mobile, payword: PAY_PASSWORD, type: 2 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => transfer(a, b, '50')))
     expect(answers.filter((x) => x.status === 1)).toHaveLength(1)
-    for (const x of answers.filter((x) => x.status !== 1)) expect(['余额不足', '支付密码错误次数过多，请稍后再试']).toContain(x.msg)
+    expect(answers.filter((x) => x.status !== 1).map((x) => x.msg)).toEqual(Array(19).fill('余额不足'))
     expect([(await walletOf(t.app, a.member.id)).user_money, (await walletOf(t.app, b.member.id)).user_money]).toEqual([0, 10_000])
+
+    // right passwords sent at once through several processes are checked in turn, none taken for a guess
+    const eight = await Promise.all(Array.from({ length: 8 }, () => transfer(b, a, '1')))
+    expect(eight.map((x) => x.msg)).toEqual(Array(8).fill('转账成功'))
+    await transfer(a, b, '8')
 
     // A to B and B to A at once lock the same two rows from opposite ends
     const c = await walletMember(t.app, { user_money: 10_000 })

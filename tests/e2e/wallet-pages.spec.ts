@@ -102,6 +102,14 @@ test('a member pays a merchant from the balance', async ({ page }) => {
   const after = (await member(page)).user_money
   expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(880)
   await expect(section(page, 'pages/user/user').locator('.user__vip')).toContainText(after)
+
+  // the payment's record opens its evaluation
+  await page.goto('/h5/#/pages/user/account?type=user_money')
+  const newest = section(page, 'pages/user/account').locator('.acct__row').first()
+  await expect(newest).toContainText('-8.80')
+  await newest.click()
+  await expect(page).toHaveURL(/#\/pages\/user\/pingjia\?logid=\d+$/)
+  await expect(section(page, 'pages/user/pingjia').getByText('提交评价')).toBeVisible()
 })
 
 test('without a camera the scanner says so and reads a picture of the merchant’s code instead', async ({ page }, info) => {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { demo, signIn } from './helpers'
 
@@ -99,4 +101,28 @@ test('a withdrawal freezes its amount until it is cancelled', async ({ page }) =
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => balanceOn(page, '冻结')).toBe(frozen)
   expect(await balanceOn(page, '余额')).toBe(money)
+})
+
+test('a WeChat receipt code is uploaded on the withdrawal form and the application names its balance', async ({ page }) => {
+  // the friend has a legal name and no saved WeChat code, so the form offers the upload
+  await signIn(page, friend)
+  await page.goto('/h5/#/pages/user/with')
+  const form = section(page, 'pages/user/with')
+  await form.getByRole('button', { name: '微信' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  const picture = readFileSync(fileURLToPath(new URL('../../server/static/ico/dt.png', import.meta.url)))
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await expect(form.locator('.with__pic img, .image-grid__img').first()).toBeVisible()
+  await expect(page.getByText('图片上传失败，请重试')).toHaveCount(0)
+  await form.getByPlaceholder('请输入数量').fill('1')
+  await form.getByPlaceholder('请输入支付密码').fill(demo.payPassword)
+  await form.getByText('提交申请').click()
+  await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible()
+  const pending = form.locator('.with__item').first()
+  await expect(pending).toContainText('数量：1.00')
+  await expect(pending).toContainText('账户：余额')
+  await pending.getByRole('button', { name: '取消' }).click()
+  await form.locator('.confirm__panel').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已取消提现申请')).toBeVisible()
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPostgres } from '../db/postgres.js'
 import { buildTestApp, type TestApp } from '../testing/test-app.js'
-import { reserveAttempts } from './attempts.js'
+import { checkUnderLimit, countAttemptsWith, databaseCounter, redisCounter, reserveAttempts } from './attempts.js'
 
 const limit = { max: 3, windowSeconds: 600 }
 
@@ -36,5 +37,44 @@ describe.skipIf(!process.env.REDIS_URL)('failed attempts counted in Redis', () =
     expect(t.logs.some((line) => line.includes('Redis connection is back'))).toBe(true)
     expect((await tries('test:back', 5)).filter(Boolean)).toHaveLength(3)
     expect(await t.app.db.selectFrom('failed_attempts').select('key').where('key', '=', 'test:back').execute()).toEqual([])
+  })
+})
+
+describe('checks under a limit', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await buildTestApp()
+  })
+  afterEach(async () => {
+    await t.close()
+  })
+
+  const slowly = (right: boolean) => () => new Promise<boolean>((resolve) => setTimeout(() => resolve(right), 20))
+  const one = { max: 1, windowSeconds: 600 }
+
+  it('runs the checks of one key in turn: right answers sent at once all pass under a limit of one', async () => {
+    const outcomes = await Promise.all(Array.from({ length: 6 }, () => checkUnderLimit(t.app.db, 'test:turns', one, slowly(true))))
+    expect(outcomes).toEqual(Array(6).fill('right'))
+  })
+
+  it('counts each wrong answer before the next check: one wrong, then the rest are limited unchecked', async () => {
+    const checked: boolean[] = []
+    const check = (right: boolean) => () => slowly(right)().then((r) => (checked.push(r), r))
+    const outcomes = await Promise.all([false, true, true].map((right) => checkUnderLimit(t.app.db, 'test:wrong-first', one, check(right))))
+    expect(outcomes).toEqual(['wrong', 'limited', 'limited'])
+    expect(checked).toEqual([false])
+  })
+
+  // two database handles stand for two processes: only the lock in the database puts them in turn
+  it.skipIf(!process.env.DATABASE_URL || !process.env.REDIS_URL)('puts checks from two processes in turn on PostgreSQL', async () => {
+    const redis = t.app.redis!
+    const other = openPostgres(t.settings.databaseUrl, { poolSize: 4 })
+    try {
+      for (const db of [t.app.db, other]) countAttemptsWith(db, redisCounter(redis, t.settings.redisPrefix, databaseCounter(db)))
+      const outcomes = await Promise.all(Array.from({ length: 6 }, (_, i) => checkUnderLimit(i % 2 ? other : t.app.db, 'test:processes', one, slowly(true))))
+      expect(outcomes).toEqual(Array(6).fill('right'))
+    } finally {
+      await other.destroy()
+    }
   })
 })

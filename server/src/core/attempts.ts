@@ -1,4 +1,5 @@
 import type { Database } from '../db/connection.js'
+import { engineOf, serializeOn } from '../db/dialect.js'
 import { clearFailures, releaseAttempt, reserveAttempt } from '../modules/members/attempts-repository.js'
 import type { SharedRedis } from './redis.js'
 import { nowSeconds } from './time.js'
@@ -9,19 +10,22 @@ export interface AttemptLimit {
   windowSeconds: number
 }
 
-/** Where failed attempts are counted: the database by default, Redis when the processes share one. */
+/**
+ * Where failed attempts are counted: the database by default, Redis when the processes share one.
+ * `on` is the transaction to count in when the caller holds one (its connection is the one it has).
+ */
 export interface AttemptCounter {
   /** Counts one attempt unless `max` are counted in the window already; true when it was counted. */
-  reserve(key: string, limit: AttemptLimit, now: number): Promise<boolean>
-  release(key: string): Promise<void>
-  clear(key: string): Promise<void>
+  reserve(key: string, limit: AttemptLimit, now: number, on?: Database): Promise<boolean>
+  release(key: string, on?: Database): Promise<void>
+  clear(key: string, on?: Database): Promise<void>
 }
 
 export function databaseCounter(db: Database): AttemptCounter {
   return {
-    reserve: (key, limit, now) => reserveAttempt(db, key, limit.max, now, now - limit.windowSeconds),
-    release: (key) => releaseAttempt(db, key),
-    clear: (key) => clearFailures(db, key),
+    reserve: (key, limit, now, on = db) => reserveAttempt(on, key, limit.max, now, now - limit.windowSeconds),
+    release: (key, on = db) => releaseAttempt(on, key),
+    clear: (key, on = db) => clearFailures(on, key),
   }
 }
 
@@ -66,19 +70,19 @@ export function redisCounter(redis: SharedRedis, prefix: string, fallback: Attem
     }
   }
   return {
-    reserve: (key, limit, now) =>
+    reserve: (key, limit, now, on) =>
       either(
         async () => (await r.eval(RESERVE, 1, named(key), limit.max, limit.windowSeconds, now)) === 1,
-        () => fallback.reserve(key, limit, now),
+        () => fallback.reserve(key, limit, now, on),
       ),
-    release: (key) =>
+    release: (key, on) =>
       either(
         async () => void (await r.eval(RELEASE, 1, named(key))),
-        () => fallback.release(key),
+        () => fallback.release(key, on),
       ),
     // a success clears both: counts taken while Redis was away must not linger either
-    clear: async (key) => {
-      await fallback.clear(key)
+    clear: async (key, on) => {
+      await fallback.clear(key, on)
       await either(
         async () => void (await r.del(named(key))),
         async () => {},
@@ -123,4 +127,56 @@ export async function releaseAttempts(db: Database, keys: string[]) {
 
 export async function forgetFailures(db: Database, key: string) {
   await counterFor(db).clear(key)
+}
+
+// Checks of one key waiting in this process, per database: each starts once the one before it has ended.
+const waiting = new WeakMap<Database, Map<string, Promise<unknown>>>()
+
+async function inTurn<T>(db: Database, key: string, work: () => Promise<T>): Promise<T> {
+  let turns = waiting.get(db)
+  if (!turns) waiting.set(db, (turns = new Map()))
+  const before = turns.get(key) ?? Promise.resolve()
+  const mine = before.then(work, work)
+  const settled = mine.then(
+    () => {},
+    () => {},
+  )
+  turns.set(key, settled)
+  try {
+    return await mine
+  } finally {
+    if (turns.get(key) === settled) turns.delete(key)
+  }
+}
+
+/**
+ * Holds the key's lock across processes while `work` runs: on PostgreSQL a transaction-scoped lock
+ * (the work counts in that transaction, on the one connection it holds); SQLite has one process.
+ */
+async function lockedAcrossProcesses<T>(db: Database, key: string, work: (on: Database) => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work(db)
+  return db.transaction().execute(async (trx) => {
+    await serializeOn(trx, [`check:${key}`])
+    return work(trx)
+  })
+}
+
+export type CheckOutcome = 'right' | 'wrong' | 'limited'
+
+/**
+ * One check of a secret under the limit of `key`. Checks of one key run one at a time, so each
+ * wrong answer is counted before the next check starts: parallel guesses get no more tries than
+ * serial ones, and a right answer is refused only once the limit is reached. A right answer
+ * clears the count. `check` must not use the database (it runs while the lock holds a connection).
+ */
+export async function checkUnderLimit(db: Database, key: string, limit: AttemptLimit, check: () => Promise<boolean>, now = nowSeconds()): Promise<CheckOutcome> {
+  const counter = counterFor(db)
+  return inTurn(db, key, () =>
+    lockedAcrossProcesses(db, key, async (on) => {
+      if (!(await counter.reserve(key, limit, now, on))) return 'limited'
+      if (!(await check())) return 'wrong'
+      await counter.clear(key, on)
+      return 'right'
+    }),
+  )
 }

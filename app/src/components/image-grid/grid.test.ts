@@ -164,8 +164,22 @@ describe('image grid: uploading a batch', () => {
     expect(changes.at(-1)).toEqual([ok('a.png'), ok('c.png')])
   })
 
+  it('takes a reply that names its picture `src` only (the member uploads), and hands that back on removal', async () => {
+    const { app, grid, changes, log } = setup({}, [[file('a')]])
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS)
+    const reply = { status: 1, msg: '上传成功', src: '/uploads/20260101/a.png' }
+    app.server.reply(ROUTE, reply)
+    await grid.choose()
+    expect(app.toastTexts()).toEqual([])
+    expect(paths(grid.state.upload_before_list)).toEqual(['blob:local/a'])
+    expect(changes.at(-1)).toEqual([reply])
+    grid.remove(0)
+    expect(log.slice(-2)).toEqual(['sanchu:/uploads/20260101/a.png', 'change'])
+  })
+
   it.each([
-    ['an answer without url or state', { status: 0 }, UPLOAD_FAILED],
+    ['an answer without url, src or state', { status: 0 }, UPLOAD_FAILED],
+    ['a refusal carrying msg', { status: 0, msg: '图片格式不正确' }, '图片格式不正确'],
     ['an answer that is not JSON', '<html>502</html>', UPLOAD_FAILED],
   ])('%s ends the batch, hides the indicator and leaves the grid unchanged', async (_what, body, toast) => {
     const { app, grid, changes } = setup({}, [[file('a')]])

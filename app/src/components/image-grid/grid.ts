@@ -130,8 +130,9 @@ export function createImageGrid(deps: ImageGridDeps, props: ImageGridProps, even
     batch.forEach((tile, i) => {
       const answer = answers[i]
       const reply = answer.status === 'fulfilled' ? uploadReply(answer.value) : null
-      if (!reply || !reply.url) {
-        refusal ??= reply?.state ? String(reply.state) : UPLOAD_FAILED
+      // endpoints name the stored picture `url` or `src` (the member uploads answer `src` only)
+      if (!reply || !(reply.url || reply.src)) {
+        refusal ??= reply?.state ? String(reply.state) : reply?.msg ? String(reply.msg) : UPLOAD_FAILED
         refused.push(tile)
       } else if (!tiles().includes(tile)) {
         // Removed while uploading: the owner may delete the stored file.

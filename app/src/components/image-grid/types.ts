@@ -10,11 +10,12 @@ export interface GridPicture {
   [field: string]: unknown
 }
 
-/** The upload endpoint's parsed answer: `url` on success, `state` (the error text) on refusal. */
+/** The upload endpoint's parsed answer: `url` or `src` on success, `state` or `msg` (the error text) on refusal. */
 export interface UploadReply {
   url?: string
   state?: string
   src?: string
+  msg?: string
   [field: string]: unknown
 }
 

@@ -331,15 +331,21 @@ export function productPage(ctx: PageContext) {
     state.goods_num = Number.isFinite(n) ? Math.min(MAX_GOODS_NUM, Math.max(1, n)) : 1
   }
 
+  /** The chosen combination as the server takes it: the chosen item per group name. */
+  function specFields(): Record<string, unknown> {
+    const fields: Record<string, unknown> = {}
+    for (const item of state.specSelected) {
+      const group = state.filter_name.find((g) => same(g.id, item.pid))
+      if (group) fields[`goods_spec[${group.name}]`] = item.item_id
+    }
+    return fields
+  }
+
   async function addCart(buyNow: boolean) {
     if (state.adding) return
     // Signed out: the login page opens, and the server's refusal of the call below is toasted.
     if (!$store.hasLogin) $api.urlnto(LOGIN_PAGE)
-    const data: Record<string, unknown> = { goods_id: state.id, goods_num: state.goods_num, token: token() }
-    for (const item of state.specSelected) {
-      const group = state.filter_name.find((g) => same(g.id, item.pid))
-      if (group) data[`goods_spec[${group.name}]`] = item.item_id
-    }
+    const data: Record<string, unknown> = { goods_id: state.id, goods_num: state.goods_num, token: token(), ...specFields() }
     state.adding = true
     const reply = await send({ path: ADD_CART_API, method: 'POST', data, form: true })
     state.adding = false
@@ -398,6 +404,7 @@ export function productPage(ctx: PageContext) {
 
   return {
     state,
+    specFields,
     hasSpecs,
     groups,
     kucun,

@@ -81,6 +81,34 @@ describe('pages/product/productjf', () => {
     expect(app.navigation).toEqual([{ op: 'replace', url: '/pages/order/order?state=2' }])
   })
 
+  it('sends the chosen combination with the exchange, as the cart takes it', async () => {
+    const { app, page } = open()
+    app.server.reply('POST /mobile/Goodsapp/goodsInfo', {
+      ...goods,
+      filter_name: [{ id: 7, name: '规格' }, { id: 8, name: '包装' }],
+      filter_var: [
+        { pid: 7, item_id: 71, name: '50g' },
+        { pid: 7, item_id: 72, name: '100g' },
+        { pid: 8, item_id: 81, name: '礼盒' },
+      ],
+      spec_goods_price: { '72_81': { key: '72_81', key_name: '规格:100g 包装:礼盒', price: '900.00', store_count: 4 } },
+    })
+    app.server.reply('POST /chuangtou/jifen/duihuanjifen', { status: 0, msg: '库存不足' })
+    await page.onLoad({ id: '64' })
+    page.selectSpec(page.state.filter_var[1])
+    page.state.address = { ...home }
+    page.state.password = '123456'
+    await page.exchange()
+    expect(app.server.callsTo('POST /chuangtou/jifen/duihuanjifen')[0].body).toEqual({
+      ...home,
+      goods_id: '64',
+      paypwd: '123456',
+      num: 1,
+      'goods_spec[规格]': 72,
+      'goods_spec[包装]': 81,
+    })
+  })
+
   it('keeps the panel and the password when the exchange is refused', async () => {
     const { app, page } = open()
     app.server.reply('POST /chuangtou/jifen/duihuanjifen', { status: 0, msg: '积分不足' })

@@ -89,7 +89,8 @@ export function productjfPage(ctx: PageContext) {
     if (!state.password) return $api.msg('请输入支付密码')
     if (exchanging) return
     exchanging = true
-    const body = { ...state.address, goods_id: state.id, paypwd: state.password, num: state.goods_num }
+    // the chosen combination goes along: its own stock and price are what the exchange takes
+    const body = { ...state.address, goods_id: state.id, paypwd: state.password, num: state.goods_num, ...base.specFields() }
     $api.showLoading('', true)
     const reply = await clientPost(ctx, POINTS_EXCHANGE_API, body)
     $api.hideLoading()

@@ -10,6 +10,18 @@ import { clientPage } from './member-list'
 export const COUPON_CENTRE_API = '/mobile/userapp/couponlist'
 export const CLAIM_API = '/mobile/userapp/getcoupon'
 
+export const SOLD_OUT = '优惠券已领完'
+
+const held = (c: CouponRecord) => Number(c.is_get) > 0
+// a centre answer without `left` says nothing about the stock: the claim decides
+const soldOut = (c: CouponRecord) => !held(c) && c.left !== undefined && c.left !== '' && Number(c.left) <= 0
+const claimable = (c: CouponRecord) => !held(c) && !soldOut(c)
+
+/** The coupon's button: held, all claimed by others, or open. */
+export function claimLabel(c: CouponRecord): string {
+  return held(c) ? '已领取' : soldOut(c) ? '已领完' : '立即领取'
+}
+
 export function couponlistPage(ctx: PageContext) {
   const state = reactive({ list: [] as CouponRecord[], claiming: null as CouponRecord['id'] | null })
   const paging = createPaging({ size: 10, up })
@@ -19,13 +31,14 @@ export function couponlistPage(ctx: PageContext) {
   }
 
   async function claim(c: CouponRecord) {
-    if (Number(c.is_get) > 0 || state.claiming !== null) return
+    if (!claimable(c) || state.claiming !== null) return
     state.claiming = c.id
     const reply = await clientPost(ctx, CLAIM_API, { token: tokenOf(ctx), coupon_id: c.id })
     state.claiming = null
     if (!reply) return ctx.$api.msg(NETWORK_FAILED)
     ctx.$api.msg(reply.msg)
     if (isSuccess(reply)) c.is_get = 1
+    else if (reply.msg === SOLD_OUT) c.left = 0
   }
 
   return {
@@ -33,6 +46,8 @@ export function couponlistPage(ctx: PageContext) {
     paging,
     onLoad: () => memberOrLogin(ctx) && paging.resetUpScroll(),
     claim,
+    claimable,
+    label: claimLabel,
     rule: couponRule,
     until: (c: CouponRecord) => ctx.js.timeTodate('Y-m-d', Number(c.use_end_time) * 1000),
   }

@@ -54,5 +54,31 @@ describe('pages/user/couponlist', () => {
     expect(app.server.callsTo('POST /mobile/userapp/getcoupon').map((c) => (c.body as { coupon_id: number }).coupon_id)).toEqual([1, 2])
     expect(b.is_get).toBe(0)
     expect(app.toastTexts()).toEqual(['领取成功', '优惠券已领完'])
+    // the refusal says none are left: it is shown as such from now on
+    expect([page.label(b), page.claimable(b)]).toEqual(['已领完', false])
+  })
+
+  it('shows a coupon none is left of as 已领完 and does not claim it', async () => {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply('POST /mobile/userapp/couponlist', {
+      status: 1,
+      list: [
+        { id: 1, name: '满199减30', money: '30.00', condition: '199.00', use_start_time: 0, use_end_time: 0, is_get: 0, left: 0 },
+        { id: 2, name: '新人专享券', money: '10.00', condition: '99.00', use_start_time: 0, use_end_time: 0, is_get: 1, left: 0 },
+        { id: 3, name: '无门槛5元券', money: '5.00', condition: '0.00', use_start_time: 0, use_end_time: 0, is_get: 0, left: 12 },
+      ],
+      curPageLen: 3,
+      totalPage: 1,
+    })
+    const page = couponlistPage(app.context)
+    page.onLoad()
+    await settle(10)
+    expect(page.state.list.map((c) => [page.label(c), page.claimable(c)])).toEqual([
+      ['已领完', false],
+      ['已领取', false],
+      ['立即领取', true],
+    ])
+    await page.claim(page.state.list[0])
+    expect(app.server.callsTo('POST /mobile/userapp/getcoupon')).toEqual([])
   })
 })

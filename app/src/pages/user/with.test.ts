@@ -79,6 +79,16 @@ describe('payout methods', () => {
     expect(m.state.yhk.pic).toBe('')
   })
 
+  it('asks the server to delete a receipt code uploaded on this visit when 删除 takes it away', async () => {
+    const { app, m } = opened()
+    app.server.reply('POST /appapi/indexapp/del_img', { status: 1 })
+    m.onPictures([{ status: 1, msg: '上传成功', src: '/uploads/20260101/fresh.png' }])
+    m.removePicture()
+    await flush()
+    expect(m.state.yhk.pic).toBe('')
+    expect(app.server.callsTo('POST /appapi/indexapp/del_img').map((c) => c.body)).toEqual([{ src: '/uploads/20260101/fresh.png' }])
+  })
+
   it('nothing saved: a fresh entry with the method kept and its bank name', async () => {
     const { app, m } = opened()
     app.server.reply(ACCOUNT, { status: 0, msg: '暂无保存的账户' })
@@ -136,11 +146,12 @@ describe('applying', () => {
 describe('cancelling', () => {
   it('asks, sends the id once, reloads the history and closes', async () => {
     const { app, m } = opened()
-    app.server.reply(LIST, { status: 1, list: [row(7), row(6, 1), row(5, 2)], curPageLen: 3, totalPage: 1 })
+    app.server.reply(LIST, { status: 1, list: [{ ...row(7), lei: 1 }, { ...row(6, 1), lei: 2 }, row(5, 2)], curPageLen: 3, totalPage: 1 })
     app.server.reply(CANCEL, { status: 1, msg: '已取消提现申请', users: { ...member, frozen_money: '0.00' } })
     m.showTab(1)
     await flush()
     expect(m.state.lists.map((r) => m.stateName(r))).toEqual(['申请中', '申请成功', '申请失败'])
+    expect(m.state.lists.map((r) => m.balanceName(r))).toEqual(['余额', 'Kelvora', ''])
     m.askCancel(m.state.lists[1])
     expect(m.state.specClass).toBe('none')
     m.askCancel(m.state.lists[0])

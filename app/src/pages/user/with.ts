@@ -7,7 +7,7 @@ import { memberOrLogin } from '../../common/member-only'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import type { GridEntry } from '../../components/image-grid'
-import { balanceText } from './wallet-fields'
+import { balanceText, KIND_NAMES } from './wallet-fields'
 import { pagePath } from '../../common/routes'
 
 export const ACCOUNT_API = '/chuangtou/usersapi/huoquyhk'
@@ -21,6 +21,9 @@ export const CONFIRM_CLOSE_MS = 250
 
 /** Names of the application states, by the server's `status`; 3 is one the member cancelled. */
 export const zhuantai: Record<number, string> = { 0: '申请中', 1: '申请成功', 2: '申请失败', 3: '已取消' }
+
+/** The balance a row was paid out of, by its `lei`. */
+const LEI_KINDS: Record<number, string> = { 1: 'user_money', 2: 'bao_money' }
 
 export type Method = 1 | 2 | 3
 export const METHOD_BANKS: Record<Method, string> = { 1: '', 2: '支付宝', 3: '微信' }
@@ -45,6 +48,8 @@ export interface WithdrawalRow {
   status: number | string
   create_time: number | string
   remark?: string
+  /** the balance paid out: 1 余额, 2 Kelvora */
+  lei?: number | string
   [field: string]: unknown
 }
 
@@ -158,13 +163,21 @@ export function withPage(ctx: PageContext) {
     showTab(1)
   }
 
+  // The picture uploaded on this visit: removing it deletes the file; the one on record stays stored.
+  let uploaded = ''
+
   function removePicture() {
-    $no(() => (state.yhk.pic = ''))
+    $no(() => {
+      if (uploaded && state.yhk.pic === uploaded) onPictureRemoved(uploaded)
+      uploaded = ''
+      state.yhk.pic = ''
+    })
   }
 
   function onPictures(list: GridEntry[]) {
     const first = list.find((e) => typeof e === 'object' && e && (e.src || e.url))
     state.yhk.pic = first && typeof first === 'object' ? String(first.src || first.url) : ''
+    uploaded = state.yhk.pic
   }
 
   function onPictureRemoved(src: unknown) {
@@ -224,6 +237,7 @@ export function withPage(ctx: PageContext) {
     confirmCancel,
     input: (field: 'money' | 'password' | 'bank_name' | 'account_khdz' | 'account_bank', v: unknown) => void (state.yhk[field] = String(v ?? '')),
     stateName: (row: WithdrawalRow) => zhuantai[Number(row.status)] ?? '',
+    balanceName: (row: WithdrawalRow) => KIND_NAMES[LEI_KINDS[Number(row.lei)]] ?? '',
     when: (row: WithdrawalRow) => js.timeTodate('Y-m-d H:i', Number(row.create_time) * 1000),
     picture: () => js.imghttp(state.yhk.pic) || '',
   }

@@ -75,6 +75,22 @@ describe('the transfer form', () => {
     await flush()
     expect(app.server.callsTo(HISTORY)).toHaveLength(2)
   })
+
+  it('frees the code button when the transfer is refused, and keeps the code and the form', async () => {
+    const { app, m } = await opened(1)
+    const runCode = vi.fn()
+    m.bindCode({ runCode })
+    app.server.reply(`POST ${CODE_API}`, { status: 1, msg: '验证码已发送', yzmid: 'y1' })
+    app.server.reply(TRANSFER, { status: 0, msg: '积分不足' })
+    await m.getCode()
+    expect(runCode.mock.calls).toEqual([[undefined]])
+    Object.assign(m.state.userid, { user_zhanghao: '13900139000', money: '9999999', password: '123456', verCode: '1234' })
+    await m.transfer()
+    expect(app.toastTexts()).toEqual(['验证码已发送', '积分不足'])
+    expect(runCode.mock.calls).toEqual([[undefined], [0]])
+    expect(m.state.yzmid).toBe('y1')
+    expect(m.state.userid.verCode).toBe('1234')
+  })
 })
 
 describe('the history', () => {

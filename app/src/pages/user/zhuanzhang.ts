@@ -107,7 +107,8 @@ export function zhuanzhangPage(ctx: PageContext) {
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
+    // refused: the code sent stays usable, and the button may ask for a new one at once
+    if (!isSuccess(reply)) return slot.stop()
     if (isMemberRecord(reply.users)) $store.login(reply.users)
     Object.assign(state.userid, { user_zhanghao: '', money: '', password: '', verCode: '' })
     state.yzmid = ''

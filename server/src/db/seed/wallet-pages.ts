@@ -1,10 +1,12 @@
 import { dayKey, nowSeconds } from '../../core/time.js'
 import { createMember, findMemberByMobile, updateMember } from '../../modules/members/members-repository.js'
 import { credit, LEDGER_GRANTED } from '../../modules/orders/ledger-repository.js'
+import { payMerchantWithin } from '../../modules/wallet/merchant-pay.js'
 import type { Database } from '../connection.js'
 import type { SeedStep } from './types.js'
 
 const DAY = 86400
+const DEMO_PAYMENT = 3_800
 
 /** The merchant the demo pays by scanning: its payment QR code carries this text. */
 export const DEMO_PAYEE_CODE = 'LVPAY0001'
@@ -61,10 +63,12 @@ export const demoWalletPages: SeedStep = {
 
     let payee = await findMemberByMobile(db, DEMO_PAYEE_MOBILE)
     payee ??= await createMember(db, { mobile: DEMO_PAYEE_MOBILE, passwordHash: null, nickname: 'Lanvio便利店', regTime: now - 200 * DAY })
-    await db.insertInto('payees').values({ code: DEMO_PAYEE_CODE, member_id: payee.id, name: 'Lanvio便利店' }).execute()
+    const merchant = await db.insertInto('payees').values({ code: DEMO_PAYEE_CODE, member_id: payee.id, name: 'Lanvio便利店' }).returningAll().executeTakeFirstOrThrow()
 
     const demo = await findMemberByMobile(db, settings.demoMobile)
     if (!demo) return
+    // written as a scanned payment writes it, so the demo's record opens its evaluation as a live one does
+    if (demo.user_money >= DEMO_PAYMENT) await payMerchantWithin(db, demo, merchant, DEMO_PAYMENT, now - 2 * 3600)
     await grant(db, demo.id, 'pay_points', 500000, '演示账户赠送积分', now - 20 * DAY)
     await grant(db, demo.id, 'user_fenhong', 30000, '演示账户赠送可用积分', now - 20 * DAY)
     await grant(db, demo.id, 'fr_money', 5000, '演示账户赠送股权值', now - 15 * DAY)

@@ -3,9 +3,8 @@ import type { Settings } from '../../core/settings.js'
 import { nowSeconds } from '../../core/time.js'
 import { residentIdCheckChar } from '../../modules/accounts/resident-id.js'
 import { createMember, findMemberById, findMemberByMobile, updateMember } from '../../modules/members/members-repository.js'
-import { credit, debit, LEDGER_GRANTED } from '../../modules/orders/ledger-repository.js'
+import { credit, LEDGER_GRANTED } from '../../modules/orders/ledger-repository.js'
 import { exchangeWithin, findPair } from '../../modules/wallet/exchanges.js'
-import { LEDGER_EVALUATED } from '../../modules/wallet/kinds.js'
 import { transferWithin } from '../../modules/wallet/transfers.js'
 import { applyWithin, findWithdrawal, settleWithin } from '../../modules/wallet/withdrawals.js'
 import { WITHDRAWAL_PAID } from '../schema-wallet.js'
@@ -45,7 +44,7 @@ const fresh = async (db: Database, id: number) => (await findMemberById(db, id))
 /**
  * A second member, and for the demo member a little of every wallet balance with some history:
  * points, earnings, transfers both ways, a Kelvora to VRAX exchange, a paid and a pending
- * withdrawal, and a payment to a merchant to evaluate. Runs once: it stops when the friend exists.
+ * withdrawal (the payment to a merchant to evaluate comes with the merchant's seed). Runs once: it stops when the friend exists.
  */
 export const demoWallet: SeedStep = {
   name: 'demo-wallet',
@@ -71,7 +70,5 @@ export const demoWallet: SeedStep = {
     const paid = await applyWithin(db, { member: await fresh(db, demo.id), kind: 'user_money', amount: 10_000, payout: bank, now: at(7 * DAY) })
     await settleWithin(db, (await findWithdrawal(db, paid))!, WITHDRAWAL_PAID, '', at(6 * DAY + 20 * HOUR))
     await applyWithin(db, { member: await fresh(db, demo.id), kind: 'user_money', amount: 5_000, payout: bank, now: at(1 * DAY) })
-
-    await debit(db, { memberId: demo.id, orderId: null, kind: 'user_money', type: LEDGER_EVALUATED, amount: 3_800, desc: '向商家付款：Lanvio便利店', now: at(2 * HOUR) })
   },
 }

@@ -1,4 +1,4 @@
-import { forgetFailures, reserveAttempts } from '../../core/attempts.js'
+import { checkUnderLimit } from '../../core/attempts.js'
 import { ApiError } from '../../core/errors.js'
 import { verifyPassword } from '../../core/passwords.js'
 import type { Settings } from '../../core/settings.js'
@@ -17,7 +17,8 @@ export async function checkPayPassword(db: Database, settings: Settings, member:
   if (!member.paypwd_hash) throw new ApiError(0, '请先设置支付密码')
   const key = payPasswordFailureKey(member.id)
   const limit = settings.accounts.payPasswordLimit
-  if (!(await reserveAttempts(db, [[key, limit]]))) throw new ApiError(0, '支付密码错误次数过多，请稍后再试')
-  if (!(await verifyPassword(password, member.paypwd_hash))) throw new ApiError(0, '支付密码错误')
-  await forgetFailures(db, key)
+  const hash = member.paypwd_hash
+  const outcome = await checkUnderLimit(db, key, limit, () => verifyPassword(password, hash))
+  if (outcome === 'limited') throw new ApiError(0, '支付密码错误次数过多，请稍后再试')
+  if (outcome === 'wrong') throw new ApiError(0, '支付密码错误')
 }

@@ -1,4 +1,4 @@
-import { forgetFailures, reserveAttempts } from '../../core/attempts.js'
+import { checkUnderLimit, forgetFailures } from '../../core/attempts.js'
 import { ApiError } from '../../core/errors.js'
 import { hashPassword, verifyPassword } from '../../core/passwords.js'
 import type { Settings } from '../../core/settings.js'
@@ -48,9 +48,10 @@ export async function changeLoginPassword(
   if (!isLoginPassword(form.password)) throw new ApiError(0, '新密码须为6-18位字母或数字')
   const key = passwordFailureKey(member.id)
   const limit = { max: settings.login.maxFailsPerMobile, windowSeconds: settings.login.windowSeconds }
-  if (!(await reserveAttempts(db, [[key, limit]]))) throw new ApiError(0, '尝试次数过多，请稍后再试')
-  if (!(await verifyPassword(form.old_password, member.password_hash))) throw new ApiError(0, '原密码错误')
-  await forgetFailures(db, key)
+  const hash = member.password_hash
+  const outcome = await checkUnderLimit(db, key, limit, () => verifyPassword(form.old_password, hash))
+  if (outcome === 'limited') throw new ApiError(0, '尝试次数过多，请稍后再试')
+  if (outcome === 'wrong') throw new ApiError(0, '原密码错误')
   if (form.password === form.old_password) throw new ApiError(0, '新密码不能与原密码相同')
   const passwordHash = await hashPassword(form.password)
   await db.transaction().execute(async (trx) => {

@@ -36,6 +36,11 @@ describe('without a built client', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it.each(['/static/ico/dt.png'])('ships the page picture %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+
   it.each(['/static/nothing.png', '/static/../src/app.ts'])('answers 404 for %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)

@@ -128,7 +128,15 @@ async function judgeClaims(db: Database, limits: SmsCodeLimits, claims: CodeClai
  * Throws ApiError(0) with the first problem found.
  */
 export async function takeCodes(db: Database, limits: SmsCodeLimits, claims: CodeClaim[], now = nowSeconds()): Promise<void> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  await withCodes(db, limits, claims, async () => {}, now)
+}
+
+/**
+ * As takeCodes, with `work` in the same transaction once the codes are taken: when the work is
+ * refused the codes stay usable (a wrong try is still counted).
+ */
+export async function withCodes<T>(db: Database, limits: SmsCodeLimits, claims: CodeClaim[], work: (trx: Database) => Promise<T>, now = nowSeconds()): Promise<T> {
+  const outcome = await db.transaction().execute(async (trx): Promise<{ ok: true; value: T } | { ok: false; msg: string }> => {
     // parallel guesses at one code are judged one after another, each seeing the tries before it
     await serializeOn(trx, claims.map((claim) => `sms:code:${claim.yzmid}`))
     const judged = await judgeClaims(trx, limits, claims, now)
@@ -136,7 +144,8 @@ export async function takeCodes(db: Database, limits: SmsCodeLimits, claims: Cod
     for (const id of judged.ids) {
       if (!(await markUsed(trx, id, now))) throw new ApiError(0, '验证码已使用，请重新获取')
     }
-    return judged
+    return { ok: true, value: await work(trx) }
   })
   if (!outcome.ok) throw new ApiError(0, outcome.msg)
+  return outcome.value
 }

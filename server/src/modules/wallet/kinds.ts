@@ -1,4 +1,5 @@
 import type { Balance } from '../orders/ledger-repository.js'
+import { LEDGER_MERCHANT_PAID } from './ledger-codes.js'
 
 /** Ledger `type` codes of the wallet. */
 export const LEDGER_TRANSFER_OUT = 20
@@ -14,7 +15,7 @@ export const LEDGER_WITHDRAW_RETURNED = 28
 export const LEDGER_DAILY_ENVELOPE = 29
 
 /** A payment to a merchant: the one kind of record a member may evaluate. */
-export const LEDGER_EVALUATED = 101
+export const LEDGER_EVALUATED = LEDGER_MERCHANT_PAID
 
 export const BALANCE_NAMES: Record<Balance, string> = {
   user_money: '余额',

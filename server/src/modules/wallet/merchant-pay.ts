@@ -33,10 +33,13 @@ export async function payMerchant(db: Database, settings: Settings, payer: Membe
   const amount = amountCents(p.money, '金额输入错误')
   if (!p.password) throw new ApiError(0, '请输入支付密码')
   await checkPayPassword(db, settings, payer, p.password)
-  await db.transaction().execute(async (trx) => {
-    await lockInOrder(trx, 'members', [payer.id, payee.member_id])
-    const paid = await debit(trx, { memberId: payer.id, kind: 'user_money', type: LEDGER_MERCHANT_PAID, amount, desc: `付款给商家${payee.name}`, orderId: null, now: p.now })
-    if (!paid) throw new ApiError(0, '余额不足')
-    await credit(trx, { memberId: payee.member_id, kind: 'user_money', type: LEDGER_MERCHANT_RECEIVED, amount, desc: `收到会员${payer.user_zh}付款`, orderId: null, now: p.now })
-  })
+  await db.transaction().execute((trx) => payMerchantWithin(trx, payer, payee, amount, p.now))
+}
+
+/** The payment's two ledger rows, inside a transaction the caller holds. */
+export async function payMerchantWithin(trx: Database, payer: Member, payee: Payee, amount: number, now: number): Promise<void> {
+  await lockInOrder(trx, 'members', [payer.id, payee.member_id])
+  const paid = await debit(trx, { memberId: payer.id, kind: 'user_money', type: LEDGER_MERCHANT_PAID, amount, desc: `付款给商家${payee.name}`, orderId: null, now })
+  if (!paid) throw new ApiError(0, '余额不足')
+  await credit(trx, { memberId: payee.member_id, kind: 'user_money', type: LEDGER_MERCHANT_RECEIVED, amount, desc: `收到会员${payer.user_zh}付款`, orderId: null, now })
 }

@@ -9,7 +9,9 @@ import { findAddress } from '../orders/addresses-repository.js'
 import { debit } from '../orders/ledger-repository.js'
 import { freeOrderSn, insertOrder, logAction } from '../orders/orders-repository.js'
 import { takeStock } from '../orders/stock-repository.js'
+import { matchCombination } from '../catalogue/combinations.js'
 import { positiveId } from '../catalogue/fields.js'
+import { specTable } from '../catalogue/goods-repository.js'
 import { MOST_CENTS, pieces } from './amounts.js'
 import { LEDGER_POINTS_GOODS } from './ledger-codes.js'
 
@@ -17,6 +19,8 @@ export const MOST_PIECES = 10_000_000
 
 export interface PointsExchange {
   goodsId: unknown
+  /** the chosen item per option group name, as the cart takes them */
+  choices: Map<string, string>
   num: unknown
   addressId: unknown
   password: string
@@ -33,17 +37,20 @@ export async function exchangePointsGoods(db: Database, settings: Settings, memb
     ? await db.selectFrom('goods').selectAll().where('id', '=', goodsId).where('is_on_sale', '=', 1).where('is_hot', '=', GOODS_POINTS).executeTakeFirst()
     : undefined
   if (!goods) throw new ApiError(0, '兑换商品不存在')
+  // goods with options are exchanged by combination: its own price and stock, as an order takes them
+  const combination = matchCombination(await specTable(db, goods.id), x.choices)
+  const price = combination.price?.price ?? goods.shop_price
   const num = pieces(x.num, MOST_PIECES, '兑换数量不正确')
   const addressId = positiveId(x.addressId)
   const address = addressId ? await findAddress(db, member.id, addressId) : null
   if (!address) throw new ApiError(0, '请选择收货地址')
   if (!x.password) throw new ApiError(0, '请输入支付密码')
   await checkPayPassword(db, settings, member, x.password)
-  const cost = goods.shop_price * num
+  const cost = price * num
   if (!Number.isSafeInteger(cost) || cost > MOST_CENTS * 100) throw new ApiError(0, '积分不足')
 
   return db.transaction().execute(async (trx) => {
-    if (!(await takeStock(trx, { goodsId: goods.id, specId: null, pieces: num, flash: false }))) throw new ApiError(0, '库存不足')
+    if (!(await takeStock(trx, { goodsId: goods.id, specId: combination.price?.id ?? null, pieces: num, flash: false }))) throw new ApiError(0, '库存不足')
     const orderSn = await freeOrderSn(trx, x.now)
     const method = await trx.selectFrom('shipping_methods').select(['code', 'name']).where('enabled', '=', 1).orderBy('sort_order').executeTakeFirst()
     const orderId = await insertOrder(
@@ -79,12 +86,12 @@ export async function exchangePointsGoods(db: Database, settings: Settings, memb
           store_id: goods.store_id,
           goods_name: goods.goods_name,
           goods_sn: goods.goods_sn,
-          spec_key: '',
-          spec_key_name: '',
+          spec_key: combination.storedKey,
+          spec_key_name: combination.keyName,
           original_img: goods.original_img,
           goods_num: num,
-          goods_price: goods.shop_price,
-          member_goods_price: goods.shop_price,
+          goods_price: price,
+          member_goods_price: price,
           weight: goods.weight,
         },
       ],

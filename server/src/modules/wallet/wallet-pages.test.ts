@@ -6,16 +6,31 @@ import { addAddress, PAY_PASSWORD, post, putInCart, shopper, type Shopper } from
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
 import { credit, type Balance } from '../orders/ledger-repository.js'
 import { axisTop } from './equity.js'
+import { LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED } from './ledger-codes.js'
 
 let t: TestApp
 let goodsId: number
 let pointsPrice: number
+/** The option fields of the points goods' best-stocked combination (none for goods without options). */
+let choice: Record<string, number> = {}
 beforeAll(async () => {
   t = await buildTestApp()
   const goods = await t.app.db.selectFrom('goods').select(['id', 'shop_price']).where('is_hot', '=', 2).where('store_count', '>', 100).orderBy('id').executeTakeFirstOrThrow()
   goodsId = goods.id
   pointsPrice = goods.shop_price
+  const combo = await t.app.db.selectFrom('spec_prices').selectAll().where('goods_id', '=', goodsId).orderBy('store_count', 'desc').executeTakeFirst()
+  if (combo) {
+    pointsPrice = combo.price
+    choice = await optionFields(goodsId, combo.spec_key)
+  }
 })
+
+/** The cart's option fields (`goods_spec[group name]`: item id) naming one combination. */
+async function optionFields(id: number, specKey: string): Promise<Record<string, number>> {
+  const groups = await t.app.db.selectFrom('spec_groups').select(['id', 'name']).where('goods_id', '=', id).execute()
+  const items = await t.app.db.selectFrom('spec_items').select(['id', 'group_id']).where('id', 'in', specKey.split('_').map(Number)).execute()
+  return Object.fromEntries(groups.map((g) => [`goods_spec[${g.name}]`, items.find((i) => i.group_id === g.id)!.id]))
+}
 afterAll(() => t.close())
 
 const grant = (s: Shopper, kind: Balance, amount: number) => credit(t.app.db, { memberId: s.member.id, kind, type: 1, amount, desc: '测试', orderId: null, now: nowSeconds() })
@@ -45,7 +60,7 @@ async function pointsShopper(points: number) {
   return { s, addressId: await addAddress(t.app, s) }
 }
 
-const exchange = (s: Shopper, fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', fields)
+const exchange = (s: Shopper, fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', { ...choice, ...fields })
 
 describe('the points mall', () => {
   it('lists points goods only, by the tabs of their categories', async () => {
@@ -111,6 +126,31 @@ describe('/chuangtou/jifen/duihuanjifen', () => {
   })
 })
 
+describe('exchanging points goods with options', () => {
+  it('takes the chosen combination’s price and stock; a combination at 0 is not exchanged', async () => {
+    // the last goods with options becomes a points goods; no other case here uses it
+    const { goods_id: id } = await t.app.db.selectFrom('spec_prices').select('goods_id').where('goods_id', '!=', goodsId).orderBy('goods_id', 'desc').executeTakeFirstOrThrow()
+    await t.app.db.updateTable('goods').set({ is_hot: 2, is_on_sale: 1, store_count: 500 }).where('id', '=', id).execute()
+    const [combo] = await t.app.db.selectFrom('spec_prices').selectAll().where('goods_id', '=', id).orderBy('id').limit(1).execute()
+    await t.app.db.updateTable('spec_prices').set({ store_count: 1, price: 300 }).where('id', '=', combo.id).execute()
+    const chosen = await optionFields(id, combo.spec_key)
+    const { s, addressId } = await pointsShopper(1_000)
+    const body = { goods_id: id, num: 1, paypwd: PAY_PASSWORD, address_id: addressId }
+    const send = (fields: Record<string, unknown>) => post(t.app, s, '/chuangtou/jifen/duihuanjifen', fields)
+    expect(await send(body)).toMatchObject({ status: 0, msg: expect.stringMatching(/^请选择/) })
+    expect(await send({ ...body, ...chosen })).toMatchObject({ status: 1 })
+    const combination = await t.app.db.selectFrom('spec_prices').select('store_count').where('id', '=', combo.id).executeTakeFirstOrThrow()
+    expect(combination.store_count).toBe(0)
+    expect((await member(s.member.id)).pay_points).toBe(700)
+    const line = await t.app.db.selectFrom('order_goods').select(['spec_key', 'goods_price']).where('goods_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(line).toEqual({ spec_key: combo.spec_key, goods_price: 300 })
+    // the goods itself still has stock, its sold-out combination does not
+    expect(await send({ ...body, ...chosen })).toMatchObject({ status: 0, msg: '库存不足' })
+    expect((await member(s.member.id)).pay_points).toBe(700)
+    await expectLedgersBalanced(s.member.id)
+  })
+})
+
 describe('paying a merchant', () => {
   const pay = (s: Shopper, fields: Record<string, unknown>) => post(t.app, s, '/business/admin/ctofmoney', { uid: DEMO_PAYEE_CODE, password: PAY_PASSWORD, ...fields })
 
@@ -124,9 +164,22 @@ describe('paying a merchant', () => {
     const payeeBefore = (await member(payee.member_id)).user_money
     expect(await pay(s, { money: '12.34' })).toMatchObject({ status: 1, msg: '付款成功', users: { user_money: '37.66' } })
     expect((await member(payee.member_id)).user_money).toBe(payeeBefore + 1234)
-    const rows = await t.app.db.selectFrom('account_log').select(['member_id', 'money', 'type']).where('type', 'in', [51, 52]).where('member_id', 'in', [s.member.id, payee.member_id]).orderBy('id', 'desc').limit(2).execute()
-    expect(rows).toEqual(expect.arrayContaining([{ member_id: s.member.id, money: -1234, type: 51 }, { member_id: payee.member_id, money: 1234, type: 52 }]))
+    const rows = await t.app.db.selectFrom('account_log').select(['member_id', 'money', 'type']).where('type', 'in', [LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED]).where('member_id', 'in', [s.member.id, payee.member_id]).orderBy('id', 'desc').limit(2).execute()
+    expect(rows).toEqual(expect.arrayContaining([{ member_id: s.member.id, money: -1234, type: LEDGER_MERCHANT_PAID }, { member_id: payee.member_id, money: 1234, type: LEDGER_MERCHANT_RECEIVED }]))
     await expectLedgersBalanced(s.member.id)
+  })
+
+  it('leaves a record the payer can evaluate, as the demo member’s seeded payment is', async () => {
+    const s = await shopper(t.app, { user_money: 5000 })
+    expect(await pay(s, { money: '1.25' })).toMatchObject({ status: 1 })
+    const [row] = (await post(t.app, s, '/chuangtou/usersapi/points', { type: 'user_money' })).list
+    expect(row).toMatchObject({ type: 101, money: '-1.25' })
+    expect(await post(t.app, s, '/chuangtou/usersapi/pingjia', { logid: row.log_id })).toMatchObject({ status: 1, info: { can_pj: 1, pj: null } })
+    expect(await post(t.app, s, '/chuangtou/usersapi/pingjia_save', { logid: row.log_id, xings: 5, text: '很方便' })).toMatchObject({ status: 1, info: { pj: { xings: 5 } } })
+
+    const demo = await t.app.db.selectFrom('members').select('id').where('mobile', '=', t.settings.demoMobile).executeTakeFirstOrThrow()
+    const seeded = await t.app.db.selectFrom('account_log').select(['type', 'desc']).where('member_id', '=', demo.id).where('desc', 'like', '付款给商家%').execute()
+    expect(seeded).toEqual([{ type: 101, desc: '付款给商家Lanvio便利店' }])
   })
 
   it.each([

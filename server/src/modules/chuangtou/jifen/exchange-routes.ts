@@ -3,6 +3,7 @@ import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { specChoices } from '../../catalogue/combinations.js'
 import { exchangePointsGoods } from '../../wallet/points-exchange.js'
 import { PointsExchangeBody } from '../../wallet/schemas.js'
 
@@ -12,6 +13,7 @@ export async function pointsExchangeRoutes(app: FastifyInstance) {
     const b = req.body
     const orderId = await exchangePointsGoods(app.db, app.settings, member, {
       goodsId: b.goods_id,
+      choices: specChoices(b),
       num: b.num,
       addressId: b.address_id,
       password: typeof b.paypwd === 'string' ? b.paypwd : '',

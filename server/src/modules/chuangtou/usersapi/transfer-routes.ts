@@ -7,12 +7,12 @@ import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
 import { maskMobile } from '../../accounts/rules.js'
-import { sendCode, takeCodes } from '../../sms/sms-codes.js'
+import { sendCode, withCodes } from '../../sms/sms-codes.js'
 import { smsSenderFor } from '../../sms/sms-sender.js'
 import { amountOf } from '../../wallet/amounts.js'
 import { ledgerPage } from '../../wallet/history.js'
 import { GREEN_POINTS, LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from '../../wallet/kinds.js'
-import { findReceiver, transfer } from '../../wallet/transfers.js'
+import { findReceiver, transfer, transferWithin } from '../../wallet/transfers.js'
 import { PageBody, ReceiverBody, TransferBody } from './wallet-schemas.js'
 
 /** The transfer page: the receiver lookup, its SMS code, the transfer of green points and their history. */
@@ -42,10 +42,14 @@ export async function transferRoutes(app: FastifyInstance) {
     if (smsNeeded && !code) throw new ApiError(0, '请输入验证码')
     const receiver = await findReceiver(app.db, member, mobile)
     await checkPayPassword(app.db, app.settings, member, password)
+    const moved = { payer: member, receiver, kind: GREEN_POINTS, amount, now: nowSeconds() }
     if (smsNeeded) {
-      await takeCodes(app.db, app.settings.smsCodes, [{ yzmid: clean(req.body.yzmid), mobile: member.mobile ?? '', purpose: 'transfer', code }])
+      // a refused transfer rolls the code back with it, so the member can send it again
+      const claim = { yzmid: clean(req.body.yzmid), mobile: member.mobile ?? '', purpose: 'transfer' as const, code }
+      await withCodes(app.db, app.settings.smsCodes, [claim], (trx) => transferWithin(trx, moved))
+    } else {
+      await transfer(app.db, moved)
     }
-    await transfer(app.db, { payer: member, receiver, kind: GREEN_POINTS, amount, now: nowSeconds() })
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 

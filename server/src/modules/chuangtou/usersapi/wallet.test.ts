@@ -105,6 +105,17 @@ describe('transfers from the ledger sheet', () => {
     expect((await call(a, 'vraxmoney', { user_money: '1', payword: PAY_PASSWORD })).msg).toBe('支付密码错误次数过多，请稍后再试')
   })
 
+  it('takes eight transfers sent at once with the right password, each checked in turn', async () => {
+    const a = await walletMember(t.app, { user_money: 8_000 })
+    const b = await walletMember(t.app)
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => call(a, 'duihuanjf', { user_money: '10', user_zh: b.member.mobile, payword: PAY_PASSWORD, type: 2 })),
+    )
+    expect(answers.map((x) => x.msg)).toEqual(Array(8).fill('转账成功'))
+    expect([(await walletOf(t.app, a.member.id)).user_money, (await walletOf(t.app, b.member.id)).user_money]).toEqual([0, 8_000])
+    await inSync(a)
+  })
+
   it('moves one balance’s worth once when the same transfer races 20 times', async () => {
     const a = await walletMember(t.app, { user_money: 5_000 })
     const b = await walletMember(t.app)
@@ -112,8 +123,7 @@ describe('transfers from the ledger sheet', () => {
       Array.from({ length: 20 }, () => call(a, 'duihuanjf', { user_money: '50', user_zh: b.member.mobile, payword: PAY_PASSWORD, type: 2 })),
     )
     expect(answers.filter((x) => x.status === 1)).toHaveLength(1)
-    // tries still being checked count against the payment-password limit, so some racers meet it
-    for (const x of answers.filter((x) => x.status !== 1)) expect(['余额不足', '支付密码错误次数过多，请稍后再试']).toContain(x.msg)
+    expect(answers.filter((x) => x.status !== 1).map((x) => x.msg)).toEqual(Array(19).fill('余额不足'))
     expect((await walletOf(t.app, a.member.id)).user_money).toBe(0)
     expect((await walletOf(t.app, b.member.id)).user_money).toBe(5_000)
     await inSync(a)
@@ -199,6 +209,17 @@ describe('the transfer page', () => {
     expect(await smsCall(a, 'zhuanzhang', { ...body, yzmid, verCode: code })).toEqual({ status: 0, msg: '验证码已使用，请重新获取' })
     expect((await walletOf(sms.app, b.member.id)).pay_points).toBe(1_000)
   })
+
+  it('leaves the code usable when the transfer is refused', async () => {
+    const a = await walletMember(sms.app, { pay_points: 10_000 })
+    const b = await walletMember(sms.app)
+    const { yzmid } = await smsCall(a, 'zzsms')
+    const body = { user_zhanghao: b.member.mobile, password: PAY_PASSWORD, yzmid, verCode: await codeOf(a.member.mobile!) }
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '9999999' })).toEqual({ status: 0, msg: '积分不足' })
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '1' })).toMatchObject({ status: 1, msg: '转账成功' })
+    expect(await smsCall(a, 'zhuanzhang', { ...body, money: '1' })).toEqual({ status: 0, msg: '验证码已使用，请重新获取' })
+    expect((await walletOf(sms.app, b.member.id)).pay_points).toBe(100)
+  })
 })
 
 describe('withdrawals', () => {
@@ -218,7 +239,7 @@ describe('withdrawals', () => {
     })
     expect(await call(a, 'huoquyhk', { k_type: 2 })).toEqual({ status: 0, msg: '暂无保存的账户' })
     expect((await call(a, 'withdrawals_list', { p: 1, pageSize: 9 })).list).toEqual([
-      { id: w.id, money: '120.50', status: 0, create_time: expect.any(Number), remark: '', k_type: 1 },
+      { id: w.id, money: '120.50', lei: 1, status: 0, create_time: expect.any(Number), remark: '', k_type: 1 },
     ])
 
     const other = await walletMember(t.app)
@@ -246,7 +267,7 @@ describe('withdrawals', () => {
 
     expect(await walletOf(t.app, a.member.id)).toMatchObject({ user_money: 20_000, bao_money: 10_000, frozen_money: 0 })
     const rows = (await call(a, 'withdrawals_list', {})).list
-    expect(rows.map((r: { status: number; remark: string }) => [r.status, r.remark])).toEqual([[2, '账户 不符'], [1, '']])
+    expect(rows.map((r: { status: number; remark: string; lei: number }) => [r.status, r.remark, r.lei])).toEqual([[2, '账户 不符', 2], [1, '', 1]])
     // the frozen ledger shows what each freeze brought
     const frozen = (await call(a, 'points', { type: 'frozen_money' })).list
     const freezes = frozen.filter((r: { type: number }) => r.type === 25)

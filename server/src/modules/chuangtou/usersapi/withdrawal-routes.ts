@@ -44,7 +44,8 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 9)
     const { rows, total } = await withdrawalsPage(app.db, member.id, window)
-    const list = rows.map((w) => ({ id: w.id, money: money(w.money), status: w.status, create_time: w.create_time, remark: w.remark, k_type: w.k_type }))
+    // `lei` as the form names the balance: 1 余额, 2 Kelvora
+    const list = rows.map((w) => ({ id: w.id, money: money(w.money), lei: w.kind === 'bao_money' ? 2 : 1, status: w.status, create_time: w.create_time, remark: w.remark, k_type: w.k_type }))
     return paged(list, total, window)
   })
 

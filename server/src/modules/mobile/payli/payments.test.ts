@@ -117,10 +117,8 @@ describe('the wallet payment', () => {
     const { s, orderId } = await orderOf({ user_money: 100000 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => wallet(s, orderId)))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    // tries in flight hold attempts of the payment-password limit, so some are refused by it instead
-    const refusals = answers.filter((a) => a.status !== 1).map((a) => a.msg)
-    expect(refusals).toHaveLength(19)
-    for (const msg of refusals) expect(['该订单已支付或已取消', '支付密码错误次数过多，请稍后再试']).toContain(msg)
+    // the right password is never taken for a guess, however many checks are in flight
+    expect(answers.filter((a) => a.status !== 1).map((a) => a.msg)).toEqual(Array(19).fill('该订单已支付或已取消'))
     expect((await balances(t.app, s.member.id)).user_money).toBe(100000 - 4700)
     expect(await t.app.db.selectFrom('account_log').select('id').where('member_id', '=', s.member.id).execute()).toHaveLength(1)
   })

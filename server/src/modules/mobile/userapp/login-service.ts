@@ -1,4 +1,4 @@
-import { forgetFailures, releaseAttempts, reserveAttempts, type AttemptLimit } from '../../../core/attempts.js'
+import { checkUnderLimit, releaseAttempts, reserveAttempts } from '../../../core/attempts.js'
 import { ApiError } from '../../../core/errors.js'
 import { verifyAgainstDecoy, verifyPassword } from '../../../core/passwords.js'
 import type { Settings } from '../../../core/settings.js'
@@ -20,19 +20,20 @@ export function mobileFailureKey(mobile: string): string {
 /** The member these credentials open, or an ApiError; unknown numbers and wrong passwords look alike. */
 export async function checkCredentials(db: Database, settings: Settings, credentials: Credentials): Promise<Member> {
   const { maxFailsPerMobile, maxFailsPerIp, windowSeconds } = settings.login
-  const keys: Array<[string, AttemptLimit]> = [
-    [mobileFailureKey(credentials.mobile), { max: maxFailsPerMobile, windowSeconds }],
-    [`login:ip:${credentials.ip}`, { max: maxFailsPerIp, windowSeconds }],
-  ]
-  if (!(await reserveAttempts(db, keys))) throw new ApiError(0, '尝试次数过多，请稍后再试')
+  // the address's count is taken up front (its checks are not serialised); the number's checks run one at a time
+  const ipKey = `login:ip:${credentials.ip}`
+  if (!(await reserveAttempts(db, [[ipKey, { max: maxFailsPerIp, windowSeconds }]]))) throw new ApiError(0, '尝试次数过多，请稍后再试')
   const member = await findMemberByMobile(db, credentials.mobile)
-  const matches = member
-    ? await verifyPassword(credentials.password, member.password_hash)
-    : await verifyAgainstDecoy(credentials.password)
-  if (!member || !matches) throw new ApiError(0, '账号或密码错误')
-  // the right password: the reserved tries do not count, and the number's count starts afresh
-  await releaseAttempts(db, [keys[1][0]])
-  await forgetFailures(db, keys[0][0])
+  const outcome = await checkUnderLimit(db, mobileFailureKey(credentials.mobile), { max: maxFailsPerMobile, windowSeconds }, () =>
+    member ? verifyPassword(credentials.password, member.password_hash) : verifyAgainstDecoy(credentials.password),
+  )
+  if (outcome === 'limited') {
+    await releaseAttempts(db, [ipKey])
+    throw new ApiError(0, '尝试次数过多，请稍后再试')
+  }
+  if (!member || outcome === 'wrong') throw new ApiError(0, '账号或密码错误')
+  // the right password: the address's reserved try does not count
+  await releaseAttempts(db, [ipKey])
   if (member.deleted) throw new ApiError(0, '该账号已注销')
   return member
 }
