@@ -53,11 +53,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // history and contacts no longer look messages up by pair or group
   await db.schema.dropIndex('chat_messages_pair').execute()
   await db.schema.dropIndex('chat_messages_group').execute()
+  // a member's groups, newest first
+  await db.schema.dropIndex('chat_group_members_member').execute()
+  await db.schema.createIndex('chat_group_members_member').on('chat_group_members').columns(['member_id', 'group_id']).execute()
   await db.schema.createIndex('members_agents').on('members').columns(['is_kefu', 'id']).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('members_agents').execute()
+  await db.schema.dropIndex('chat_group_members_member').execute()
+  await db.schema.createIndex('chat_group_members_member').on('chat_group_members').column('member_id').execute()
   await db.schema.createIndex('chat_messages_group').on('chat_messages').columns(['group_id', 'id']).execute()
   await db.schema.createIndex('chat_messages_pair').on('chat_messages').columns(['from_id', 'to_id', 'id']).execute()
   await db.schema.dropIndex('chat_messages_sent').execute()

@@ -242,7 +242,7 @@ export async function existingMemberIds(db: Database, ids: number[]): Promise<nu
 }
 
 export async function createGroup(db: Database, ownerId: number, title: string, memberIds: number[], now: number): Promise<ChatGroup> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const group = await trx.insertInto('chat_groups').values({ title, owner_id: ownerId, created_at: now, dissolved_at: null }).returningAll().executeTakeFirstOrThrow()
     const everyone = [...new Set([ownerId, ...memberIds])]
     await trx.insertInto('chat_group_members').values(everyone.map((member_id) => ({ group_id: group.id, member_id, joined_at: now }))).execute()
@@ -266,7 +266,7 @@ export async function groupsOf(db: Database, memberId: number) {
     .select(['g.id as msg_id', 'g.title', 'g.owner_id as qunzu'])
     .where('gm.member_id', '=', memberId)
     .where('g.dissolved_at', 'is', null)
-    .orderBy('g.id', 'desc')
+    .orderBy('gm.group_id', 'desc')
     .execute()
 }
 
@@ -302,7 +302,7 @@ export async function renameGroup(db: Database, groupId: number, title: string):
 }
 
 export async function dissolveGroup(db: Database, groupId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('chat_groups').set({ dissolved_at: now }).where('id', '=', groupId).where('dissolved_at', 'is', null).execute()
     await trx.deleteFrom('chat_group_members').where('group_id', '=', groupId).execute()
   })
