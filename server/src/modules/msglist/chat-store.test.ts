@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as conversations from '../../db/migrations/930-chat-conversations.js'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 
@@ -125,6 +125,27 @@ describe('the send limit', () => {
     expect(Number(stored.n)).toBe(RATE_MAX)
     // another member is not held back by it
     expect(await sendText(friend, idOf(chatty), '慢慢说')).toMatchObject({ status: 1 })
+  })
+})
+
+describe.skipIf(!process.env.REDIS_URL)('the send limit with Redis', () => {
+  const burst = (from: SignedInClient) => Promise.all(Array.from({ length: RATE_MAX + 6 }, (_, i) => sendText(from, idOf(friend), `${i}`)))
+  const passed = (replies: Array<{ status: number }>) => replies.filter((r) => r.status === 1).length
+
+  it('counts in Redis, and in the database while Redis is away', async () => {
+    const redis = t.app.redis!
+    const counted = await newcomer()
+    expect(passed(await burst(counted))).toBe(RATE_MAX)
+    expect(await redis.client.zcard(`${t.settings.redisPrefix}chat-sent:${idOf(counted)}`)).toBe(RATE_MAX)
+
+    const own = await redis.client.client('ID')
+    const other = redis.subscriber()
+    await other.client('KILL', 'ID', String(own))
+    await vi.waitFor(() => expect(redis.up()).toBe(false), { timeout: 3000, interval: 10 })
+    const away = await newcomer()
+    expect(passed(await burst(away))).toBe(RATE_MAX)
+    await vi.waitFor(() => expect(redis.up()).toBe(true), { timeout: 5000, interval: 20 })
+    expect(await sendText(counted, idOf(friend), '还是太快')).toEqual({ status: 0, msg: '发送太频繁，请稍后再试' })
   })
 })
 
