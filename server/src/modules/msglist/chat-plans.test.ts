@@ -1,13 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { CompiledQuery, type CompiledQuery as Compiled } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../../app.js'
-import { loadSettings } from '../../core/settings.js'
-import { IN_MEMORY, openDatabase, type Database } from '../../db/connection.js'
+import type { Database } from '../../db/connection.js'
 import { createMember } from '../members/members-repository.js'
+import { planRecorder, type PlanRecorder } from '../../testing/plan-recorder.js'
 import { signIn, type SignedInClient } from '../../testing/test-app.js'
 import { createGroup, groupsOf, storeMessage } from './chat-repository.js'
 
@@ -17,14 +13,12 @@ const PEERS = 2_000
 const GROUPS = 300
 const BIG_TABLES = /\b(chat_messages|chat_contacts|chat_conversations|chat_inboxes|chat_groups|chat_group_members|members)\b/
 
+let plans: PlanRecorder
 let app: FastifyInstance
 let db: Database
-let dataDir = ''
 let member: SignedInClient
 let agentId = 0
 let groupId = 0
-const seen: Compiled[] = []
-let recording = false
 
 /**
  * The demo member talks with many members and at length with the agent; the demo group is busy
@@ -48,10 +42,9 @@ async function growChat(memberId: number) {
 }
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'lanvio-chat-plans-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, DB_FILE: IN_MEMORY, LOG_LEVEL: 'silent', CLIENT_DIST: path.join(dataDir, 'none') })
-  db = openDatabase(IN_MEMORY, { log: (event) => void (recording && event.level === 'query' && seen.push(event.query)) })
-  app = await buildApp({ settings, db })
+  plans = await planRecorder()
+  ;({ app, db } = plans)
+  const { settings } = plans
   member = await signIn(app, settings.demoMobile, settings.demoPassword)
   const memberId = Number(member.data.user_id)
   agentId = (await db.selectFrom('members').select('id').where('mobile', '=', settings.chat.demoAgentMobile).executeTakeFirstOrThrow()).id
@@ -60,16 +53,7 @@ beforeAll(async () => {
   await db.executeQuery(CompiledQuery.raw('analyze'))
 }, 120_000)
 
-afterAll(async () => {
-  await app.close()
-  await db.destroy()
-  await rm(dataDir, { recursive: true, force: true })
-})
-
-async function planOf(query: Compiled): Promise<string[]> {
-  const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))
-  return rows.map((row) => row.detail)
-}
+afterAll(() => plans.close())
 
 const reads = (): Array<[string, string, () => object]> => [
   ['history, first page', '/msglist/msgapp/index', () => ({ rows: 13, p: 1, toid: agentId })],
@@ -88,16 +72,16 @@ const reads = (): Array<[string, string, () => object]> => [
 
 describe(`query plans of the chat at ${MESSAGES} messages`, () => {
   it.each(reads())('%s stays on its indexes', async (_name, url, body) => {
-    seen.length = 0
-    recording = true
-    const res = await app.inject({ method: 'POST', url, payload: { ...body(), token: member.token } })
-    recording = false
-    expect(res.json().status).toBe(1)
+    let status = 0
+    const seen = await plans.record(async () => {
+      status = (await app.inject({ method: 'POST', url, payload: { ...body(), token: member.token } })).json().status
+    })
+    expect(status).toBe(1)
     // the session lookup every call makes is not the chat's
     const queries = seen.filter((q) => /^\s*(select|with|insert|update)\b/i.test(q.sql) && BIG_TABLES.test(q.sql) && !/from "sessions"/.test(q.sql))
     expect(queries.length).toBeGreaterThan(0)
     for (const query of queries) {
-      const plan = await planOf(query)
+      const plan = await plans.planOf(query)
       const shown = `${query.sql}\n  ${plan.join('\n  ')}`
       if (process.env.SHOW_PLANS) console.log(`${_name}: ${shown}`)
       // reading a bounded subquery's own rows is no scan of a table
