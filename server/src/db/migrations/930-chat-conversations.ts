@@ -56,11 +56,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // a member's groups, newest first
   await db.schema.dropIndex('chat_group_members_member').execute()
   await db.schema.createIndex('chat_group_members_member').on('chat_group_members').columns(['member_id', 'group_id']).execute()
+  await db.schema.createIndex('chat_group_members_joined').on('chat_group_members').columns(['group_id', 'joined_at', 'member_id']).execute()
   await db.schema.createIndex('members_agents').on('members').columns(['is_kefu', 'id']).execute()
+  // everyone an agent may put into a group, newest first
+  await db.schema.createIndex('members_live').on('members').columns(['deleted', 'id']).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('members_live').execute()
   await db.schema.dropIndex('members_agents').execute()
+  await db.schema.dropIndex('chat_group_members_joined').execute()
   await db.schema.dropIndex('chat_group_members_member').execute()
   await db.schema.createIndex('chat_group_members_member').on('chat_group_members').column('member_id').execute()
   await db.schema.createIndex('chat_messages_group').on('chat_messages').columns(['group_id', 'id']).execute()

@@ -17,6 +17,7 @@ let plans: PlanRecorder
 let app: FastifyInstance
 let db: Database
 let member: SignedInClient
+let agent: SignedInClient
 let agentId = 0
 let groupId = 0
 
@@ -46,6 +47,7 @@ beforeAll(async () => {
   ;({ app, db } = plans)
   const { settings } = plans
   member = await signIn(app, settings.demoMobile, settings.demoPassword)
+  agent = await signIn(app, settings.chat.demoAgentMobile, settings.demoPassword)
   const memberId = Number(member.data.user_id)
   agentId = (await db.selectFrom('members').select('id').where('mobile', '=', settings.chat.demoAgentMobile).executeTakeFirstOrThrow()).id
   groupId = (await groupsOf(db, memberId))[0].msg_id
@@ -55,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(() => plans.close())
 
-const reads = (): Array<[string, string, () => object]> => [
+const reads = (): Array<[string, string, () => object, (() => SignedInClient)?]> => [
   ['history, first page', '/msglist/msgapp/index', () => ({ rows: 13, p: 1, toid: agentId })],
   ['history, a deep page', '/msglist/msgapp/index', () => ({ rows: 13, p: 300, toid: agentId })],
   ['group history, first page', '/msglist/msgapp/grouplist', () => ({ rows: 13, p: 1, toid: groupId })],
@@ -68,13 +70,16 @@ const reads = (): Array<[string, string, () => object]> => [
   ['read mark', '/msglist/msgapp/isread', () => ({ fromid: agentId })],
   ['send, with the send limit', '/msglist/msgapp/bind', () => ({ type: 'text', msg: '你好', fromid: member.data.user_id, toid: agentId })],
   ['group send', '/msglist/msgapp/group', () => ({ type: 'text', msg: '大家好', groupid: groupId })],
+  ['group candidates, first page', '/msglist/msgapp/addmsg', () => ({ type: 0, p: 1, pageSize: 20 }), () => agent],
+  ['group candidates, a later page', '/msglist/msgapp/addmsg', () => ({ type: 0, p: 30, pageSize: 20 }), () => agent],
+  ['group members', '/msglist/msgapp/oldlist', () => ({ gid: groupId, uid: [], title: '', phone: '' }), () => agent],
 ]
 
 describe(`query plans of the chat at ${MESSAGES} messages`, () => {
-  it.each(reads())('%s stays on its indexes', async (_name, url, body) => {
+  it.each(reads())('%s stays on its indexes', async (_name, url, body, caller = () => member) => {
     let status = 0
     const seen = await plans.record(async () => {
-      status = (await app.inject({ method: 'POST', url, payload: { ...body(), token: member.token } })).json().status
+      status = (await app.inject({ method: 'POST', url, payload: { ...body(), token: caller().token } })).json().status
     })
     expect(status).toBe(1)
     // the session lookup every call makes is not the chat's

@@ -212,14 +212,10 @@ export async function conversationPeers(db: Database, memberId: number, withAgen
   return { rows: rows.slice(0, limit), total: offset + rows.length }
 }
 
-/** Members an agent may put into a new group: everyone else, newest first. */
+/** Members an agent may put into a new group: everyone else, newest first; one row past the page tells whether more follow. */
 export async function candidateMembers(db: Database, exceptId: number, limit: number, offset: number) {
-  const base = db.selectFrom('members').where('deleted', '=', 0).where('id', '!=', exceptId)
-  const [rows, total] = await Promise.all([
-    base.select(peerColumns).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+  const rows = await db.selectFrom('members').select(peerColumns).where('deleted', '=', 0).where('id', '!=', exceptId).orderBy('id', 'desc').limit(limit + 1).offset(offset).execute()
+  return { rows: rows.slice(0, limit), total: offset + rows.length }
 }
 
 /** Members found by exact mobile number or invitation code, or by a part of the nickname. */
@@ -277,7 +273,7 @@ export async function groupMembers(db: Database, groupId: number): Promise<ChatP
     .select(peerColumns)
     .where('chat_group_members.group_id', '=', groupId)
     .orderBy('chat_group_members.joined_at')
-    .orderBy('members.id')
+    .orderBy('chat_group_members.member_id')
     .execute()
 }
 
