@@ -106,6 +106,29 @@ test('a history of 30 messages loads 13 at a time', async ({ browser }) => {
   await f.context.close()
 })
 
+test('a triple tap sends one message; a refused text is marked and stays in the input', async ({ browser }) => {
+  const f = await member(browser, friend)
+  const m = await member(browser, demo)
+  const friendId = await f.page.evaluate(() => JSON.parse(localStorage.getItem('lv:userInfo') ?? '{}').user_id)
+  const binding = bound(m.page)
+  await m.page.goto(`/h5/#/pages/msg/index?u=${friendId}&title=小云`)
+  await binding
+  const chat = chatPage(m.page)
+  await chat.getByPlaceholder('请输入聊天内容').fill('只发一次')
+  await chat.getByRole('button', { name: '发送', exact: true }).click({ clickCount: 3 })
+  await expect(messages(chat).filter({ hasText: '只发一次' })).toHaveCount(1)
+  const history = await m.page.request.post('/msglist/msgapp/index', { data: { rows: 13, p: 1, toid: friendId, token: '' } })
+  expect((await history.json()).list.filter((x: { msg: string }) => x.msg === '只发一次')).toHaveLength(1)
+
+  const long = '长'.repeat(501)
+  await send(chat, long)
+  await expect(messages(chat).last().getByTestId('send-failed')).toHaveText('发送失败')
+  await expect(chat.getByPlaceholder('请输入聊天内容')).toHaveValue(long)
+  await expect(messages(chat).filter({ hasText: '只发一次' }).getByTestId('send-failed')).toHaveCount(0)
+  await m.context.close()
+  await f.context.close()
+})
+
 test('an agent creates a group with the member and both see each other’s messages', async ({ browser }) => {
   const a = await member(browser, agent)
   const m = await member(browser, demo)

@@ -31,6 +31,7 @@ export const LOADED_TEXT = '消息获取成功'
 export const EMPTY_TEXT = '请输入有效的内容'
 export const PICTURE_TOO_BIG = '图片不能大于2MB'
 export const NO_MICROPHONE = '无法录音，请允许使用麦克风'
+export const SEND_FAILED = '发送失败'
 
 export type ChatKind = 'text' | 'pic' | 'mp3'
 
@@ -45,6 +46,8 @@ export interface ChatMessage {
   miao?: number
   width?: number
   height?: number
+  /** a local copy of a send the server refused */
+  failed?: boolean
   [field: string]: unknown
 }
 
@@ -92,6 +95,8 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     is_lu: false,
     /** a voice message is being stopped, uploaded and sent */
     sendingVoice: false,
+    /** a text is on its way: further taps on "发送" wait for it */
+    sendingText: false,
   })
   let view: ChatView = noView
   let task: SocketTask | null = null
@@ -283,7 +288,12 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     return clientPost(ctx, sendPath, full)
   }
 
-  /** The one-to-one page shows its own copy at once; the group page waits for the push. */
+  const refused = (reply: ServerReply) => Number(reply.status) <= 0
+
+  /**
+   * The one-to-one page shows its own copy at once, marked when the server refused it; the group
+   * page waits for the push.
+   */
   function appendOwn(reply: ServerReply, body: { msg: string; type: ChatKind; miao?: number }) {
     if (!single) return
     const stored = asRecord(reply.data)
@@ -296,24 +306,38 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
       fromid: me().user_id,
       nickname: me().nickname,
       datatime: Math.floor(now / 1000),
+      ...(refused(reply) ? { failed: true } : {}),
     }) as ChatMessage
     state.talkList.push(m)
     measure(m)
   }
 
+  /** A text that did not go goes back in front of whatever was typed since. */
+  function giveBack(msg: string) {
+    state.content = msg + state.content
+  }
+
+  // One text, one message: the input is taken at the tap, and taps while it is on its way do nothing.
   function sendText() {
+    if (state.sendingText) return
     if (state.content === '') return $api.msg(EMPTY_TEXT)
     const msg = state.content
+    state.sendingText = true
+    state.content = ''
     $api.showLoading('正在发送')
     setTimeout(async () => {
       $api.hideLoading()
-      const reply = await send({ msg, type: 'text' })
-      if (!reply) return
-      $api.msg(reply.msg)
-      appendOwn(reply, { msg, type: 'text' })
-      await view.redrawn()
-      state.content = ''
-      view.scrollToEnd()
+      try {
+        const reply = await send({ msg, type: 'text' })
+        if (!reply) return giveBack(msg)
+        $api.msg(reply.msg)
+        appendOwn(reply, { msg, type: 'text' })
+        if (refused(reply)) giveBack(msg)
+        await view.redrawn()
+        view.scrollToEnd()
+      } finally {
+        state.sendingText = false
+      }
     }, 200)
   }
 

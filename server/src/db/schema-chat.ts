@@ -27,12 +27,39 @@ export interface ChatMessagesTable {
   miao: Generated<number>
   datatime: number
   is_read: Generated<number>
+  conversation_id: number | null
+  /** place in the conversation, 1 the first */
+  seq: Generated<number>
+}
+
+/** "g:" and the group id, or "p:" and the two members' ids, lower first. */
+export interface ChatConversationsTable {
+  id: Generated<number>
+  conv_key: string
+  last_seq: Generated<number>
+  last_id: Generated<number>
+}
+
+/** One row per member and one-to-one peer: the latest message between them and what is unread. */
+export interface ChatContactsTable {
+  member_id: number
+  peer_id: number
+  last_id: number
+  unread: Generated<number>
+}
+
+export interface ChatInboxesTable {
+  member_id: number
+  unread: Generated<number>
 }
 
 export interface ChatTables {
   chat_groups: ChatGroupsTable
   chat_group_members: ChatGroupMembersTable
   chat_messages: ChatMessagesTable
+  chat_conversations: ChatConversationsTable
+  chat_contacts: ChatContactsTable
+  chat_inboxes: ChatInboxesTable
 }
 
 export type ChatGroup = Selectable<ChatGroupsTable>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { addmsgPage, CANDIDATES_API, CREATE_API } from './addmsg'
-import { ADD_API, DISSOLVE_API, exidgroupPage, MEMBERS_API, REMOVE_API } from './exidgroup'
+import { ADD_API, DISSOLVE_API, exidgroupPage, MEMBERS_API, REFUSED_BACK_MS, REMOVE_API } from './exidgroup'
 import { AGENTS_API, CONTACTS_API, GROUPS_API, tongsunluPage } from './tongsunlu'
 
 const agents = { status: 1, list: [{ user_id: 2, nickname: '小兰', num: 2 }, { user_id: 3, nickname: 'x' }, { user_id: 4, nickname: '' }] }
@@ -108,6 +108,21 @@ describe('group info', () => {
     expect(app.server.callsTo(`POST ${ADD_API}`)[0].body).toEqual({ uid: [12], title: '售后群', gid: '21', phone: '' })
     expect(page.state.lists).toEqual([])
     expect(app.server.callsTo(`POST ${MEMBERS_API}`)).toHaveLength(2)
+  })
+
+  it('a member who may not manage the group is told so and taken back, with nothing offered', async () => {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply(`POST ${MEMBERS_API}`, { status: 0, msg: '只有群主可以管理该群' })
+    await app.platform.pages.relaunch('/pages/msg/group?u=21')
+    await app.platform.pages.open('/pages/msg/exidgroup?gid=21')
+    app.navigation.length = 0
+    const page = exidgroupPage(app.context)
+    await page.onLoad({ gid: '21', title: '售后群' })
+    expect(app.toastTexts()).toEqual(['只有群主可以管理该群'])
+    expect(page.state.refused).toBe(true)
+    expect(app.navigation).toEqual([])
+    await vi.advanceTimersByTimeAsync(REFUSED_BACK_MS)
+    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/msg/group?u=21' }])
   })
 
   it('removing reloads the members whatever the answer; dissolving leads to the contacts once confirmed', async () => {

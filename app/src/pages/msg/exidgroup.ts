@@ -15,6 +15,8 @@ export const REMOVE_API = '/msglist/msgapp/groupdel'
 export const DISSOLVE_API = '/msglist/msgapp/jiesuan'
 export const NOBODY_TICKED = '请选择要加入的人员'
 export const DISSOLVE_QUESTION = '解散后群聊记录将不再显示，确定解散该群吗？'
+/** How long the refusal stays up before the page goes back. */
+export const REFUSED_BACK_MS = 1500
 
 export function exidgroupPage(ctx: PageContext) {
   const { $api, platform } = ctx
@@ -23,12 +25,22 @@ export function exidgroupPage(ctx: PageContext) {
     oldlists: [] as Candidate[],
     lists: [] as Candidate[],
     loading: false,
+    /** the server does not let this member manage the group: nothing to offer */
+    refused: false,
   })
   const form = () => ({ ...state.msgdata, uid: [...state.msgdata.uid] })
 
+  // only the creator manages a group: anyone else is told so and taken back
   async function loadMembers() {
     const reply = await clientPost(ctx, MEMBERS_API, form())
-    if (reply && Array.isArray(reply.list)) state.oldlists = reply.list as Candidate[]
+    if (!reply) return
+    const status = Number(reply.status)
+    if (status !== 1 && status !== -101) {
+      state.refused = true
+      $api.msg(reply.msg)
+      return $api.nback(1, REFUSED_BACK_MS)
+    }
+    if (Array.isArray(reply.list)) state.oldlists = reply.list as Candidate[]
   }
 
   function onLoad(query: Query) {

@@ -46,6 +46,20 @@ describe('group chat', () => {
     expect(app.server.callsTo(`POST ${READ_API}`)).toEqual([])
   })
 
+  it('a triple tap sends once; a refused text goes back into the input and adds nothing', async () => {
+    const { app, page, state } = setup()
+    await settle()
+    app.server.reply(`POST ${GROUP_API}`, { status: 0, msg: '发送太频繁，请稍后再试' })
+    state.content = '大家好'
+    for (let i = 0; i < 3; i++) page.chat.sendText()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(app.server.callsTo(`POST ${GROUP_API}`).filter((c) => (c.body as { type: string }).type === 'text')).toHaveLength(1)
+    expect(app.toastTexts().at(-1)).toBe('发送太频繁，请稍后再试')
+    expect(state.content).toBe('大家好')
+    expect(state.talkList).toEqual([])
+  })
+
   it('a recording stopped at 12 seconds is sent with miao 12 and the counter clears at once', async () => {
     const { app, page, state } = setup()
     app.server.reply(`UPLOAD ${VOICE_UPLOAD_API}`, { status: 1, url: '/uploads/20240101/v.webm' })

@@ -189,7 +189,7 @@ describe('one-to-one chat: history', () => {
 })
 
 describe('one-to-one chat: sending', () => {
-  it('refuses an empty text; sends after 200 ms and shows its own copy, also when the server refuses', async () => {
+  it('refuses an empty text; sends after 200 ms and shows its own copy, marked, also when the server refuses', async () => {
     const s = setup()
     await shownAndBound(s)
     s.page.chat.sendText()
@@ -203,8 +203,48 @@ describe('one-to-one chat: sending', () => {
     expect(s.app.loading.shown).toBe(false)
     expect(s.app.server.callsTo(`POST ${BIND_API}`)[1].body).toEqual({ msg: '  ', type: 'text', fromid: demoMember.user_id, toid: PEER })
     expect(s.app.toastTexts().at(-1)).toBe('发送太频繁，请稍后再试')
-    expect(s.state.talkList).toEqual([expect.objectContaining({ msg: '  ', type: 'text', fromid: demoMember.user_id, nickname: demoMember.nickname })])
+    expect(s.state.talkList).toEqual([expect.objectContaining({ msg: '  ', type: 'text', fromid: demoMember.user_id, nickname: demoMember.nickname, failed: true })])
+    // nothing typed is lost
+    expect(s.state.content).toBe('  ')
+  })
+
+  it('a quick double or triple tap sends one text once; the next text goes after the reply', async () => {
+    const s = setup()
+    await shownAndBound(s)
+    s.app.server.reply(`POST ${BIND_API}`, { status: 1, msg: '发送成功', data: { msg_id: 41 } })
+    s.state.content = '你好'
+    for (let i = 0; i < 3; i++) s.page.chat.sendText()
+    // the input is free at once; a tap on it now while the first is on its way does nothing either
     expect(s.state.content).toBe('')
+    s.state.content = '第二句'
+    s.page.chat.sendText()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    const sends = () => s.app.server.callsTo(`POST ${BIND_API}`).slice(1)
+    expect(sends().map((c) => (c.body as { msg: string }).msg)).toEqual(['你好'])
+    expect(s.state.talkList.map((m) => [m.msg, m.failed])).toEqual([['你好', undefined]])
+    expect(s.state.content).toBe('第二句')
+    s.page.chat.sendText()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(sends().map((c) => (c.body as { msg: string }).msg)).toEqual(['你好', '第二句'])
+  })
+
+  it.each([
+    ['a text above the length limit', { body: { status: 0, msg: '消息不能超过500个字' } }, '长'.repeat(501), true],
+    ['a send the limit refuses', { body: { status: 0, msg: '发送太频繁，请稍后再试' } }, '再说一句', true],
+    ['a send that never reached the server', { transportError: 'request:fail' }, '断网了', false],
+  ])('%s keeps the text in the input, ahead of what was typed meanwhile', async (_name, answer, text, bubble) => {
+    const s = setup()
+    await shownAndBound(s)
+    s.app.server.on(`POST ${BIND_API}`, answer)
+    s.state.content = text
+    s.page.chat.sendText()
+    s.state.content = '又打了'
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(s.state.content).toBe(text + '又打了')
+    expect(s.state.talkList.map((m) => [m.msg, m.failed])).toEqual(bubble ? [[text, true]] : [])
   })
 
   it.each([

@@ -23,6 +23,7 @@ import * as goodsFulltext from './802-goods-fulltext.js'
 import * as goodsPairs from './803-goods-pairs.js'
 import * as oncePerOrder from './901-once-per-order.js'
 import * as merchantPaymentsEvaluated from './910-merchant-payments-evaluated.js'
+import * as chatConversations from './930-chat-conversations.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '803-goods-pairs': goodsPairs,
   '901-once-per-order': oncePerOrder,
   '910-merchant-payments-evaluated': merchantPaymentsEvaluated,
+  '930-chat-conversations': chatConversations,
 }

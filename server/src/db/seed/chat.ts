@@ -1,6 +1,7 @@
 import { hashPassword } from '../../core/passwords.js'
 import { nowSeconds } from '../../core/time.js'
 import { createMember, findMemberByMobile, updateMember } from '../../modules/members/members-repository.js'
+import { storeMessage } from '../../modules/msglist/chat-repository.js'
 import type { SeedStep } from './types.js'
 
 export const AGENT_GREETING = '您好，我是Lanvio云客服，请问有什么可以帮您？'
@@ -22,7 +23,7 @@ export const demoChat: SeedStep = {
     const friend =
       (await findMemberByMobile(db, demoFriendMobile)) ??
       (await createMember(db, { mobile: demoFriendMobile, passwordHash, nickname: '小云', regTime: now }))
-    await db.insertInto('chat_messages').values({ from_id: agent.id, to_id: member.id, group_id: null, type: 'text', msg: AGENT_GREETING, datatime: now }).execute()
+    await storeMessage(db, { fromId: agent.id, toId: member.id, type: 'text', msg: AGENT_GREETING, miao: 0, datatime: now })
     const group = await db.insertInto('chat_groups').values({ title: DEMO_GROUP_TITLE, owner_id: agent.id, created_at: now, dissolved_at: null }).returning('id').executeTakeFirstOrThrow()
     await db
       .insertInto('chat_group_members')

@@ -1,4 +1,6 @@
 import { sql } from 'kysely'
+import { serializeOn } from '../../db/dialect.js'
+import { inTransaction } from '../business/transaction.js'
 import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
@@ -45,71 +47,134 @@ function messages(db: Database) {
     ])
 }
 
-export async function insertMessage(db: Database, m: NewChatMessage): Promise<ChatMessage> {
-  const { id } = await db
-    .insertInto('chat_messages')
-    .values({ from_id: m.fromId, to_id: m.toId ?? null, group_id: m.groupId ?? null, type: m.type, msg: m.msg, miao: m.miao, datatime: m.datatime })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return messages(db).where('m.id', '=', id).executeTakeFirstOrThrow()
+const pairKey = (a: number, b: number) => `p:${Math.min(a, b)}:${Math.max(a, b)}`
+const groupKey = (groupId: number) => `g:${groupId}`
+
+/** At most `max` messages of one sender after `since`. */
+export interface SendLimit {
+  max: number
+  since: number
 }
 
-/** Messages the member sent since `since`, for the send limit. */
-export async function countSentSince(db: Database, memberId: number, since: number): Promise<number> {
+/** Messages the member sent after `since`, counted up to `upTo`: all the limit needs to know. */
+async function sentSince(db: Database, memberId: number, since: number, upTo: number): Promise<number> {
+  const recent = db.selectFrom('chat_messages').select(sql.lit(1).as('one')).where('from_id', '=', memberId).where('datatime', '>', since).limit(upTo)
   const row = await db
-    .selectFrom('chat_messages')
+    .selectFrom(recent.as('recent'))
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('from_id', '=', memberId)
-    .where('datatime', '>', since)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
-/** The conversation of two members, newest first. */
-export async function pairHistory(db: Database, a: number, b: number, limit: number, offset: number): Promise<ChatMessage[]> {
-  return messages(db)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('m.from_id', '=', a), eb('m.to_id', '=', b)]),
-        eb.and([eb('m.from_id', '=', b), eb('m.to_id', '=', a)]),
-      ]),
-    )
-    .orderBy('m.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+async function touchContact(trx: Database, memberId: number, peerId: number, lastId: number, unread: number) {
+  await trx
+    .insertInto('chat_contacts')
+    .values({ member_id: memberId, peer_id: peerId, last_id: lastId, unread })
+    .onConflict((oc) => oc.columns(['member_id', 'peer_id']).doUpdateSet({ last_id: lastId, unread: sql`chat_contacts.unread + ${unread}` }))
     .execute()
 }
 
-export async function groupHistory(db: Database, groupId: number, limit: number, offset: number): Promise<ChatMessage[]> {
-  return messages(db).where('m.group_id', '=', groupId).orderBy('m.id', 'desc').limit(limit).offset(offset).execute()
+/**
+ * Stores a message in its conversation and, one to one, moves both members' contact rows and
+ * the receiver's unread total, all in one transaction. With a limit, the count and the insert
+ * are one step per sender (parallel sends wait for each other): null when the limit is used up.
+ */
+export async function storeMessage(db: Database, m: NewChatMessage, limit: SendLimit | null = null): Promise<ChatMessage | null> {
+  const id = await inTransaction(db, async (trx) => {
+    if (limit) {
+      await serializeOn(trx, [`chat:sent:${m.fromId}`])
+      if ((await sentSince(trx, m.fromId, limit.since, limit.max)) >= limit.max) return null
+    }
+    const conversation = await trx
+      .insertInto('chat_conversations')
+      .values({ conv_key: m.groupId ? groupKey(m.groupId) : pairKey(m.fromId, m.toId ?? 0), last_seq: 1 })
+      .onConflict((oc) => oc.column('conv_key').doUpdateSet({ last_seq: sql`chat_conversations.last_seq + 1` }))
+      .returning(['id', 'last_seq'])
+      .executeTakeFirstOrThrow()
+    const { id } = await trx
+      .insertInto('chat_messages')
+      .values({
+        from_id: m.fromId,
+        to_id: m.toId ?? null,
+        group_id: m.groupId ?? null,
+        type: m.type,
+        msg: m.msg,
+        miao: m.miao,
+        datatime: m.datatime,
+        conversation_id: conversation.id,
+        seq: conversation.last_seq,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.updateTable('chat_conversations').set({ last_id: id }).where('id', '=', conversation.id).execute()
+    if (m.toId) {
+      await touchContact(trx, m.fromId, m.toId, id, 0)
+      await touchContact(trx, m.toId, m.fromId, id, 1)
+      await trx
+        .insertInto('chat_inboxes')
+        .values({ member_id: m.toId, unread: 1 })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet({ unread: sql`chat_inboxes.unread + 1` }))
+        .execute()
+    }
+    return id
+  })
+  return id === null ? null : messages(db).where('m.id', '=', id).executeTakeFirstOrThrow()
 }
 
+/**
+ * A page of a conversation, newest first. Page n is a range of places counted back from the last
+ * one, so any page reads only its own rows.
+ */
+async function history(db: Database, key: string, limit: number, offset: number): Promise<ChatMessage[]> {
+  const conversation = await db.selectFrom('chat_conversations').select(['id', 'last_seq']).where('conv_key', '=', key).executeTakeFirst()
+  const top = Number(conversation?.last_seq ?? 0) - offset
+  if (!conversation || top <= 0) return []
+  return messages(db).where('m.conversation_id', '=', conversation.id).where('m.seq', '<=', top).orderBy('m.seq', 'desc').limit(limit).execute()
+}
+
+/** The conversation of two members, newest first. */
+export function pairHistory(db: Database, a: number, b: number, limit: number, offset: number): Promise<ChatMessage[]> {
+  return history(db, pairKey(a, b), limit, offset)
+}
+
+export function groupHistory(db: Database, groupId: number, limit: number, offset: number): Promise<ChatMessage[]> {
+  return history(db, groupKey(groupId), limit, offset)
+}
+
+/** The member (`toId`) has read what `fromId` sent: the contact's unread count leaves the total. */
 export async function markRead(db: Database, fromId: number, toId: number): Promise<void> {
-  await db.updateTable('chat_messages').set({ is_read: 1 }).where('to_id', '=', toId).where('from_id', '=', fromId).where('is_read', '=', 0).execute()
+  await inTransaction(db, async (trx) => {
+    const contact = trx.selectFrom('chat_contacts').where('member_id', '=', toId).where('peer_id', '=', fromId)
+    const n = Number((await contact.select('unread').executeTakeFirst())?.unread ?? 0)
+    if (n <= 0) return
+    // a parallel read mark that took them first leaves nothing to take
+    const taken = await trx
+      .updateTable('chat_contacts')
+      .set({ unread: sql`unread - ${n}` })
+      .where('member_id', '=', toId)
+      .where('peer_id', '=', fromId)
+      .where('unread', '>=', n)
+      .executeTakeFirst()
+    if (!Number(taken.numUpdatedRows)) return
+    await trx
+      .updateTable('chat_inboxes')
+      .set({ unread: sql`case when unread > ${n} then unread - ${n} else 0 end` })
+      .where('member_id', '=', toId)
+      .execute()
+    await trx.updateTable('chat_messages').set({ is_read: 1 }).where('to_id', '=', toId).where('from_id', '=', fromId).where('is_read', '=', 0).execute()
+  })
 }
 
 export async function unreadTotal(db: Database, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('chat_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('to_id', '=', memberId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const row = await db.selectFrom('chat_inboxes').select('unread').where('member_id', '=', memberId).executeTakeFirst()
+  return Number(row?.unread ?? 0)
 }
 
 /** Unread messages to the member, per sender. */
 export async function unreadBySender(db: Database, memberId: number, senders: number[]): Promise<Map<number, number>> {
   if (!senders.length) return new Map()
-  const rows = await db
-    .selectFrom('chat_messages')
-    .select(['from_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('to_id', '=', memberId)
-    .where('is_read', '=', 0)
-    .where('from_id', 'in', senders)
-    .groupBy('from_id')
-    .execute()
-  return new Map(rows.map((r) => [r.from_id, Number(r.n)]))
+  const rows = await db.selectFrom('chat_contacts').select(['peer_id', 'unread']).where('member_id', '=', memberId).where('peer_id', 'in', senders).execute()
+  return new Map(rows.map((r) => [r.peer_id, Number(r.unread)]))
 }
 
 export interface ChatPeer {
@@ -131,38 +196,26 @@ export async function listAgents(db: Database, exceptId: number): Promise<ChatPe
   return db.selectFrom('members').select(peerColumns).where('is_kefu', '=', 1).where('deleted', '=', 0).where('id', '!=', exceptId).orderBy('id').execute()
 }
 
-/** Everyone the member has written to or heard from one to one, the latest conversation first. */
+/**
+ * Everyone the member has written to or heard from one to one, the latest conversation first,
+ * with what is unread. One row past the page tells whether more follow.
+ */
 export async function conversationPeers(db: Database, memberId: number, withAgents: boolean, limit: number, offset: number) {
-  const peers = db
-    .selectFrom('chat_messages')
-    .select([
-      sql<number>`case when from_id = ${memberId} then to_id else from_id end`.as('peer_id'),
-      (eb) => eb.fn.max('id').as('last_id'),
-    ])
-    .where((eb) => eb.or([eb('from_id', '=', memberId), eb('to_id', '=', memberId)]))
-    .where('to_id', 'is not', null)
-    .groupBy('peer_id')
   let query = db
-    .selectFrom(peers.as('p'))
-    .innerJoin('members', 'members.id', 'p.peer_id')
+    .selectFrom('chat_contacts as c')
+    .innerJoin('members', 'members.id', 'c.peer_id')
+    .select([...peerColumns, 'c.unread'])
+    .where('c.member_id', '=', memberId)
     .where('members.deleted', '=', 0)
-    .where('members.id', '!=', memberId)
   if (!withAgents) query = query.where('members.is_kefu', '=', 0)
-  const [rows, total] = await Promise.all([
-    query.select(peerColumns).orderBy('p.last_id', 'desc').limit(limit).offset(offset).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+  const rows = await query.orderBy('c.last_id', 'desc').limit(limit + 1).offset(offset).execute()
+  return { rows: rows.slice(0, limit), total: offset + rows.length }
 }
 
-/** Members an agent may put into a new group: everyone else, newest first. */
+/** Members an agent may put into a new group: everyone else, newest first; one row past the page tells whether more follow. */
 export async function candidateMembers(db: Database, exceptId: number, limit: number, offset: number) {
-  const base = db.selectFrom('members').where('deleted', '=', 0).where('id', '!=', exceptId)
-  const [rows, total] = await Promise.all([
-    base.select(peerColumns).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(total.n) }
+  const rows = await db.selectFrom('members').select(peerColumns).where('deleted', '=', 0).where('id', '!=', exceptId).orderBy('id', 'desc').limit(limit + 1).offset(offset).execute()
+  return { rows: rows.slice(0, limit), total: offset + rows.length }
 }
 
 /** Members found by exact mobile number or invitation code, or by a part of the nickname. */
@@ -185,7 +238,7 @@ export async function existingMemberIds(db: Database, ids: number[]): Promise<nu
 }
 
 export async function createGroup(db: Database, ownerId: number, title: string, memberIds: number[], now: number): Promise<ChatGroup> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const group = await trx.insertInto('chat_groups').values({ title, owner_id: ownerId, created_at: now, dissolved_at: null }).returningAll().executeTakeFirstOrThrow()
     const everyone = [...new Set([ownerId, ...memberIds])]
     await trx.insertInto('chat_group_members').values(everyone.map((member_id) => ({ group_id: group.id, member_id, joined_at: now }))).execute()
@@ -209,7 +262,7 @@ export async function groupsOf(db: Database, memberId: number) {
     .select(['g.id as msg_id', 'g.title', 'g.owner_id as qunzu'])
     .where('gm.member_id', '=', memberId)
     .where('g.dissolved_at', 'is', null)
-    .orderBy('g.id', 'desc')
+    .orderBy('gm.group_id', 'desc')
     .execute()
 }
 
@@ -220,7 +273,7 @@ export async function groupMembers(db: Database, groupId: number): Promise<ChatP
     .select(peerColumns)
     .where('chat_group_members.group_id', '=', groupId)
     .orderBy('chat_group_members.joined_at')
-    .orderBy('members.id')
+    .orderBy('chat_group_members.member_id')
     .execute()
 }
 
@@ -245,7 +298,7 @@ export async function renameGroup(db: Database, groupId: number, title: string):
 }
 
 export async function dissolveGroup(db: Database, groupId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('chat_groups').set({ dissolved_at: now }).where('id', '=', groupId).where('dissolved_at', 'is', null).execute()
     await trx.deleteFrom('chat_group_members').where('group_id', '=', groupId).execute()
   })

@@ -204,7 +204,7 @@ describe('groups', () => {
     expect(elsewhere.frames).toEqual([])
     elsewhere.ws.close()
 
-    // management is the creator's (or an agent's in the group)
+    // management is the creator's
     expect(await post('/msglist/msgapp/groupdel', member, { uid: idOf(friend), gid })).toMatchObject({ status: 0 })
     expect(await post('/msglist/msgapp/groupdel', agent, { uid: idOf(friend), gid })).toMatchObject({ status: 1 })
     expect(await f.closed).toBe(4002)

@@ -9,17 +9,18 @@ import { saveUpload } from '../../uploads/upload-service.js'
 import { findUploadByPath } from '../../uploads/uploads-repository.js'
 import { chatCaller, signedInMember } from '../chat-members.js'
 import {
-  countSentSince,
   findGroup,
   findPeer,
   groupHistory,
-  insertMessage,
   isGroupMember,
   markRead,
   pairHistory,
+  storeMessage,
+  type ChatMessage,
   type NewChatMessage,
 } from '../chat-repository.js'
 import type { BindOutcome } from '../hub.js'
+import { sendLimiter } from '../send-limit.js'
 import { BindBody, HistoryBody, ReadBody } from './schemas.js'
 import { idOf } from './values.js'
 
@@ -27,6 +28,7 @@ export const VOICE_TYPES = ['audio/webm', 'video/webm', 'audio/ogg', 'audio/mpeg
 const MESSAGE_TYPES: readonly string[] = ['text', 'pic', 'mp3']
 const MAX_VOICE_SECONDS = 60
 const MAX_ROWS = 50
+const TOO_FAST = '发送太频繁，请稍后再试'
 
 const bindRefusal: Record<Exclude<BindOutcome, 'bound'>, string> = {
   unknown: '连接已断开，请重新进入聊天',
@@ -54,11 +56,7 @@ async function messageOf(req: FastifyRequest<{ Body: BindBody }>, sender: Member
       if (!Number.isFinite(miao) || miao < 0 || miao > MAX_VOICE_SECONDS) throw new ApiError(0, '语音时长不正确')
     }
   }
-  const now = nowSeconds()
-  if ((await countSentSince(db, sender.id, now - settings.chat.rateWindowSeconds)) >= settings.chat.rateMax) {
-    throw new ApiError(0, '发送太频繁，请稍后再试')
-  }
-  return { fromId: sender.id, type, msg, miao, datatime: now }
+  return { fromId: sender.id, type, msg, miao, datatime: nowSeconds() }
 }
 
 function pageOf(body: HistoryBody) {
@@ -70,6 +68,25 @@ function pageOf(body: HistoryBody) {
 /** Binding the socket, sending, history and uploads of both chat pages. */
 export async function chatRoutes(app: FastifyInstance) {
   const { hub } = app.chat
+  const { rateMax, rateWindowSeconds } = app.settings.chat
+  const limiter = sendLimiter(app.redis, app.settings.redisPrefix, { max: rateMax, windowSeconds: rateWindowSeconds }, (error) =>
+    app.log.warn({ err: error }, 'chat send limit counted in the database: Redis did not answer'),
+  )
+
+  /** Stores a send within the sender's limit: counted in Redis when it answers, else with the insert. */
+  async function store(m: NewChatMessage): Promise<ChatMessage> {
+    const slot = await limiter.reserve(m.fromId, m.datatime)
+    if (slot === false) throw new ApiError(0, TOO_FAST)
+    let stored: ChatMessage | null
+    try {
+      stored = await storeMessage(app.db, m, slot ? null : { max: rateMax, since: m.datatime - rateWindowSeconds })
+    } catch (error) {
+      await slot?.release()
+      throw error
+    }
+    if (!stored) throw new ApiError(0, TOO_FAST)
+    return stored
+  }
 
   app.post<{ Body: BindBody }>('/msglist/msgapp/bind', { schema: { body: BindBody } }, async (req) => {
     const { member, sessionKey } = await chatCaller(req)
@@ -81,7 +98,7 @@ export async function chatRoutes(app: FastifyInstance) {
     const toId = idOf(req.body.toid)
     const peer = toId && toId !== member.id ? await findPeer(app.db, toId) : null
     if (!peer) return fail('聊天对象不存在')
-    const message = await insertMessage(app.db, { ...(await messageOf(req, member)), toId: peer.user_id })
+    const message = await store({ ...(await messageOf(req, member)), toId: peer.user_id })
     await hub.publishToMember(peer.user_id, message)
     return ok('发送成功', { data: message })
   })
@@ -96,7 +113,7 @@ export async function chatRoutes(app: FastifyInstance) {
       return outcome === 'bound' ? ok('绑定成功') : fail(bindRefusal[outcome])
     }
     if (!MESSAGE_TYPES.includes(req.body.type)) return fail('消息类型不正确')
-    const message = await insertMessage(app.db, { ...(await messageOf(req, member)), groupId: group.id })
+    const message = await store({ ...(await messageOf(req, member)), groupId: group.id })
     await hub.publishToGroup(group.id, message)
     return ok('发送成功', { data: message })
   })

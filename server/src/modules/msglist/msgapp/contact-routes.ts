@@ -28,7 +28,6 @@ export async function contactRoutes(app: FastifyInstance) {
     const window = pageWindow(req.body.p, req.body.pageSize)
     // agents are listed in a section of their own for members; agents see everyone they talk to
     const { rows, total } = await conversationPeers(app.db, member.id, member.is_kefu === 1, window.size, window.offset)
-    const unread = await unreadBySender(app.db, member.id, rows.map((r) => r.user_id))
     const site = siteAddress(req)
     const list = rows.map((r) => ({
       user_id: r.user_id,
@@ -36,7 +35,7 @@ export async function contactRoutes(app: FastifyInstance) {
       user_zh: r.user_zh,
       mobile: maskedMobile(r.mobile),
       nickname: r.nickname,
-      msgnum: unread.get(r.user_id) ?? 0,
+      msgnum: Number(r.unread),
     }))
     return paged(list, total, window)
   })

@@ -13,7 +13,6 @@ import {
   existingMemberIds,
   findGroup,
   groupMembers,
-  isGroupMember,
   removeGroupMember,
   renameGroup,
   searchMembers,
@@ -43,14 +42,13 @@ async function membersOf(app: FastifyInstance, raw: unknown): Promise<number[]> 
   return ids
 }
 
-/** The group and the caller, who must be its creator or an agent in it. */
+/** The group and the caller, who must be its creator: another agent in the group manages nothing of it. */
 async function managed(req: FastifyRequest<{ Body: GroupForm }>): Promise<{ member: Member; group: ChatGroup }> {
   const { member } = await requireMember(req)
   const gid = idOf(req.body.gid)
   const group = gid ? await findGroup(req.server.db, gid) : null
   if (!group) throw new ApiError(0, '群不存在或已解散')
-  const manager = group.owner_id === member.id || (member.is_kefu === 1 && (await isGroupMember(req.server.db, group.id, member.id)))
-  if (!manager) throw new ApiError(0, '只有群主可以管理该群')
+  if (group.owner_id !== member.id) throw new ApiError(0, '只有群主可以管理该群')
   return { member, group }
 }
 
