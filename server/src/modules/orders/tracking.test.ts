@@ -7,7 +7,7 @@ const sent = 1_790_000_000
 const hostile = '鲜橙汁<b>粗</b><img src=x>'
 
 const order = { id: 7, addresss: '广东省-深<i>圳</i>市-南山"区', confirm_time: null } as unknown as Order
-const parcel = (id: number, invoice: string): Shipment => ({ id, order_id: 7, shipping_code: 'lv', shipping_name: 'Lanvio<script>快递', invoice_no: invoice, note: '', created_at: sent })
+const parcel = (id: number, invoice: string): Shipment => ({ id, order_id: 7, store_id: 3, shipping_code: 'lv', shipping_name: 'Lanvio<script>快递', invoice_no: invoice, note: '', created_at: sent })
 
 describe('tracking texts', () => {
   // the page shows each entry as HTML: nothing the merchant or the buyer typed may become markup
