@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { ACTOR_MEMBER, ACTOR_MERCHANT } from '../schema-orders.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
@@ -19,7 +20,7 @@ it('names the store of the log lines written before stores were named, and leave
   const [a, b] = [...shared[1]]
   const [own] = [...single[1]]
 
-  await down(db)
+  await down(db as unknown as Kysely<unknown>)
   const now = 1_790_000_000
   for (const [store, number] of [[a, 'AAA11111'], [b, 'BBB22222']] as const) {
     await db.insertInto('shipments').values({ order_id: shared[0], store_id: store, shipping_code: 'lv', shipping_name: 'Lanvio快递', invoice_no: number, created_at: now }).execute()
@@ -33,7 +34,7 @@ it('names the store of the log lines written before stores were named, and leave
     buyer: await log(shared[0], ACTOR_MEMBER, '会员确认收货'),
     singleRemark: await log(single[0], ACTOR_MERCHANT, '已联系买家'),
   }
-  await up(db)
+  await up(db as unknown as Kysely<unknown>)
 
   const storeOf = async (id: number) => (await db.selectFrom('order_actions').select('store_id').where('id', '=', id).executeTakeFirstOrThrow()).store_id
   expect({
