@@ -179,7 +179,9 @@ test('a member opens a store, lists a goods with a model, categories, album and 
   await editor.getByPlaceholder('请输入总库存').fill('30')
   await editor.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请上传商品图片')).toBeVisible()
-  await choosePicture(page, () => editor.getByRole('button', { name: '更换头像' }).click(), '#f39234')
+  await choosePicture(page, () => editor.getByRole('button', { name: '更换商品主图' }).click(), '#f39234')
+  // the goods picture's own frame and wording, not the avatar's
+  await expect(page.getByRole('dialog', { name: '裁剪商品主图' })).toContainText('框内即为商品主图')
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await choosePicture(page, () => editor.getByRole('button', { name: '添加图片' }).click(), '#f5c04a')
   await expect(editor.locator('.image-grid__tile')).toHaveCount(1)

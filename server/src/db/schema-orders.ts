@@ -131,6 +131,8 @@ export interface OrderActionsTable {
   action_note: string
   status_desc: string
   log_time: number
+  /** the store that wrote the line; null for the buyer's and the platform's */
+  store_id: number | null
 }
 
 /** A parcel a store sent; the stand-in courier makes the tracking document from it. */

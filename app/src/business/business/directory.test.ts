@@ -163,20 +163,43 @@ describe('store goods likes', () => {
 })
 
 describe('payment review', () => {
-  it('toasts the answer and shows the record; an ended session signs out and goes to the member tab', async () => {
+  it('shows the record without a toast; a refusal is toasted, an ended session signs out and goes to the member tab', async () => {
     const app = fakeApp({ member: demoMember })
     app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: '1.00', money: '9.00', pj: { xings: 4, text: '好' } } })
     const page = pinjiaPage(app.context)
     await page.onLoad({ logid: '7' })
     expect(app.server.callsTo(`POST ${DIRECTORY_API.payment}`)[0].body).toMatchObject({ type: 0, log: 0, p: 1, logid: '7' })
-    expect(app.toastTexts()).toEqual(['获取成功'])
+    expect(app.toastTexts()).toEqual([])
     expect(page.stars()).toBe(4)
+    expect(page.rebate()).toBe('-1.00')
 
     const gone = fakeApp({ member: demoMember })
     gone.server.reply(`POST ${DIRECTORY_API.payment}`, { status: -101, msg: '登录已过期' })
     await pinjiaPage(gone.context).onLoad({ logid: '7' })
+    expect(gone.toastTexts()).toEqual(['登录已过期'])
     expect(gone.app.$store.hasLogin).toBe(false)
     vi.advanceTimersByTime(2000)
     expect(gone.navigation).toContainEqual({ op: 'switchTab', url: '/pages/user/user' })
+  })
+
+  it.each([
+    ['1.00', '-1.00'],
+    ['0.00', '0.00'],
+    ['0', '0'],
+    ['', '0.00'],
+    ['-2.50', '-2.50'],
+  ])('a rebate of %o shows as %o', async (amount, shown) => {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: amount, money: '9.00', pj: '' } })
+    const page = pinjiaPage(app.context)
+    await page.onLoad({ logid: '7' })
+    expect(page.rebate()).toBe(shown)
+  })
+
+  it('a refused record is toasted', async () => {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 0, msg: '记录不存在' })
+    await pinjiaPage(app.context).onLoad({ logid: '7' })
+    expect(app.toastTexts()).toEqual(['记录不存在'])
   })
 })

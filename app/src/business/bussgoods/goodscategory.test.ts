@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
+import { SHEET_CLOSE_MS } from '../common/sheet'
 import { chosenValue } from '../common/tree'
 import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API, goodscategoryPage, type CategoryRow } from './goodscategory'
 
@@ -70,18 +71,43 @@ describe('store categories', () => {
     expect(app.server.callsTo(`POST ${CATEGORY_TREE_API}`)).toHaveLength(2)
   })
 
-  it('takes the first picture of the grid as the image, and keeps it when the grid reports none', async () => {
+  it('takes the first picture of the grid as the image, and none once the grid holds none', async () => {
     const { m } = await loaded([])
+    m.add()
     m.gridChanged([{ url: '/uploads/a.png', state: 'SUCCESS' }])
-    m.gridChanged([])
     expect(m.state.add.image).toBe('/uploads/a.png')
+    m.gridChanged([])
+    expect(m.state.add.image).toBe('')
   })
 
-  it('edit fills the sheet with the category and shows its parent', async () => {
-    const { m } = await loaded([{ ...row(4, '柑橘'), parent_id: 1, sort_order: 3 }])
+  it('edit fills the sheet with the category, its picture in the grid, and shows its parent', async () => {
+    const { m } = await loaded([{ ...row(4, '柑橘'), parent_id: 1, sort_order: 3, image: '/uploads/c.png' }])
     m.edit(m.state.lists[0])
-    expect(m.state.add).toMatchObject({ name: '柑橘', parent_id: 1, sort_order: 3, id: 4 })
+    expect(m.state.add).toMatchObject({ name: '柑橘', parent_id: 1, sort_order: 3, id: 4, image: '/uploads/c.png' })
+    expect(m.state.pictures).toEqual([{ path: '/uploads/c.png', url: '/uploads/c.png' }])
     expect(m.state.classes).toBe(1)
+  })
+
+  it('a new category after an edit or a save starts empty: no name, parent, id or picture of the last one', async () => {
+    const { app, m } = await loaded([{ ...row(4, '柑橘'), parent_id: 1, sort_order: 3, image: '/uploads/c.png' }, row(5, '饮品')])
+    const empty = { name: '', parent_id: '-1', sort_order: '', image: '' }
+    m.edit(m.state.lists[0])
+    m.cancel()
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    m.add()
+    expect([m.state.add, m.state.classes, m.state.pictures]).toEqual([empty, '', []])
+    // a picture chosen for one new category is not carried into the next
+    m.state.add.name = '果汁'
+    m.tapNode({ value: 4 })
+    m.gridChanged([{ url: '/uploads/j.png', state: 'SUCCESS' }])
+    app.server.reply(`POST ${CATEGORY_SAVE_API}`, { status: 1, msg: '添加成功' })
+    await m.submit()
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    m.add()
+    expect([m.state.add, m.state.pictures]).toEqual([empty, []])
+    // an edit of a category without a picture does not take the last one's
+    m.edit(m.state.lists[1])
+    expect([m.state.add.image, m.state.pictures]).toEqual(['', []])
   })
 
   it('deleting the first sub-category of an open category removes that one only; deleting the first top category removes it', async () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { GridEntry } from '../../components/image-grid'
+import type { GridEntry, GridPicture } from '../../components/image-grid'
 import { createSheet, type SheetState } from '../common/sheet'
 import { chosenValue, type TreeNode } from '../common/tree'
 
@@ -35,16 +35,18 @@ interface CategoryForm {
 
 export function goodscategoryPage(ctx: PageContext) {
   const { $api, appapihttp } = ctx
+  const emptyForm = (): CategoryForm => ({ name: '', parent_id: '-1', sort_order: '', image: '' })
   const state = reactive({
     lists: [] as CategoryRow[],
     datas: { type: 0, p: 1, pageSize: 10 },
-    add: { name: '', parent_id: '-1', sort_order: '', image: '' } as CategoryForm,
+    add: emptyForm(),
     classes: '' as number | string,
     dataTree: [] as TreeNode[],
     specClass: 'none' as SheetState,
     loading: false,
-    /** Each opening of the sheet makes a new picture grid. */
+    /** Each opening of the sheet makes a new picture grid, starting with these tiles. */
     gridKey: 0,
+    pictures: [] as GridPicture[],
   })
   const sheet = createSheet(state)
   const paging = createPaging({ size: 10, up })
@@ -83,15 +85,20 @@ export function goodscategoryPage(ctx: PageContext) {
     if (reply && Array.isArray(reply.list) && isOpen(row)) row.add = reply.list as CategoryRow[]
   }
 
-  function openSheet() {
+  function openSheet(form: CategoryForm, classes: number | string) {
+    if (state.specClass !== 'none') return
+    state.add = form
+    state.classes = classes
+    state.pictures = form.image ? [{ path: form.image, url: form.image }] : []
     state.gridKey++
     sheet.open()
   }
 
+  // A new category starts empty; an edit starts from that category's own values and picture.
+  const add = () => openSheet(emptyForm(), '')
+
   function edit(row: CategoryRow) {
-    Object.assign(state.add, { name: row.name, sort_order: row.sort_order, parent_id: row.parent_id, id: row.id })
-    state.classes = row.parent_id
-    openSheet()
+    openSheet({ name: row.name, sort_order: row.sort_order, parent_id: row.parent_id, image: String(row.image ?? ''), id: row.id }, row.parent_id)
   }
 
   function tapNode(node: Pick<TreeNode, 'value' | 'parent_value'>) {
@@ -99,10 +106,10 @@ export function goodscategoryPage(ctx: PageContext) {
     state.classes = state.add.parent_id
   }
 
+  // the grid holds at most one picture: what it shows is what is saved, none when it was removed
   function gridChanged(list: GridEntry[]) {
     const first = list[0]
-    if (!list.length) return
-    state.add.image = typeof first === 'string' ? first : String(first?.url ?? '')
+    state.add.image = first === undefined ? '' : typeof first === 'string' ? first : String(first.url ?? first.src ?? '')
   }
 
   async function submit() {
@@ -139,7 +146,7 @@ export function goodscategoryPage(ctx: PageContext) {
     onUnload: () => sheet.dispose(),
     isOpen,
     toggle,
-    add: openSheet,
+    add,
     edit,
     tapNode,
     gridChanged,

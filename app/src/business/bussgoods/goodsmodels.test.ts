@@ -179,6 +179,25 @@ describe('specs and attributes', () => {
     expect(app.server.callsTo(`POST ${SPEC_APIS.del}`).map((c) => c.body)).toEqual([{ id: 5, token }])
   })
 
+  it.each(['spec', 'attr'] as const)('%s: "增加" after an edit and after a save opens an empty form at the first model', async (kind) => {
+    const { app, m, apis } = open(kind)
+    await flush()
+    app.server.reply(`POST ${apis.load}`, { status: 1, spec: { id: 5, name: '颜色', type_id: 12, type_ids: 1, items: '红\n蓝', order: 3, search_index: 40 }, attr: { attr_id: 8, attr_name: '产地', type_id: 12, type_ids: 1 } })
+    await m.edit(m.state.lists[0])
+    m.cancel()
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    const fresh = { id: 0, name: '', type_id: 11, item: '', order: 50, search_index: 50 }
+    m.add()
+    expect([m.state.leixing, m.state.index, m.state.specClass]).toEqual([fresh, 0, 'show'])
+    app.server.reply(`POST ${apis.save}`, { status: 1, msg: '添加成功' })
+    m.pick(1)
+    Object.assign(m.state.leixing, { name: '尺码', item: 'S' })
+    await m.submit()
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    m.add()
+    expect([m.state.leixing, m.state.index]).toEqual([fresh, 0])
+  })
+
   it('the attribute edit copies attr_id and attr_name', async () => {
     const { app, m, apis } = open('attr')
     await flush()

@@ -31,6 +31,9 @@ vi.mock('cropperjs', () => ({
     setCropBoxData(box: unknown) {
       this.record.box = box
     }
+    getCropBoxData() {
+      return this.record.box
+    }
     rotate(deg: number) {
       this.record.rotated += deg
     }
@@ -44,7 +47,7 @@ vi.mock('cropperjs', () => ({
   },
 }))
 
-function render(disabled = false) {
+function render(disabled = false, extra: Record<string, unknown> = {}) {
   const app = fakeApp()
   const added: { blob: Blob; name?: string }[] = []
   const released: string[] = []
@@ -54,7 +57,7 @@ function render(disabled = false) {
   }
   app.platform.files.release = (path) => void released.push(path)
   const w = mount(AvatarCropper, {
-    props: { src: 'https://mall.test/static/missing-face.png', disabled },
+    props: { src: 'https://mall.test/static/missing-face.png', disabled, ...extra },
     global: { plugins: [Icon], provide: { [APP_CONTEXT as symbol]: app.app } },
     attachTo: document.body,
   })
@@ -120,6 +123,32 @@ describe('AvatarCropper', () => {
     // drawn at half its size (390 of 780), the short side of 100 needs twice that: 0.5 * 200 / 100
     expect(made.zoom).toBe(zoom)
     expect(made.box).toEqual({ left: 95, top: 250, width: 200, height: 200 })
+  })
+
+  it('the avatar is cropped in a round frame and told so; a goods picture in its own square frame, 300 px by 600 units, and told so', async () => {
+    const avatar = render()
+    await chooseAndLoad(avatar)
+    expect(overlay()!.classList.contains('avatar-cropper__overlay--goods')).toBe(false)
+    expect(overlay()!.textContent).toContain('框内即为新头像')
+    await tap('.avatar-cropper__action')
+    avatar.w.unmount()
+
+    // 600 units of a 390 px wide screen
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(312)
+    const goods = render(false, { kind: 'goods', cropSize: 300, cropHeight: 'calc(var(--app-w) * 600 / 750)', exportSize: 600 })
+    expect(goods.w.find('.avatar-cropper').attributes('aria-label')).toBe('更换商品主图')
+    const made = await chooseAndLoad(goods)
+    expect(overlay()!.getAttribute('aria-label')).toBe('裁剪商品主图')
+    expect(overlay()!.classList.contains('avatar-cropper__overlay--goods')).toBe(true)
+    expect(overlay()!.textContent).toContain('框内即为商品主图')
+    expect(overlay()!.textContent).not.toContain('头像')
+    expect(made.options.aspectRatio).toBeCloseTo(300 / 312)
+    expect(made.box).toEqual({ left: 45, top: 194, width: 300, height: 312 })
+    await tap('.avatar-cropper__action--ok')
+    await settle()
+    expect(made.canvasOptions).toMatchObject({ width: 600, height: 624 })
+    expect(goods.added.map((a) => a.name)).toEqual(['goods.jpg'])
+    vi.restoreAllMocks()
   })
 
   it('cancel closes the overlay and reports nothing', async () => {

@@ -3,13 +3,19 @@ export interface AvatarCropperProps {
   src: string
   /** CSS length of the round picture. */
   size?: string
-  /** Width of the square crop frame, in pixels. */
+  /** Width of the crop frame, in pixels. */
   cropSize?: number
-  /** Side of the exported square picture, in pixels. */
+  /** CSS length of the crop frame's height; without it the frame is square. */
+  cropHeight?: string
+  /** Width of the exported picture, in pixels; its height keeps the frame's shape. */
   exportSize?: number
+  /** What the picture is for: a member's round avatar, or a goods item's square main picture. */
+  kind?: CropKind
   /** While set, a tap chooses nothing (an upload is under way). */
   disabled?: boolean
 }
+
+export type CropKind = 'avatar' | 'goods'
 
 export interface AvatarCropperEvents {
   /** The local path of the cropped JPEG (see platform.files). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Icon, Loading, Stepper } from 'vant'
+import { Empty, Icon, Loading, Stepper } from 'vant'
+import { OfflineView } from '../../components/offline-view'
 import { answerModal, modalHost } from '../../common/helpers'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { NETWORK_FAILED } from '../../common/direct-call'
@@ -218,6 +219,24 @@ describe('cart view', () => {
     await w.vm.$nextTick()
     return { app, w }
   }
+
+  it('no answer: the one no-network view of every page, whose 重新加载 reads the cart again', async () => {
+    const app = fakeApp({ member: demoMember })
+    app.server.fail(`POST ${CART_API.list}`)
+    await app.platform.pages.relaunch('/pages/cart/cart')
+    const entry = app.platform.pages.current()!
+    const w = mount(CartView, { global: { plugins: [Icon, Loading, Stepper, Empty], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
+    await settle(10)
+    await w.vm.$nextTick()
+    const offline = w.findComponent(OfflineView)
+    expect(offline.exists()).toBe(true)
+    expect(offline.text()).toBe('网络不给力，请检查网络后重试重新加载')
+    app.server.reply(`POST ${CART_API.list}`, cart([row(1)], '19.00', '0.00'))
+    await offline.find('button').trigger('click')
+    await settle(10)
+    expect(w.findComponent(OfflineView).exists()).toBe(false)
+    expect(w.findAll('.cart-row__price')).toHaveLength(1)
+  })
 
   it('signed out: the empty text without "去逛逛"', async () => {
     const { w } = await render([row(1)], '0.00', false)

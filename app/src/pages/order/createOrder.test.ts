@@ -4,7 +4,7 @@ import { Icon, NumberKeyboard } from 'vant'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { CART2_API, CART3_API, createOrderPage } from './createOrder'
+import { CART2_API, CART3_API, createOrderPage, REFUSED_BACK_MS } from './createOrder'
 import CreateOrderView from './createOrder.vue'
 
 const TOKEN = demoMember.token
@@ -83,15 +83,18 @@ describe('order confirmation: loading', () => {
     expect(app.server.callsTo(CART3)).toEqual([])
   })
 
-  it('a refused summary leaves the page empty without a message', async () => {
+  it('a refused summary (nothing ticked) is told, nothing can be submitted, and the cart comes back', async () => {
     const { app, page } = setup()
-    app.server.reply(CART2, { status: -1, msg: '购物车没有选中商品' })
+    app.server.reply(CART2, { status: -1, msg: '请先选择要结算的商品' })
     await page.onLoad()
-    await vi.runAllTimersAsync()
+    expect(app.toastTexts()).toEqual(['请先选择要结算的商品'])
+    await page.submit()
     expect(app.server.calls).toHaveLength(1)
-    expect(app.toasts).toEqual([])
-    expect(app.navigation).toEqual([])
     expect(page.state.goods).toEqual([])
+    await vi.advanceTimersByTimeAsync(REFUSED_BACK_MS - 1)
+    expect(app.navigation).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.navigation).toEqual([{ op: 'switchTab', url: '/pages/cart/cart' }])
   })
 
   it('a summary without an answer says so and asks nothing more', async () => {
@@ -297,9 +300,9 @@ describe('order confirmation: submit', () => {
 })
 
 describe('order confirmation view', () => {
-  async function render(o: { user?: object; result?: object }) {
+  async function render(o: { user?: object; result?: object; refused?: boolean }) {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(CART2, summary(o.user ? { user: o.user } : {}))
+    app.server.reply(CART2, o.refused ? { status: -1, msg: '请先选择要结算的商品' } : summary(o.user ? { user: o.user } : {}))
     app.server.reply(CART3, { status: 1, result: o.result ?? totals() })
     await app.platform.pages.relaunch('/pages/order/createOrder')
     const entry = app.platform.pages.current()!
@@ -316,6 +319,12 @@ describe('order confirmation view', () => {
     expect(w.find('.line__foot .price').text()).toBe('￥8.00')
     expect(w.find('.kelvora').text()).toBe('KKelvora(20.00)使用Kelvora')
     expect(w.find('.foot').text()).toBe('实付款￥15.00提交订单')
+    expect(w.find('.foot__submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a refused summary leaves 提交订单 disabled', async () => {
+    const w = await render({ refused: true })
+    expect(w.find('.foot__submit').attributes('disabled')).toBeDefined()
   })
 
   it('freight and a Kelvora deduction above 0 are shown; a balance of 0 hides the Kelvora row', async () => {

@@ -10,6 +10,9 @@ import { pagePath } from '../../common/routes'
 export const CART2_API = '/mobile/cartapp/cart2'
 export const CART3_API = '/mobile/cartapp/cart3'
 const CHOOSE_ADDRESS_PAGE = pagePath('pages/address/address', { source: 1 })
+const CART_TAB = pagePath('pages/cart/cart')
+/** How long a refused summary is read before the cart comes back. */
+export const REFUSED_BACK_MS = 1500
 
 /** Refused totals for the Kelvora amount entered. */
 const POINTS_REFUSED = -4
@@ -78,6 +81,8 @@ export function createOrderPage(ctx: PageContext) {
     numpoints: '0.00',
     pointsState: 0 as PanelState,
     showLoader: false,
+    /** Set once the server's summary of the ticked goods has arrived: only then can the order be submitted. */
+    ready: false,
     /** Coupons the server offers for this order: `cid` is the member's coupon, `name` and `money` what it is. */
     coupons: [] as { cid: number | string; name: string; money: string }[],
   })
@@ -118,12 +123,18 @@ export function createOrderPage(ctx: PageContext) {
     const answer = await callDirect(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' }, { form: true })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply: ServerReply | null = answer.reply
-    if (!reply || Number(reply.status) < 0) return
+    if (!reply) return
+    if (Number(reply.status) < 0) {
+      // nothing to order (nothing ticked, or the goods are gone): say so and go back to choose
+      $api.msg(reply.msg)
+      return $api.urltab(CART_TAB, REFUSED_BACK_MS)
+    }
     const address = reply.address as Address
     state.goods = Array.isArray(reply.cartList) ? (reply.cartList as OrderLine[]) : []
     state.total_price = (reply.total_price as typeof state.total_price) ?? {}
     state.user = (reply.user as typeof state.user) ?? {}
     state.coupons = Array.isArray(reply.couponList) ? (reply.couponList as typeof state.coupons) : []
+    state.ready = true
     if (isEmptyAddress(address)) return $api.urlto(CHOOSE_ADDRESS_PAGE)
     const picked = pickedId && pickedId !== String(address.address_id) ? await pickedAddress(pickedId) : null
     state.address = picked ?? address
@@ -212,7 +223,7 @@ export function createOrderPage(ctx: PageContext) {
 
   async function submit(): Promise<void> {
     state.order_price.user_note = state.user_note
-    if (state.showLoader) return
+    if (state.showLoader || !state.ready) return
     state.showLoader = true
     const answer = await send({
       ...priceFields(),

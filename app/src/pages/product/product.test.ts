@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Icon, Loading, Swipe, SwipeItem } from 'vant'
+import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
+import ProductView from './product.vue'
 import {
   ADD_CART_API,
   COLLECT_API,
@@ -513,6 +517,37 @@ describe('product page: reviews', () => {
     expect(page.state.showComment).toBe(false)
     page.toggleComment()
     expect([page.onBackPress(), page.state.showComment]).toEqual([true, false])
+  })
+})
+
+describe('product page: while the goods are on the way', () => {
+  it.each([
+    ['a goods answer', (app: App) => app.server.reply(GOODS, goodsReply(0)), true],
+    ['a refusal', (app: App) => app.server.reply(GOODS, { status: -1, msg: '登录已失效' }), false],
+    ['no answer', (app: App) => app.server.fail(GOODS), false],
+  ])('the page shows it is loading until %s arrives', async (_case, answer, loaded) => {
+    const app = fakeApp({ member: demoMember })
+    answer(app)
+    app.server.reply(COMMENTS, { ok: 1, commentlist: [], pagez: 0 })
+    const page = productPage(app.context)
+    const loading = page.onLoad({ id: '5' })
+    expect([page.state.waiting, page.state.loaded]).toEqual([true, false])
+    await loading
+    expect([page.state.waiting, page.state.loaded]).toEqual([false, loaded])
+  })
+
+  it('draws the loading state, then the goods', async () => {
+    const app = fakeApp({ member: demoMember })
+    app.server.reply(GOODS, goodsReply(0))
+    app.server.reply(COMMENTS, { ok: 1, commentlist: [], pagez: 0 })
+    await app.platform.pages.relaunch('/pages/product/product?id=5')
+    const entry = app.platform.pages.current()!
+    const w = mount(ProductView, { global: { plugins: [Loading, Icon, Swipe, SwipeItem], stubs: ['ProductBar', 'ProductSheet', 'ProductReviews'], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
+    expect(w.find('.product-wait').text()).toContain('加载中')
+    await settle(10)
+    await w.vm.$nextTick()
+    expect(w.find('.product-wait').exists()).toBe(false)
+    expect(w.find('.intro__name').text()).toBe('有机绿茶礼盒')
   })
 })
 

@@ -141,6 +141,8 @@ export function productPage(ctx: PageContext) {
     tanchu: 1 as PanelKind,
     /** The goods arrived and can be shown. */
     loaded: false,
+    /** The goods answer is still on its way: the page shows that it is loading. */
+    waiting: true,
     /** Review type of the current tab. */
     commentType: 1 as CommentType,
     /** The review sheet is open. */
@@ -221,6 +223,7 @@ export function productPage(ctx: PageContext) {
 
   async function loadGoods(id: string) {
     const reply = await goodsInfo(ctx, id).then((r) => (gone ? null : r))
+    state.waiting = false
     if (!reply) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)

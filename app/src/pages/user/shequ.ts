@@ -5,6 +5,7 @@ import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { directPage } from './ledger-list'
+import { gradeLabel } from './member-list'
 
 export const FANS_API = '/mobile/userapp/shequlist'
 
@@ -40,6 +41,6 @@ export function shequPage(ctx: PageContext) {
       { label: '粉丝量', value: info().td_num },
       { label: '销售量', value: info().td_money },
     ],
-    grade: (f: Fan) => `【${f.gdname ?? ''}】`,
+    grade: (f: Fan) => gradeLabel(f.gdname),
   }
 }

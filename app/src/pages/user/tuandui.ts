@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { clientPage } from './member-list'
+import { clientPage, gradeLabel } from './member-list'
 
 export const TEAM_API = '/mobile/userapp/tuandui'
 export const LEVELS = [
@@ -45,6 +45,7 @@ export function tuanduiPage(ctx: PageContext) {
       state.level = level
       paging.resetUpScroll()
     },
+    grade: (m: TeamMember) => gradeLabel(m.gdname),
     avatar: (m: TeamMember) => ctx.js.imghttp(m.head_pic) || '',
     joined: (m: TeamMember) => ctx.js.timeTodate('Y-m-d', Number(m.reg_time) * 1000),
   }

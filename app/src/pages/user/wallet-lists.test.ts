@@ -3,18 +3,20 @@ import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { dailiPage } from '../daili/daili'
 import { couponlistPage } from './couponlist'
 import { shequPage } from './shequ'
+import { tuanduiPage } from './tuandui'
 
 describe('pages/user/shequ', () => {
   it('shows the member’s figures and pages the fans by a direct GET with page size 9', async () => {
     const app = fakeApp({ member: { ...demoMember, zt_num: 5, td_num: 7, td_money: '5147.50' } })
-    app.server.reply('GET /mobile/userapp/shequlist', { status: 1, list: [{ mobile: '136****6001', zt_num: 0, td_money: '1288.00', gdname: '' }], curPageLen: 1, totalPage: 1 })
+    app.server.reply('GET /mobile/userapp/shequlist', { status: 1, list: [{ mobile: '136****6001', zt_num: 0, td_money: '1288.00', gdname: '' }, { mobile: '136****6002', zt_num: 1, td_money: '0.00', gdname: 'QX.V1' }], curPageLen: 2, totalPage: 1 })
     const page = shequPage(app.context)
     page.onLoad()
     await settle(10)
     expect(page.figures().map((f) => f.value)).toEqual([5, 7, '5147.50'])
     const call = app.server.callsTo('GET /mobile/userapp/shequlist')[0]
     expect({ ...call.query, ...(call.body as object) }).toMatchObject({ type: '0', p: '1', pageSize: '9', token: demoMember.token })
-    expect(page.grade(page.state.couponlist[0])).toBe('【】')
+    // a fan without a grade shows no empty brackets
+    expect(page.state.couponlist.map(page.grade)).toEqual(['', '【QX.V1】'])
   })
 
   it('puts the list in its error state when the page fails', async () => {
@@ -24,6 +26,18 @@ describe('pages/user/shequ', () => {
     page.onLoad()
     await settle(10)
     expect(page.paging.state).toBe('error')
+  })
+})
+
+describe('pages/user/tuandui', () => {
+  it('shows each team member’s grade in brackets, and none for a member without one', async () => {
+    const app = fakeApp({ member: demoMember })
+    const row = (user_id: number, gdname?: string) => ({ user_id, mobile: `1360000000${user_id}`, reg_time: 1766540000, td_money: '0.00', ...(gdname === undefined ? {} : { gdname }) })
+    app.server.reply('POST /mobile/userapp/tuandui', { status: 1, list: [row(1, 'QX.V2'), row(2, ''), row(3), row(4, ' ')], curPageLen: 4, totalPage: 1, totalSize: 4 })
+    const page = tuanduiPage(app.context)
+    page.onLoad()
+    await settle(10)
+    expect(page.state.list.map(page.grade)).toEqual(['【QX.V2】', '', '', ''])
   })
 })
 

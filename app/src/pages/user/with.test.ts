@@ -98,6 +98,49 @@ describe('payout methods', () => {
   })
 })
 
+describe('an account answer that arrives after the member started filling in', () => {
+  it.each([
+    ['nothing saved', { status: 0, msg: '暂无保存的账户' }, { bank_name: '支付宝' }],
+    ['a saved account', { status: 1, list: { bank_name: '支付宝', account_bank: 'old@pay.cn', account_khdz: '', account_name: '陈晓明' } }, { bank_name: '支付宝', account_name: '陈晓明' }],
+  ])('%s: the typed Alipay account stays, the fields not touched take the answer', async (_case, answer, untouched) => {
+    const { app, m } = opened()
+    app.server.reply(ACCOUNT, answer)
+    Object.assign(m.state.yhk, { account_name: 'stale' })
+    const choosing = m.chooseMethod(2)
+    m.input('account_bank', 'me@pay.cn')
+    await choosing
+    expect(m.state.yhk).toMatchObject({ k_type: 2, account_bank: 'me@pay.cn', ...untouched })
+    m.input('money', '10')
+    m.input('password', '123456')
+    app.server.reply(APPLY, { status: 0, msg: '余额不足' })
+    await m.apply()
+    expect(app.toastTexts()).toEqual(['余额不足'])
+    expect((app.server.callsTo(APPLY)[0].body as Record<string, unknown>).account_bank).toBe('me@pay.cn')
+  })
+
+  it('a receipt code uploaded before the answer stays; choosing the method again lets the answer fill the form anew', async () => {
+    const { app, m } = opened()
+    app.server.reply(ACCOUNT, { status: 1, list: { bank_name: '微信', account_bank: '', account_khdz: '/uploads/saved.png', account_name: '' } })
+    const choosing = m.chooseMethod(3)
+    // the grid's report when it starts changes nothing
+    m.onPictures([])
+    m.onPictures([{ status: 1, src: '/uploads/new.png' }])
+    await choosing
+    expect(m.state.yhk.pic).toBe('/uploads/new.png')
+    await m.chooseMethod(3)
+    expect(m.state.yhk.pic).toBe('/uploads/saved.png')
+  })
+
+  it('the grid starting before the answer does not keep a saved receipt code out', async () => {
+    const { app, m } = opened()
+    app.server.reply(ACCOUNT, { status: 1, list: { bank_name: '微信', account_bank: '', account_khdz: '/uploads/saved.png', account_name: '' } })
+    const choosing = m.chooseMethod(3)
+    m.onPictures([])
+    await choosing
+    expect(m.state.yhk.pic).toBe('/uploads/saved.png')
+  })
+})
+
 describe('applying', () => {
   it.each([
     [{}, '请输入数量'],

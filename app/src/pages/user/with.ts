@@ -107,27 +107,30 @@ export function withPage(ctx: PageContext) {
     if (index === 1) paging.resetUpScroll()
   }
 
+  /** Fields the member filled in since the method was chosen: the saved account's answer leaves them be. */
+  const touched = new Set<keyof Application>()
+
   async function chooseMethod(kType: Method) {
     const { yhk } = state
+    touched.clear()
     yhk.k_type = kType
     yhk.bank_name = METHOD_BANKS[kType]
     const reply = await clientPost(ctx, ACCOUNT_API, { k_type: kType, token: tokenOf(ctx) })
     // Another method chosen meanwhile: this answer is not for the form any more.
     if (yhk.k_type !== kType) return
     const saved = reply && isSuccess(reply) && reply.list && typeof reply.list === 'object' ? (reply.list as unknown as Record<string, unknown>) : null
-    if (!saved) {
-      // Nothing saved of this kind: a fresh entry, the method staying chosen.
-      Object.assign(yhk, { bank_name: METHOD_BANKS[kType], account_bank: '', account_name: '', bank_account: '', pic: '' })
-      if (kType === 1) yhk.account_khdz = ''
-      return
-    }
-    yhk.bank_name = String(saved.bank_name ?? '')
-    yhk.account_bank = String(saved.account_bank ?? '')
-    yhk.account_khdz = String(saved.account_khdz ?? '')
-    yhk.account_name = String(saved.account_name ?? '')
-    if (kType === 3) {
-      yhk.pic = yhk.account_khdz
-      yhk.account_khdz = ''
+    const answer: Partial<Application> = saved
+      ? {
+          bank_name: String(saved.bank_name ?? ''),
+          account_bank: String(saved.account_bank ?? ''),
+          account_name: String(saved.account_name ?? ''),
+          // a receipt code is saved where a bank keeps its branch
+          ...(kType === 3 ? { pic: String(saved.account_khdz ?? ''), account_khdz: '' } : { account_khdz: String(saved.account_khdz ?? '') }),
+        }
+      : // Nothing saved of this kind: a fresh entry, the method staying chosen.
+        { bank_name: METHOD_BANKS[kType], account_bank: '', account_name: '', bank_account: '', pic: '', ...(kType === 1 ? { account_khdz: '' } : {}) }
+    for (const [field, value] of Object.entries(answer) as [keyof Application, string][]) {
+      if (!touched.has(field)) Object.assign(yhk, { [field]: value })
     }
   }
 
@@ -167,6 +170,7 @@ export function withPage(ctx: PageContext) {
   let uploaded = ''
 
   function removePicture() {
+    touched.add('pic')
     $no(() => {
       if (uploaded && state.yhk.pic === uploaded) onPictureRemoved(uploaded)
       uploaded = ''
@@ -176,8 +180,13 @@ export function withPage(ctx: PageContext) {
 
   function onPictures(list: GridEntry[]) {
     const first = list.find((e) => typeof e === 'object' && e && (e.src || e.url))
-    state.yhk.pic = first && typeof first === 'object' ? String(first.src || first.url) : ''
-    uploaded = state.yhk.pic
+    const pic = first && typeof first === 'object' ? String(first.src || first.url) : ''
+    // the grid also reports when it starts: only a change is the member's
+    if (pic !== state.yhk.pic) {
+      touched.add('pic')
+      uploaded = pic
+    }
+    state.yhk.pic = pic
   }
 
   function onPictureRemoved(src: unknown) {
@@ -235,7 +244,10 @@ export function withPage(ctx: PageContext) {
     askCancel,
     closeConfirm,
     confirmCancel,
-    input: (field: 'money' | 'password' | 'bank_name' | 'account_khdz' | 'account_bank', v: unknown) => void (state.yhk[field] = String(v ?? '')),
+    input: (field: 'money' | 'password' | 'bank_name' | 'account_khdz' | 'account_bank', v: unknown) => {
+      touched.add(field)
+      state.yhk[field] = String(v ?? '')
+    },
     stateName: (row: WithdrawalRow) => zhuantai[Number(row.status)] ?? '',
     balanceName: (row: WithdrawalRow) => KIND_NAMES[LEI_KINDS[Number(row.lei)]] ?? '',
     when: (row: WithdrawalRow) => js.timeTodate('Y-m-d H:i', Number(row.create_time) * 1000),

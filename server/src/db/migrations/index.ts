@@ -24,6 +24,7 @@ import * as goodsPairs from './803-goods-pairs.js'
 import * as oncePerOrder from './901-once-per-order.js'
 import * as merchantPaymentsEvaluated from './910-merchant-payments-evaluated.js'
 import * as chatConversations from './930-chat-conversations.js'
+import * as storeActionLog from './920-store-action-log.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '901-once-per-order': oncePerOrder,
   '910-merchant-payments-evaluated': merchantPaymentsEvaluated,
   '930-chat-conversations': chatConversations,
+  '920-store-action-log': storeActionLog,
 }

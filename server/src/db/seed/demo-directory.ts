@@ -223,7 +223,7 @@ async function placeOrder(db: Database, buyer: Member, o: StoreOrder, serial: nu
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.insertInto('shipment_lines').values(carried.map((r) => ({ shipment_id: shipment.id, order_id: orderId, rec_id: r.id }))).execute()
-    await logAction(db, orderId, ACTOR_MERCHANT, `商家发货，物流单号${number}`, sentAll ? '已发货' : '部分发货', shippedAt!)
+    await logAction(db, orderId, ACTOR_MERCHANT, `商家发货，物流单号${number}`, sentAll ? '已发货' : '部分发货', shippedAt!, carried[0].store_id)
   }
   if (receivedAt) await logAction(db, orderId, ACTOR_MEMBER, '会员确认收货', '已收货', receivedAt)
   if (o.review && receivedAt) {

@@ -101,6 +101,15 @@ describe('the 附近 tab', () => {
     expect(second.totalPage).toBe(2)
   })
 
+  it('a store placed at 0/0 has no known position: no distance under 全部, never under 附近', async () => {
+    await storeAt('无定位店', 0, 0, '食品生鲜', '120100')
+    await storeAt('赤道店', 0, 0.01, '食品生鲜', '120100')
+    const all = (await directory(member, { ck: 1, cityCode: '120100', latitude: 22.5405, longitude: 113.9345 })).list as Row[]
+    expect(all.map((r) => [r.name, r.juli]).sort()).toEqual([['无定位店', ''], ['赤道店', '12453.48']].sort())
+    const near = (await directory(member, { ck: 3, cityCode: '120100', latitude: '0.000001', longitude: '0.000001' })).list as Row[]
+    expect(near.map((r) => [r.name, r.juli])).toEqual([['赤道店', '1.11']])
+  })
+
   it('finds a store across the date line', async () => {
     await storeAt('日界线东', 0, -179.99)
     await storeAt('日界线西', 0, 179.95)

@@ -91,8 +91,9 @@ function filtered(db: Database, q: DirectoryQuery) {
   return query
 }
 
+// a store saved at 0/0 was placed without a position: it has no distance, and is never near
 const withDistance = (rows: Omit<DirectoryStore, 'km'>[], from: Point | null): DirectoryStore[] =>
-  rows.map((r) => ({ ...r, km: from ? distanceKm(from, r) : null }))
+  rows.map((r) => ({ ...r, km: from && positionOf(r.latitude, r.longitude) ? distanceKm(from, r) : null }))
 
 /**
  * One page of the directory. 附近 with a position reads only the stores inside a growing box on
@@ -115,7 +116,7 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
         if (box.maxLon > 180) ranges.splice(0, 1, [box.minLon, 180], [-180, box.maxLon - 360])
         return eb.or(ranges.map(([lo, hi]) => eb.and([eb('stores.longitude', '>=', lo), eb('stores.longitude', '<=', hi)])))
       })
-      inside = withDistance(await query.execute(), centre).filter((s) => s.km! <= km)
+      inside = withDistance(await query.execute(), centre).filter((s) => s.km !== null && s.km <= km)
       if (inside.length >= need || km >= NEARBY_MAX_KM) break
       km = Math.min(NEARBY_MAX_KM, km * 2)
     }

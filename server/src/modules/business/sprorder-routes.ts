@@ -19,6 +19,7 @@ import {
   searchStoreOrders,
   shipLines,
   SHIPPING_LABELS,
+  storeActionLog,
   storeShipments,
   storeShipping,
   type StoreOrderSearch,
@@ -121,7 +122,13 @@ export function buttonsOf(order: Order, own: OrderLine[], all: OrderLine[]): Rec
   return buttons
 }
 
-function orderPart(order: Order, shipment: Shipment | null) {
+/**
+ * The order's head as the store sees it; of an order shared with other stores the amounts are
+ * its own lines', as the list shows them: freight, coupon and deduction belong to the whole order.
+ */
+function orderPart(order: Order, shipment: Shipment | null, own: OrderLine[], all: OrderLine[]) {
+  const whole = own.length === all.length
+  const part = money(lineTotal(own))
   return {
     order_id: order.id,
     order_sn: order.order_sn,
@@ -133,14 +140,14 @@ function orderPart(order: Order, shipment: Shipment | null) {
     order_status: order.order_status,
     shipping_status: order.shipping_status,
     pay_time: order.pay_time ?? '',
-    goods_price: money(order.goods_price),
-    coupon_price: money(order.coupon_price),
-    shipping_price: money(order.shipping_price),
-    user_money: money(order.points_money),
+    goods_price: whole ? money(order.goods_price) : part,
+    coupon_price: money(whole ? order.coupon_price : 0),
+    shipping_price: money(whole ? order.shipping_price : 0),
+    user_money: money(whole ? order.points_money : 0),
     integral: 0,
     pay_name: order.pay_name,
-    order_amount: money(order.order_amount),
-    total_amount: money(order.total_amount),
+    order_amount: whole ? money(order.order_amount) : part,
+    total_amount: whole ? money(order.total_amount) : part,
     user_note: order.user_note,
     add_time: order.add_time,
   }
@@ -180,14 +187,14 @@ export async function sprorderRoutes(app: FastifyInstance) {
     const [all, shipments, log] = await Promise.all([
       linesOf(app.db, [order.id]),
       storeShipments(app.db, store.id, order.id),
-      app.db.selectFrom('order_actions').selectAll().where('order_id', '=', order.id).orderBy('log_time', 'desc').orderBy('id', 'desc').execute(),
+      storeActionLog(app.db, store.id, order.id),
     ])
     const latest = shipments[0] ?? null
     return {
       ...paged([], 1, { page: 1, size: 1 }),
       curPageLen: 1,
       list: {
-        order: orderPart(order, latest),
+        order: orderPart(order, latest, lines, all),
         orderGoods: lines.map(lineRecord),
         action_log: log.map((a) => ({
           action_user: String(a.action_user),
@@ -216,7 +223,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     const done = await cancelOrder(app.db, { orderId: order.id, note: note || '商家取消订单', now: nowSeconds() })
     if (!done) throw new ApiError(0, '该订单当前不能取消')
     // cancelOrder names the platform when no member is given; the log says who it was
-    await app.db.updateTable('order_actions').set({ action_user: ACTOR_MERCHANT }).where('order_id', '=', order.id).where('status_desc', '=', '已取消').execute()
+    await app.db.updateTable('order_actions').set({ action_user: ACTOR_MERCHANT, store_id: store.id }).where('order_id', '=', order.id).where('status_desc', '=', '已取消').execute()
     return ok('订单已取消')
   })
 
@@ -228,7 +235,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     const buttons = buttonsOf(order, lines, await linesOf(app.db, [order.id]))
     if (type === 'remark') {
       if (!note) throw new ApiError(0, '请输入备注')
-      await logAction(app.db, order.id, ACTOR_MERCHANT, note, '商家备注', nowSeconds())
+      await logAction(app.db, order.id, ACTOR_MERCHANT, note, '商家备注', nowSeconds(), store.id)
       return ok('备注已保存')
     }
     if (type === 'refund') throw new ApiError(0, '退款请联系平台客服处理')
@@ -248,12 +255,12 @@ export async function sprorderRoutes(app: FastifyInstance) {
   app.post<Req>('/business/sprorder/delivery_info', post, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
-    const shipments = await storeShipments(app.db, store.id, order.id)
+    const [all, shipments] = await Promise.all([linesOf(app.db, [order.id]), storeShipments(app.db, store.id, order.id)])
     return {
       ...paged([], 1, { page: 1, size: 1 }),
       curPageLen: 1,
       list: {
-        order: orderPart(order, shipments[0] ?? null),
+        order: orderPart(order, shipments[0] ?? null, lines, all),
         orderGoods: lines.map(lineRecord),
         delivery_record: shipments.map((s) => ({ id: s.id, invoice_no: s.invoice_no, shipping_name: s.shipping_name, note: s.note, create_time: s.created_at })),
       },

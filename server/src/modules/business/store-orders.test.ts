@@ -124,6 +124,27 @@ describe('ownership', () => {
   })
 })
 
+describe('an order shared with another store', () => {
+  it('shows each store its own part: amounts as the list has them, and its own log lines beside the buyer’s', async () => {
+    const order = await sharedOrder()
+    expect(await call(neighbour, '/business/sprorder/order_action', { order_id: order.order_id, type: 'remark', note: '邻店已联系买家' })).toMatchObject({ status: 1 })
+    expect(await call(merchant, '/business/sprorder/order_action', { order_id: order.order_id, type: 'remark', note: '本店备注' })).toMatchObject({ status: 1 })
+    const whole = await t.app.db.selectFrom('orders').selectAll().where('id', '=', order.order_id).executeTakeFirstOrThrow()
+    for (const who of [merchant, neighbour]) {
+      const row = ((await list(who)).list as Row[]).find((r) => r.order_id === order.order_id)!
+      const d = (await detail(who, order.order_id)).list
+      const own = d.orderGoods.reduce((sum: number, g: { member_goods_price: string; goods_num: number }) => sum + Math.round(Number(g.member_goods_price) * 100) * g.goods_num, 0)
+      expect(own).toBeLessThan(whole.total_amount)
+      expect(d.order).toMatchObject({ goods_price: row.total_amount, order_amount: row.total_amount, total_amount: row.total_amount, shipping_price: '0.00', coupon_price: '0.00', user_money: '0.00' })
+      expect(Math.round(Number(row.total_amount) * 100)).toBe(own)
+      const notes = d.action_log.map((a: { action_note: string }) => a.action_note)
+      expect(notes).toContain('会员提交订单')
+      expect(notes).toContain(who === merchant ? '本店备注' : '邻店已联系买家')
+      expect(notes).not.toContain(who === merchant ? '邻店已联系买家' : '本店备注')
+    }
+  })
+})
+
 describe('shipping by line', () => {
   it('ships one line of a two-store order: partly shipped for the buyer, its parcel in the tracking, no receipt yet', async () => {
     const order = await sharedOrder()
@@ -159,6 +180,12 @@ describe('shipping by line', () => {
     const other = (await detail(neighbour, order.order_id)).list.orderGoods[0]
     expect(await call(neighbour, '/business/sprorder/deliveryHandle', { order_id: order.order_id, goods: [String(other.rec_id)], invoice_no: 'YT99887766', note: '' })).toMatchObject({ status: 1 })
     expect(await buyerOrder(order.order_id)).toMatchObject({ order_status_desc: '待收货', receive_btn: 1 })
+    // each store's log names its own parcel only
+    const logText = async (who: SignedInClient) => JSON.stringify((await detail(who, order.order_id)).list.action_log)
+    expect(await logText(merchant)).toContain('SF1234567890')
+    expect(await logText(merchant)).not.toContain('YT99887766')
+    expect(await logText(neighbour)).toContain('YT99887766')
+    expect(await logText(neighbour)).not.toContain('SF1234567890')
     const both = await tracking(buyer, order.order_id)
     expect(both.data.number).toBe('SF1234567890, YT99887766')
     expect(both.data.list[0].status).not.toMatch(/待商家发货/)

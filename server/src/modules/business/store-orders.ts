@@ -88,6 +88,21 @@ export async function storeShipments(db: Database, storeId: number, orderId: num
   return db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).where('store_id', '=', storeId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
 }
 
+/**
+ * The order's log as a store sees it: the buyer's and the platform's lines and its own, never
+ * another store's notes, parcels or numbers; a store line without a store shows to none.
+ */
+export async function storeActionLog(db: Database, storeId: number, orderId: number) {
+  return db
+    .selectFrom('order_actions')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where((eb) => eb.or([eb('store_id', '=', storeId), eb.and([eb('store_id', 'is', null), eb('action_user', '<>', ACTOR_MERCHANT)])]))
+    .orderBy('log_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
 export const TRACKING_RULE = /^[A-Za-z0-9-]{4,20}$/
 
 export function checkTrackingNumber(raw: unknown): string {
@@ -157,7 +172,7 @@ export async function shipLines(db: Database, s: Shipping): Promise<{ shippingSt
       .executeTakeFirstOrThrow()
     const shippingStatus = Number(waiting.n) === 0 ? SHIPPING_SHIPPED : SHIPPING_PARTLY
     await trx.updateTable('orders').set({ shipping_status: shippingStatus }).where('id', '=', s.orderId).execute()
-    await logAction(trx, s.orderId, ACTOR_MERCHANT, s.note || `商家发货，物流单号${s.invoiceNo}`, shippingStatus === SHIPPING_SHIPPED ? '已发货' : '部分发货', s.now)
+    await logAction(trx, s.orderId, ACTOR_MERCHANT, s.note || `商家发货，物流单号${s.invoiceNo}`, shippingStatus === SHIPPING_SHIPPED ? '已发货' : '部分发货', s.now, s.storeId)
     return { shippingStatus }
   })
 }
@@ -174,7 +189,7 @@ export async function changeTrackingNumber(db: Database, storeId: number, shipme
       .executeTakeFirst()
     if (Number(changed.numUpdatedRows) !== 1) return false
     const { order_id } = await trx.selectFrom('shipments').select('order_id').where('id', '=', shipmentId).executeTakeFirstOrThrow()
-    await logAction(trx, order_id, ACTOR_MERCHANT, `物流单号改为${invoiceNo}`, '修改物流单号', now)
+    await logAction(trx, order_id, ACTOR_MERCHANT, `物流单号改为${invoiceNo}`, '修改物流单号', now, storeId)
     return true
   })
 }

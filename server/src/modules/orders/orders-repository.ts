@@ -139,7 +139,7 @@ export async function shareKeyOf(db: Database, orderId: number): Promise<string>
 }
 
 /** Writes the order's log entry with its state after the change. */
-export async function logAction(db: Database, orderId: number, actor: number, note: string, desc: string, now: number): Promise<void> {
+export async function logAction(db: Database, orderId: number, actor: number, note: string, desc: string, now: number, storeId: number | null = null): Promise<void> {
   const order = await db
     .selectFrom('orders')
     .select(['order_status', 'pay_status', 'shipping_status'])
@@ -147,7 +147,7 @@ export async function logAction(db: Database, orderId: number, actor: number, no
     .executeTakeFirstOrThrow()
   await db
     .insertInto('order_actions')
-    .values({ order_id: orderId, action_user: actor, ...order, action_note: note, status_desc: desc, log_time: now })
+    .values({ order_id: orderId, action_user: actor, ...order, action_note: note, status_desc: desc, log_time: now, store_id: storeId })
     .execute()
 }
 

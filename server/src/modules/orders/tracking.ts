@@ -36,6 +36,13 @@ export interface TrackingDocument {
 
 const HOUR = 3600
 
+const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Entry texts are shown as HTML: every name, number and place put into one goes through here. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c])
+}
+
 export const NO_TRACKING: TrackingDocument = { resp: { RespCode: 404, RespMsg: '暂无物流信息' }, data: null }
 
 export function dateTimeText(seconds: number): string {
@@ -52,10 +59,10 @@ interface Step {
 
 // the stand-in courier's usual journey from the mall's warehouse to the door
 const JOURNEY: Step[] = [
-  { after: 0, state: DELIVERY_STATES.pickedUp, text: (_, s) => `【Lanvio云仓】${s.shipping_name}已揽收，运单号 ${s.invoice_no}` },
-  { after: 3 * HOUR, state: DELIVERY_STATES.inTransit, text: ({ city }) => `快件已从【Lanvio云仓】发出，正在发往【${city}】` },
-  { after: 18 * HOUR, state: DELIVERY_STATES.inTransit, text: ({ city }) => `快件已到达【${city}转运中心】` },
-  { after: 24 * HOUR, state: DELIVERY_STATES.outForDelivery, text: ({ district }) => `【${district}营业部】快递员正在派件，请保持电话畅通` },
+  { after: 0, state: DELIVERY_STATES.pickedUp, text: (_, s) => `【Lanvio云仓】${escapeHtml(s.shipping_name)}已揽收，运单号 ${escapeHtml(s.invoice_no)}` },
+  { after: 3 * HOUR, state: DELIVERY_STATES.inTransit, text: ({ city }) => `快件已从【Lanvio云仓】发出，正在发往【${escapeHtml(city)}】` },
+  { after: 18 * HOUR, state: DELIVERY_STATES.inTransit, text: ({ city }) => `快件已到达【${escapeHtml(city)}转运中心】` },
+  { after: 24 * HOUR, state: DELIVERY_STATES.outForDelivery, text: ({ district }) => `【${escapeHtml(district)}营业部】快递员正在派件，请保持电话畅通` },
   { after: 30 * HOUR, state: DELIVERY_STATES.signed, text: () => '快件已签收，签收人：本人。感谢使用Lanvio快递' },
 ]
 
@@ -113,13 +120,13 @@ export function parcelsDocument(order: Order, parcels: Parcel[], waiting: string
     const doc = trackingDocument(order, parcel.shipment, logo, now)
     if (!doc.data) continue
     if (rank(doc.data.deliverystatus) < rank(state)) state = doc.data.deliverystatus
-    const label = `【${parcel.goods.join('、') || '订单商品'} 运单号${parcel.shipment.invoice_no}】`
+    const label = `【${parcel.goods.map(escapeHtml).join('、') || '订单商品'} 运单号${escapeHtml(parcel.shipment.invoice_no)}】`
     for (const e of doc.data.list) entries.push({ at: Date.parse(e.time.replace(' ', 'T')), status: label + e.status, time: e.time })
   }
   if (waiting.length && state === DELIVERY_STATES.signed) state = DELIVERY_STATES.inTransit
   entries.sort((a, b) => b.at - a.at)
   const list = entries.map(({ status, time }) => ({ status, time }))
-  if (waiting.length) list.unshift({ status: `部分发货：${waiting.join('、')} 待商家发货`, time: dateTimeText(now) })
+  if (waiting.length) list.unshift({ status: `部分发货：${waiting.map(escapeHtml).join('、')} 待商家发货`, time: dateTimeText(now) })
   return {
     resp: { RespCode: 200, RespMsg: 'ok' },
     data: {

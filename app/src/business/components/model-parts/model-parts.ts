@@ -44,12 +44,14 @@ export interface PartKind {
   body(form: Form): Record<string, unknown>
 }
 
+const emptyForm = (): Form => ({ type_id: '', name: '', item: '', search_index: 50, order: 50, id: 0 })
+
 export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   const { $api, appapihttp } = ctx
   const state = reactive({
     lists: [] as PartRow[],
     datas: { type: 0, p: 1, pageSize: 10 } as { type: number; p: number; pageSize: number; type_id?: string },
-    leixing: { type_id: '', name: '', item: '', search_index: 50, order: 50, id: 0 } as Form,
+    leixing: emptyForm(),
     loading: false,
     specClass: 'none' as SheetState,
     lxlist: [] as string[],
@@ -88,7 +90,11 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     state.leixing.type_id = state.lxlistid[index] ?? ''
   }
 
+  // A new record starts from the form the page opened with, whatever an edit or a save left in it.
   function add() {
+    if (state.specClass !== 'none') return
+    state.index = 0
+    state.leixing = { ...emptyForm(), type_id: state.lxlistid[0] ?? '' }
     state.ismx = 1
     sheet.open()
   }

@@ -1,0 +1,1 @@
+export { default as OfflineView } from './OfflineView.vue'
