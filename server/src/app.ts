@@ -25,6 +25,7 @@ import { healthModule } from './modules/health/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { createChatService } from './modules/msglist/chat-socket.js'
+import { proxyTrust } from './core/client-address.js'
 import { createLocalHub } from './modules/msglist/hub.js'
 import { createRedisHub } from './modules/msglist/redis-hub.js'
 import { msglistModule } from './modules/msglist/index.js'
@@ -86,8 +87,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, opts.logStream),
-    // Fastify honours a hop count as well, though its types list only the other forms
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: proxyTrust(settings.trustProxy),
     // verbose errors carry the failing field's schema, whose title names the field in messages
     ajv: { customOptions: { verbose: true } },
   })
@@ -104,7 +104,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // main.ts opens the chat socket; closing the app closes it too
   // with Redis, chat frames reach the sockets of every process (the subscription closes with Redis)
   const hub = app.redis ? await createRedisHub(app.redis, settings.redisPrefix, app.log) : createLocalHub()
-  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log, hub))
+  app.decorate('chat', createChatService({ ...settings.chat, trust: proxyTrust(settings.trustProxy) }, app.log, hub))
   app.addHook('onClose', async () => app.chat.close())
   // before the database closes (onClose hooks run in reverse order)
   installViewCounter(app)

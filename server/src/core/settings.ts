@@ -92,6 +92,10 @@ export type TrustProxy = false | number | string[]
 export interface ChatSettings {
   /** the client pings this often; a connection silent for two of these is dropped */
   heartbeatMs: number
+  /** sockets one client address may hold open at once; more are refused */
+  maxSocketsPerAddress: number
+  /** a socket not bound to a member within this time is closed */
+  bindDeadlineMs: number
   maxMessageChars: number
   /** messages one member may send per window */
   rateMax: number
@@ -302,6 +306,8 @@ export function loadSettings(env: Env = process.env): Settings {
     chatPublicPort: integer(env, 'CHAT_PUBLIC_PORT', integer(env, 'CHAT_PORT', 6168, 0, 65535), 0, 65535),
     chat: {
       heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
+      maxSocketsPerAddress: integer(env, 'CHAT_MAX_SOCKETS_PER_ADDRESS', 20, 1),
+      bindDeadlineMs: integer(env, 'CHAT_BIND_DEADLINE_MS', 10_000, 100),
       maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
       rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
       rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
