@@ -3,10 +3,10 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser } from '@playwright/test'
 import { createDatabase, dropDatabase } from '../../server/src/testing/postgres-databases'
 import { startServer, type ServerProcess } from '../../server/src/testing/processes'
-import { agent, chatMessages, chatPage, demo, openChat, sendChat, signIn } from './helpers'
+import { agent, chatMessages, demo, openChat, sendChat, signIn } from './helpers'
 
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 const REDIS_URL = process.env.REDIS_URL ?? ''
