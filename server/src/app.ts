@@ -26,6 +26,7 @@ import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { createChatService } from './modules/msglist/chat-socket.js'
 import { proxyTrust } from './core/client-address.js'
+import { useTimeZone } from './core/time.js'
 import { createLocalHub } from './modules/msglist/hub.js'
 import { createRedisHub } from './modules/msglist/redis-hub.js'
 import { msglistModule } from './modules/msglist/index.js'
@@ -72,6 +73,8 @@ async function shareThroughRedis(app: FastifyInstance, db: Database, settings: S
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
+  // before the seed: its order numbers and days are the zone's too
+  useTimeZone(settings.timeZone)
   const db = opts.db ?? openConfiguredDatabase(settings)
   try {
     await reachable(db, settings)
