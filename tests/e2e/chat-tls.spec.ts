@@ -45,13 +45,15 @@ async function tlsProxy(tlsOptions: { key: Buffer; cert: Buffer }, target: () =>
 const portOf = (url: string) => Number(new URL(url).port)
 
 test.describe('chat behind a TLS proxy', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'lanvio-tls-'))
+  let dir = ''
   let mall: ServerProcess
   const proxies: { close(): Promise<void> }[] = []
   let pageUrl = ''
   let chatProxyPort = 0
 
   test.beforeAll(async () => {
+    // made here, not when the file is read: the runner reads it too
+    dir = mkdtempSync(join(tmpdir(), 'lanvio-tls-'))
     const tls = selfSigned(dir)
     // the proxies listen first: the server must name the TLS chat port in its page
     const web = await tlsProxy(tls, () => portOf(mall.url))
@@ -65,7 +67,7 @@ test.describe('chat behind a TLS proxy', () => {
   test.afterAll(async () => {
     await mall?.stop()
     await Promise.all(proxies.map((p) => p.close()))
-    rmSync(dir, { recursive: true, force: true })
+    if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
   async function on(browser: Browser) {

@@ -10,8 +10,8 @@ import { agent, chatMessages, demo, openChat, sendChat, signIn } from './helpers
 
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 const REDIS_URL = process.env.REDIS_URL ?? ''
-// the two processes' ports: SCALE_PORT and the three after it (HTTP A, HTTP B, chat A, chat B)
-const BASE_PORT = Number(process.env.SCALE_PORT ?? 18310)
+// the two processes' ports: SCALE_PORT (chosen in playwright.config.ts) and the three after it (HTTP A, HTTP B, chat A, chat B)
+const BASE_PORT = Number(process.env.SCALE_PORT)
 test.describe('two server processes sharing PostgreSQL and Redis', () => {
   test.skip(!DATABASE_URL || !REDIS_URL, 'set DATABASE_URL and REDIS_URL to run it')
 
