@@ -18,6 +18,8 @@ const settings = loadSettings({
   LOG_LEVEL: 'silent',
   NODE_ENV: 'test',
   CHAT_RATE_MAX: '100000',
+  // every bench socket comes from this one address
+  CHAT_MAX_SOCKETS_PER_ADDRESS: String(members + 10),
   CLIENT_DIST: path.join(dataDir, 'none'),
 })
 const app = await buildApp({ settings })

@@ -25,6 +25,8 @@ import { healthModule } from './modules/health/index.js'
 import { homeModule } from './modules/home/index.js'
 import { mobileModule } from './modules/mobile/index.js'
 import { createChatService } from './modules/msglist/chat-socket.js'
+import { proxyTrust } from './core/client-address.js'
+import { useTimeZone } from './core/time.js'
 import { createLocalHub } from './modules/msglist/hub.js'
 import { createRedisHub } from './modules/msglist/redis-hub.js'
 import { msglistModule } from './modules/msglist/index.js'
@@ -71,6 +73,8 @@ async function shareThroughRedis(app: FastifyInstance, db: Database, settings: S
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts
+  // before the seed: its order numbers and days are the zone's too
+  useTimeZone(settings.timeZone)
   const db = opts.db ?? openConfiguredDatabase(settings)
   try {
     await reachable(db, settings)
@@ -86,8 +90,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, opts.logStream),
-    // Fastify honours a hop count as well, though its types list only the other forms
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: proxyTrust(settings.trustProxy),
     // verbose errors carry the failing field's schema, whose title names the field in messages
     ajv: { customOptions: { verbose: true } },
   })
@@ -104,7 +107,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // main.ts opens the chat socket; closing the app closes it too
   // with Redis, chat frames reach the sockets of every process (the subscription closes with Redis)
   const hub = app.redis ? await createRedisHub(app.redis, settings.redisPrefix, app.log) : createLocalHub()
-  app.decorate('chat', createChatService(settings.chat.heartbeatMs, app.log, hub))
+  app.decorate('chat', createChatService({ ...settings.chat, trust: proxyTrust(settings.trustProxy) }, app.log, hub))
   app.addHook('onClose', async () => app.chat.close())
   // before the database closes (onClose hooks run in reverse order)
   installViewCounter(app)

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -9,8 +9,16 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 process.env.E2E_PORT ??= String(18000 + (process.pid % 1000))
 // The server's chat socket gets its own port too, so parallel runs never share one.
 process.env.CHAT_PORT ??= String(16000 + (process.pid % 1000))
-// Each run gets a fresh database and upload folder.
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'lanvio-e2e-'))
+// scale.spec.ts's two processes: this port and the three after it
+process.env.SCALE_PORT ??= String(20000 + (process.pid % 1000) * 4)
+// Each run gets a fresh database and upload folder; the runner that made it removes it when it
+// ends (after the web server has stopped). Workers inherit the folder and leave it alone.
+if (!process.env.E2E_DATA_DIR) {
+  const made = mkdtempSync(join(tmpdir(), 'lanvio-e2e-'))
+  process.env.E2E_DATA_DIR = made
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }))
+}
+const report = process.env.E2E_REPORT ?? 'e2e.json'
 const port = Number(process.env.E2E_PORT)
 const chatPort = Number(process.env.CHAT_PORT)
 const dataDir = process.env.E2E_DATA_DIR
@@ -25,8 +33,9 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   // a second run (the two-process test in CI) names its own report
-  reporter: [['list'], ['json', { outputFile: join(root, '.tmp/reports', process.env.E2E_REPORT ?? 'e2e.json') }]],
-  outputDir: join(root, '.tmp/e2e-results'),
+  reporter: [['list'], ['json', { outputFile: join(root, '.tmp/reports', report) }]],
+  // one folder per report: a run empties its own folder only, keeping the other's failures
+  outputDir: join(root, '.tmp/e2e-results', basename(report, '.json')),
   use: {
     ...devices['Pixel 7'],
     baseURL: E2E_BASE,

@@ -3,21 +3,15 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser } from '@playwright/test'
 import { createDatabase, dropDatabase } from '../../server/src/testing/postgres-databases'
 import { startServer, type ServerProcess } from '../../server/src/testing/processes'
-import { demo, signIn } from './helpers'
+import { agent, chatMessages, demo, openChat, sendChat, signIn } from './helpers'
 
 const DATABASE_URL = process.env.DATABASE_URL ?? ''
 const REDIS_URL = process.env.REDIS_URL ?? ''
-// the two processes' ports: SCALE_PORT and the three after it (HTTP A, HTTP B, chat A, chat B)
-const BASE_PORT = Number(process.env.SCALE_PORT ?? 18310)
-const agent = { mobile: process.env.DEMO_AGENT_MOBILE ?? '13800138001', password: demo.password }
-
-const chatPage = (page: Page) => page.locator('section[data-path="pages/msg/index"]')
-const contactsPage = (page: Page) => page.locator('section[data-path="pages/msg/tongsunlu"]')
-const messages = (page: Page) => chatPage(page).getByTestId('chat-message')
-
+// the two processes' ports: SCALE_PORT (chosen in playwright.config.ts) and the three after it (HTTP A, HTTP B, chat A, chat B)
+const BASE_PORT = Number(process.env.SCALE_PORT)
 test.describe('two server processes sharing PostgreSQL and Redis', () => {
   test.skip(!DATABASE_URL || !REDIS_URL, 'set DATABASE_URL and REDIS_URL to run it')
 
@@ -73,23 +67,14 @@ test.describe('two server processes sharing PostgreSQL and Redis', () => {
     const g = await on(browser, b)
     await signIn(m.page, demo)
     await signIn(g.page, agent)
-    const open = async (page: Page, row: RegExp) => {
-      await page.goto('/h5/#/pages/msg/tongsunlu')
-      const binding = page.waitForResponse(async (r) => r.url().endsWith('/msglist/msgapp/bind') && r.request().postDataJSON()?.type === 'bind' && (await r.json()).status === 1)
-      await contactsPage(page).getByRole('button', { name: row }).first().click()
-      await binding
-      await expect(chatPage(page)).toBeVisible()
-    }
-    await open(m.page, /Lanvio客服/)
-    await open(g.page, /138\*\*\*\*8000/)
+    await openChat(m.page, /Lanvio客服/)
+    await openChat(g.page, /138\*\*\*\*8000/)
 
     // sent through A, delivered by B's socket
-    await chatPage(m.page).getByPlaceholder('请输入聊天内容').fill('两台服务器之间的消息')
-    await chatPage(m.page).getByRole('button', { name: '发送', exact: true }).click()
-    await expect(messages(g.page).last()).toContainText('两台服务器之间的消息')
+    await sendChat(m.page, '两台服务器之间的消息')
+    await expect(chatMessages(g.page).last()).toContainText('两台服务器之间的消息')
     // and the answer the other way
-    await chatPage(g.page).getByPlaceholder('请输入聊天内容').fill('收到，来自B')
-    await chatPage(g.page).getByRole('button', { name: '发送', exact: true }).click()
-    await expect(messages(m.page).last()).toContainText('收到，来自B')
+    await sendChat(g.page, '收到，来自B')
+    await expect(chatMessages(m.page).last()).toContainText('收到，来自B')
   })
 })

@@ -78,9 +78,9 @@ export function pictureSize(width: number, height: number): { width: number; hei
   return { width, height }
 }
 
-/** The chat server's address: the app setting, else the host the page came from. */
+/** The chat server's address: the app setting, else the host the page came from; TLS when the page has it. */
 export function chatSocketUrl(ctx: Pick<PageContext, 'ipmsg' | 'settings'>): string {
-  return `ws://${ctx.ipmsg}:${ctx.settings.chatPort}`
+  return `${ctx.settings.chatScheme}://${ctx.ipmsg}:${ctx.settings.chatPort}`
 }
 
 export function createChat(ctx: PageContext, o: ChatOptions) {

@@ -6,6 +6,8 @@ export interface AppSettings {
   ipmsg: string
   /** Port of the chat socket on that host. */
   chatPort: string
+  /** "wss" for a page served over https: a browser refuses a plain socket from it. */
+  chatScheme: 'ws' | 'wss'
   /** Server host name without scheme. */
   xcxmsg: string
   /** Platform app id, sent with the update check. */
@@ -29,6 +31,7 @@ export function loadAppSettings(env: Record<string, string | undefined>, origin:
   return {
     urlapi,
     ipmsg: env.VITE_IPMSG || host,
+    chatScheme: origin.startsWith('https:') ? 'wss' : 'ws',
     chatPort: (announcedChatPort && /^\d{1,5}$/.test(announcedChatPort) ? announcedChatPort : '') || env.VITE_CHAT_PORT || '6168',
     xcxmsg: env.VITE_XCXMSG || host,
     appid: env.VITE_APPID || '__LANVIO_APP__',

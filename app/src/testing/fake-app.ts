@@ -27,7 +27,7 @@ export interface FakeAppOptions extends Partial<Omit<FakePlatformOptions, 'route
 /** A whole app on the fake platform: its context, as a page receives it, plus the recorders. */
 export function fakeApp(o: FakeAppOptions = {}) {
   const fake = createFakePlatform({ routes, base: TEST_BASE, storage: { urlapi: TEST_BASE, ...(o.storage ?? {}) }, systemPlatform: o.systemPlatform })
-  const settings: AppSettings = { urlapi: TEST_BASE, ipmsg: 'mall.test', chatPort: '6168', xcxmsg: 'mall.test', appid: '__TEST__', miniProgramId: 'gh_test', ...o.settings }
+  const settings: AppSettings = { urlapi: TEST_BASE, ipmsg: 'mall.test', chatPort: '6168', chatScheme: 'ws', xcxmsg: 'mall.test', appid: '__TEST__', miniProgramId: 'gh_test', ...o.settings }
   const app = createAppContext(fake.platform, settings)
   if (o.member) app.$store.login(o.member)
   const page = { title: null as string | null, pullDownStopped: 0 }

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 type Env = Record<string, string | undefined>
 
@@ -92,6 +93,10 @@ export type TrustProxy = false | number | string[]
 export interface ChatSettings {
   /** the client pings this often; a connection silent for two of these is dropped */
   heartbeatMs: number
+  /** sockets one client address may hold open at once; more are refused */
+  maxSocketsPerAddress: number
+  /** a socket not bound to a member within this time is closed */
+  bindDeadlineMs: number
   maxMessageChars: number
   /** messages one member may send per window */
   rateMax: number
@@ -115,6 +120,8 @@ export interface PosterSettings {
 export interface Settings {
   /** from NODE_ENV; anything but "test" or "production" counts as development */
   environment: Environment
+  /** the IANA zone of every calendar day and printed time (order numbers, daily points, tracking) */
+  timeZone: string
   /** base address for links the server hands out; empty: the address the request came to */
   publicUrl: string
   host: string
@@ -265,6 +272,12 @@ function decimalText(env: Env, name: string, fallback: string): string {
   return Number(raw).toFixed(2)
 }
 
+function zoneName(env: Env, name: string): string {
+  const raw = text(env, name, DEFAULT_TIME_ZONE).trim()
+  if (!isTimeZone(raw)) throw new SettingError(name, raw, 'a time zone name such as Asia/Shanghai')
+  return raw
+}
+
 function environment(env: Env): Environment {
   const raw = text(env, 'NODE_ENV', 'development')
   return raw === 'production' || raw === 'test' ? raw : 'development'
@@ -302,6 +315,8 @@ export function loadSettings(env: Env = process.env): Settings {
     chatPublicPort: integer(env, 'CHAT_PUBLIC_PORT', integer(env, 'CHAT_PORT', 6168, 0, 65535), 0, 65535),
     chat: {
       heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
+      maxSocketsPerAddress: integer(env, 'CHAT_MAX_SOCKETS_PER_ADDRESS', 20, 1),
+      bindDeadlineMs: integer(env, 'CHAT_BIND_DEADLINE_MS', 10_000, 100),
       maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
       rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
       rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
@@ -318,6 +333,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
     staticDir: path.join(serverRoot, 'static'),
     clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),
+    timeZone: zoneName(env, 'TIME_ZONE'),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),

@@ -38,5 +38,20 @@ describe('TRUST_PROXY', () => {
       for (let i = 0; i < 5; i++) answers.push((await tryFrom(i)).json().msg)
       expect(answers).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', '尝试次数过多，请稍后再试', '尝试次数过多，请稍后再试'])
     })
+
+    it('tells the clients behind it apart: one client at the limit does not lock out the next', async () => {
+      const from = (client: string, i: number) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/mobile/userapp/app_login',
+            payload: { mobile: `1371000${String(i).padStart(4, '0')}`, password: 'not-it', xieyi: 1 },
+            remoteAddress: '10.0.0.1',
+            headers: { 'x-forwarded-for': client },
+          })
+          .then((r) => r.json().msg)
+      for (let i = 0; i < 3; i++) await from('198.51.100.20', i)
+      expect([await from('198.51.100.20', 3), await from('198.51.100.21', 4)]).toEqual(['尝试次数过多，请稍后再试', '账号或密码错误'])
+    })
   })
 })

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration'
+import type { Migration } from 'kysely'
 import * as members from './001-members.js'
 import * as sessions from './002-sessions.js'
 import * as uploads from './003-uploads.js'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../../core/passwords.js'
-import { nowSeconds } from '../../core/time.js'
+import { nowSeconds, timeStamp } from '../../core/time.js'
 import { insertCategory } from '../../modules/business/categories-repository.js'
 import { saveStoreGoods } from '../../modules/business/store-goods.js'
 import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../../modules/business/stores-repository.js'
@@ -162,9 +162,7 @@ async function placeOrder(db: Database, buyer: Member, o: StoreOrder, serial: nu
   const shippedAt = parcels.length ? placed + 5 * HOUR : null
   const receivedAt = o.received ? placed + 2 * DAY : null
   const status = o.cancelled ? ORDER_CANCELLED : o.review ? ORDER_FINISHED : o.received ? ORDER_RECEIVED : o.paid ? ORDER_CONFIRMED : ORDER_PLACED
-  const d = new Date(placed * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const sn = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}7${String(serial).padStart(5, '0')}`
+  const sn = `${timeStamp(placed)}7${String(serial).padStart(5, '0')}`
   const orderId = await insertOrder(
     db,
     {

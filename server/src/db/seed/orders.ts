@@ -1,4 +1,4 @@
-import { nowSeconds } from '../../core/time.js'
+import { nowSeconds, timeStamp } from '../../core/time.js'
 import { findMemberByMobile } from '../../modules/members/members-repository.js'
 import { DEFAULT_AVATAR } from '../../modules/members/user-info.js'
 import { credit, debit, LEDGER_GRANTED, LEDGER_ORDER_KELVORA, LEDGER_ORDER_PAID, LEDGER_ORDER_RETURNED } from '../../modules/orders/ledger-repository.js'
@@ -110,9 +110,7 @@ const orders: SeedOrder[] = [
 ]
 
 function serial(at: number, id: number): string {
-  const d = new Date(at * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}9${String(id).padStart(5, '0')}`
+  return `${timeStamp(at)}9${String(id).padStart(5, '0')}`
 }
 
 async function seedOrder(db: Database, member: Member, o: SeedOrder, now: number) {

@@ -1,5 +1,6 @@
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
+import { wallClock } from '../../core/time.js'
 
 // first two digits: the provinces and regions that issue resident IDs
 const REGIONS = new Set([
@@ -30,7 +31,8 @@ export function checkResidentId(raw: string, today = new Date()): ResidentIdChec
   const month = Number(id.slice(10, 12))
   const day = Number(id.slice(12, 14))
   const birth = Date.UTC(year, month - 1, day)
-  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
+  const now = wallClock(today)
+  const todayUtc = Date.UTC(now.year, now.month - 1, now.day)
   if (year < 1900 || !isCalendarDate(year, month, day) || birth > todayUtc) {
     return { ok: false, msg: '身份证号出生日期不正确' }
   }

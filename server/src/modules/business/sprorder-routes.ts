@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { money, ok, paged, pageWindow } from '../../core/envelope.js'
 import { ApiError } from '../../core/errors.js'
-import { nowSeconds } from '../../core/time.js'
+import { fromWallClock, nowSeconds } from '../../core/time.js'
 import type { Store } from '../../db/schema-business.js'
 import { ACTOR_MERCHANT, ORDER_CONFIRMED, ORDER_PLACED, PAY_PAID, PAY_UNPAID, type Order, type OrderLine, type Shipment } from '../../db/schema-orders.js'
 import { positiveId } from '../catalogue/fields.js'
@@ -53,9 +53,18 @@ function secondsOf(text: string, endOfDay: boolean): number {
   if (!m) throw new ApiError(0, '下单时间格式不正确')
   const [, y, mo, d, h, mi, s] = m
   const hasTime = h !== undefined
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), hasTime ? Number(h) : endOfDay ? 23 : 0, hasTime ? Number(mi) : endOfDay ? 59 : 0, s !== undefined ? Number(s) : endOfDay && !hasTime ? 59 : 0)
-  if (Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1) throw new ApiError(0, '下单时间格式不正确')
-  return Math.floor(date.getTime() / 1000)
+  const clock = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: hasTime ? Number(h) : endOfDay ? 23 : 0,
+    minute: hasTime ? Number(mi) : endOfDay ? 59 : 0,
+    second: s !== undefined ? Number(s) : endOfDay && !hasTime ? 59 : 0,
+  }
+  // a typed time in the mall's zone; a date that does not exist (02-30) is refused
+  const day = new Date(Date.UTC(clock.year, clock.month - 1, clock.day))
+  if (day.getUTCMonth() !== clock.month - 1 || clock.hour > 23 || clock.minute > 59 || clock.second > 59) throw new ApiError(0, '下单时间格式不正确')
+  return Math.floor(fromWallClock(clock) / 1000)
 }
 
 /** The order-time range: a pair of "Y-m-d H:i:s" texts, as an array, a JSON array or "a - b"; empty for none. */

@@ -3,6 +3,7 @@ import { requireMember } from '../../core/auth.js'
 import { ApiError } from '../../core/errors.js'
 import type { Store } from '../../db/schema-business.js'
 import { findStoreOf } from './stores-repository.js'
+import { startOfDay } from '../../core/time.js'
 
 export const NO_STORE = '您还没有开通店铺，请先申请入驻'
 
@@ -14,9 +15,7 @@ export async function requireStore(req: FastifyRequest): Promise<Store> {
   return store
 }
 
-/** Midnight of today, server time, in seconds. */
+/** Midnight of today in the mall's zone, in seconds. */
 export function startOfToday(now = new Date()): number {
-  const day = new Date(now)
-  day.setHours(0, 0, 0, 0)
-  return Math.floor(day.getTime() / 1000)
+  return startOfDay(now)
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 import { DEMO_PARTLY_TRACKING } from '../../db/seed/demo-directory.js'
+import { dayKey } from '../../core/time.js'
 
 let t: TestApp
 let merchant: SignedInClient
@@ -85,7 +86,8 @@ describe('merchant order list', () => {
     expect((await list(merchant, { consignee: '%' })).list).toHaveLength(0)
     expect((await list(merchant, { mobile: t.settings.directory.demoBuyerMobile })).list).toHaveLength(8)
     const day = (s: number) => new Date(s * 1000)
-    const fmt = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00:00`
+    // the filter's days are the mall's (TIME_ZONE), not the machine's
+    const fmt = (d: Date) => `${dayKey(d)} 00:00:00`
     const now = Math.floor(Date.now() / 1000)
     const lastTwoDays = await list(merchant, { datetime: JSON.stringify([fmt(day(now - 86400 * 2 - 3600)), fmt(day(now + 86400))]) })
     expect(lastTwoDays.list.length).toBeGreaterThan(0)

@@ -1,11 +1,27 @@
 import { randomBytes } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { clientAddress, type ProxyTrust } from '../../core/client-address.js'
 import { createLocalHub, type ChatConnection, type ChatHub } from './hub.js'
 
 /** Longest frame a client may send; it only ever sends "ping". */
 const MAX_CLIENT_FRAME = 64
+/** The client address already holds as many sockets as it may. */
+export const TOO_MANY_SOCKETS_CODE = 4029
+/** No bind call named the socket in time. */
+export const NOT_BOUND_CODE = 4003
+/** A socket told to close that does not answer the close is cut after this. */
+const CLOSE_GRACE_MS = 1000
+
+export interface ChatSocketOptions {
+  heartbeatMs: number
+  maxSocketsPerAddress: number
+  bindDeadlineMs: number
+  /** whose X-Forwarded-For names the client, as for HTTP */
+  trust: ProxyTrust | false
+}
 
 export interface ChatService {
   hub: ChatHub
@@ -14,12 +30,27 @@ export interface ChatService {
   close(): Promise<void>
 }
 
-export function createChatService(heartbeatMs: number, log: FastifyInstance['log'], hub: ChatHub = createLocalHub()): ChatService {
+export function createChatService(o: ChatSocketOptions, log: FastifyInstance['log'], hub: ChatHub = createLocalHub()): ChatService {
+  const { heartbeatMs } = o
   let wss: WebSocketServer | null = null
   let sweeper: NodeJS.Timeout | null = null
   const lastHeard = new Map<WebSocket, number>()
+  const perAddress = new Map<string, number>()
 
-  function accept(ws: WebSocket) {
+  // a client that ignores the close frame must not keep its file handle
+  function shut(ws: WebSocket, code: number, reason: string) {
+    ws.close(code, reason)
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref()
+  }
+
+  function accept(ws: WebSocket, req: IncomingMessage) {
+    const address = clientAddress(req, o.trust)
+    const held = perAddress.get(address) ?? 0
+    if (held >= o.maxSocketsPerAddress) {
+      ws.on('error', (error) => log.debug({ err: error }, 'chat socket error'))
+      return shut(ws, TOO_MANY_SOCKETS_CODE, 'too many sockets')
+    }
+    perAddress.set(address, held + 1)
     const conn: ChatConnection = {
       // unguessable: whoever knows it can bind the connection
       clientId: randomBytes(18).toString('base64url'),
@@ -33,15 +64,27 @@ export function createChatService(heartbeatMs: number, log: FastifyInstance['log
     }
     lastHeard.set(ws, Date.now())
     hub.attach(conn)
+    const deadline = setTimeout(() => {
+      if (conn.memberId === null) shut(ws, NOT_BOUND_CODE, 'not bound')
+    }, o.bindDeadlineMs)
+    deadline.unref()
+    // only a bound socket earns its keep by talking
+    const heard = () => {
+      if (conn.memberId !== null) lastHeard.set(ws, Date.now())
+    }
     ws.on('message', (data, isBinary) => {
-      lastHeard.set(ws, Date.now())
+      heard()
       const text = isBinary ? '' : data.toString()
       if (text.length > MAX_CLIENT_FRAME) return ws.close(1009, 'frame too long')
       if (text.trim() === 'ping') conn.send(JSON.stringify({ type: 'ping' }))
     })
-    ws.on('pong', () => lastHeard.set(ws, Date.now()))
+    ws.on('pong', heard)
     ws.on('close', () => {
+      clearTimeout(deadline)
       lastHeard.delete(ws)
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
       hub.detach(conn)
     })
     ws.on('error', (error) => log.debug({ err: error }, 'chat socket error'))

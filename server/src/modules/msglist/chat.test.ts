@@ -86,8 +86,8 @@ describe('the chat socket', () => {
     b.ws.close()
   })
 
-  it('drops a connection that misses two heartbeats, keeps one that pings', async () => {
-    const [silent, alive] = await Promise.all([connect(), connect()])
+  it('drops a connection that misses two heartbeats, keeps a bound one that pings', async () => {
+    const [silent, alive] = await Promise.all([connect(), bound(member)])
     const keep = setInterval(() => alive.ws.send('ping'), HEARTBEAT_MS / 2)
     await silent.closed
     expect(alive.ws.readyState).toBe(WebSocket.OPEN)

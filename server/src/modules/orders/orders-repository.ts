@@ -18,6 +18,7 @@ import {
   type OrdersTable,
   type Shipment,
 } from '../../db/schema-orders.js'
+import { timeStamp } from '../../core/time.js'
 
 /** The order list's filters. */
 export type OrderFilter = '' | 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'FINISH'
@@ -105,10 +106,7 @@ export async function shippingLogo(db: Database, code: string): Promise<string> 
 }
 
 function serialNumber(now: number): string {
-  const d = new Date(now * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return timeStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 export async function freeOrderSn(db: Database, now: number): Promise<string> {

@@ -1,4 +1,5 @@
 import type { Order, Shipment } from '../../db/schema-orders.js'
+import { dateTimeText } from '../../core/time.js'
 
 /** Delivery states of a tracking document, 1 to 13. */
 export const DELIVERY_STATES = {
@@ -45,11 +46,6 @@ export function escapeHtml(text: string): string {
 
 export const NO_TRACKING: TrackingDocument = { resp: { RespCode: 404, RespMsg: '暂无物流信息' }, data: null }
 
-export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 interface Step {
   after: number

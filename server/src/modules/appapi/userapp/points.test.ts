@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Only the calendar is faked: timers stay real for the server. */
+/** Only the calendar is faked: timers stay real for the server. Times are the mall's (TIME_ZONE). */
 function setDay(at: string) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(at))
@@ -29,16 +29,16 @@ async function member() {
 
 describe('/appapi/userapp/huoqujifen', () => {
   it('gives the set points once a day and marks the day in the record', async () => {
-    setDay('2024-03-05T09:00:00')
+    setDay('2024-03-05T09:00:00+08:00')
     const { id, session } = await member()
     expect(session.data.is_jifen).toBe(0)
     const answer = await post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })
     expect(answer).toMatchObject({ status: 1, msg: '领取成功', jifen: '12.50', users: { is_jifen: 1, pay_points: '12.50' } })
 
-    setDay('2024-03-05T23:59:59')
+    setDay('2024-03-05T23:59:59+08:00')
     expect(await post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })).toEqual({ status: 0, msg: '您今天已领取过了' })
 
-    setDay('2024-03-06T00:00:00')
+    setDay('2024-03-06T00:00:00+08:00')
     expect((await post(t.app, '/mobile/userapp/index', { token: session.token })).user.is_jifen).toBe(0)
     expect(await post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })).toMatchObject({ status: 1, users: { pay_points: '25.00' } })
     expect((await findEnvelopes(t.app.db, id)).map((e) => [e.day, e.points])).toEqual([
@@ -48,7 +48,7 @@ describe('/appapi/userapp/huoqujifen', () => {
   })
 
   it('pays one envelope however many taps race', async () => {
-    setDay('2024-04-01T12:00:00')
+    setDay('2024-04-01T12:00:00+08:00')
     const { id, session } = await member()
     const answers = await Promise.all(Array.from({ length: 6 }, () => post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
@@ -56,7 +56,7 @@ describe('/appapi/userapp/huoqujifen', () => {
   })
 
   it('writes the points into the points ledger', async () => {
-    setDay('2024-05-01T08:00:00')
+    setDay('2024-05-01T08:00:00+08:00')
     const { id, session } = await member()
     await post(t.app, '/appapi/userapp/huoqujifen', { token: session.token })
     const rows = await t.app.db.selectFrom('account_log').select(['kind', 'money', 'balance', 'desc']).where('member_id', '=', id).execute()
