@@ -17,3 +17,25 @@ export async function signIn(page: Page, who: { mobile: string; password: string
   await page.getByText('登 录', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/user\/user$/)
 }
+
+/** A plain square picture drawn in the page, as a file chooser takes it. */
+export async function picture(page: Page, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const data = await page.evaluate((fill) => {
+    const c = document.createElement('canvas')
+    c.width = c.height = 240
+    const g = c.getContext('2d')!
+    g.fillStyle = fill
+    g.fillRect(0, 0, 240, 240)
+    g.fillStyle = '#fff'
+    g.fillRect(60, 60, 120, 120)
+    return c.toDataURL('image/png').split(',')[1]
+  }, colour)
+  return { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
+}
+
+/** Taps what opens the file chooser and hands it a picture. */
+export async function choosePicture(page: Page, tap: () => Promise<void>, colour: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(await picture(page, colour))
+}

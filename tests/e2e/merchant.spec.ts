@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { demo, signIn } from './helpers'
+import { choosePicture, demo, signIn } from './helpers'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
@@ -38,26 +38,6 @@ async function newMember(page: Page) {
   })
   expect((await reg.json()).status).toBe(1)
   return { mobile, password }
-}
-
-async function picture(page: Page, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const data = await page.evaluate((fill) => {
-    const c = document.createElement('canvas')
-    c.width = c.height = 240
-    const g = c.getContext('2d')!
-    g.fillStyle = fill
-    g.fillRect(0, 0, 240, 240)
-    g.fillStyle = '#fff'
-    g.fillRect(60, 60, 120, 120)
-    return c.toDataURL('image/png').split(',')[1]
-  }, colour)
-  return { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
-}
-
-async function choosePicture(page: Page, tap: () => Promise<void>, colour: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(await picture(page, colour))
 }
 
 const GOODS = `小林鲜榨橙汁${Date.now() % 100000}`
