@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { choosePicture, demo, signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { choosePicture, demo, openBySearch, section, signIn, submitAndPayByAlipay } from './helpers'
 
-const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 const buyerAccount = { mobile: process.env.DEMO_BUYER_MOBILE ?? '13800138009', password: process.env.DEMO_BUYER_PASSWORD ?? demo.password }
 const GOODS = `鲜果铺 礼盒橙${Date.now() % 100000}`
 
@@ -52,11 +51,7 @@ test('a merchant lists a goods with a 2 × 2 model from the phone; a member buys
     data: { token, address_id: '0', consignee: '陈买家', mobile: '13912345678', province: '440000', city: '440300', district: '440305', addresss: '广东省 深圳市 南山区', address: '科技园1栋' },
   })
   expect((await saved.json()).status).toBe(1)
-  await buyer.goto('/h5/#/pages/search/search')
-  await buyer.locator('section[data-path="pages/search/search"] input').first().fill(GOODS)
-  await buyer.getByText('搜索', { exact: true }).click()
-  await section(buyer, 'pages/search/searchlist').locator('.goods-tile', { hasText: GOODS }).click()
-  const product = section(buyer, 'pages/product/product')
+  const product = await openBySearch(buyer, GOODS)
   await product.getByText('立即购买', { exact: true }).first().click()
   const sheet = product.locator('.sheet__panel')
   await expect(sheet.locator('.price--panel')).toHaveText(/20\.00/)
@@ -68,13 +63,7 @@ test('a merchant lists a goods with a 2 × 2 model from the phone; a member buys
   await expect(buyer).toHaveURL(/#\/pages\/order\/createOrder$/)
   const order = section(buyer, 'pages/order/createOrder')
   await expect(order).toContainText('36.80')
-  await order.getByText('提交订单').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
-  const pay = section(buyer, 'pages/money/pay')
-  await pay.getByText('支付宝支付', { exact: true }).click()
-  await pay.getByText('确认支付').click()
-  await buyer.locator('.pay-sheet').getByText('确认支付').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/paySuccess$/)
+  await submitAndPayByAlipay(buyer)
 
   // the merchant's table shows that combination one down, the others as they were
   await page.goto('/h5/#/business/business/userinfo?type=3')

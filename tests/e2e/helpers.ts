@@ -39,3 +39,27 @@ export async function choosePicture(page: Page, tap: () => Promise<void>, colour
   await tap()
   await (await chooser).setFiles(await picture(page, colour))
 }
+
+/** The page of the stack shown at that path. */
+export const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
+
+/** Finds a goods by its name in the search and opens its product page. */
+export async function openBySearch(page: Page, name: string) {
+  await page.goto('/h5/#/pages/search/search')
+  await section(page, 'pages/search/search').locator('input').first().fill(name)
+  await page.getByText('搜索', { exact: true }).click()
+  await expect(page).toHaveURL(/searchlist/)
+  await section(page, 'pages/search/searchlist').locator('.goods-tile', { hasText: name }).click()
+  return section(page, 'pages/product/product')
+}
+
+/** From order confirmation: submits the order and pays it in the Alipay sandbox. */
+export async function submitAndPayByAlipay(page: Page) {
+  await section(page, 'pages/order/createOrder').getByText('提交订单').click()
+  await expect(page).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
+  const pay = section(page, 'pages/money/pay')
+  await pay.getByText('支付宝支付', { exact: true }).click()
+  await pay.getByText('确认支付').click()
+  await page.locator('.pay-sheet').getByText('确认支付').click()
+  await expect(page).toHaveURL(/#\/pages\/money\/paySuccess$/)
+}

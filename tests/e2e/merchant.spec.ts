@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { choosePicture, demo, signIn } from './helpers'
+import { choosePicture, demo, openBySearch, signIn, submitAndPayByAlipay } from './helpers'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
@@ -174,24 +174,13 @@ test('a member opens a store, lists a goods with a model, categories, album and 
   // another member finds it by search and buys it
   const buyer = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await signIn(buyer, demo)
-  await buyer.goto('/h5/#/pages/search/search')
-  await buyer.locator('section[data-path="pages/search/search"] input').first().fill(GOODS)
-  await buyer.getByText('搜索', { exact: true }).click()
-  await expect(buyer).toHaveURL(/searchlist/)
-  await section(buyer, 'pages/search/searchlist').locator('.goods-tile', { hasText: GOODS }).click()
-  const product = section(buyer, 'pages/product/product')
+  const product = await openBySearch(buyer, GOODS)
   await expect(product.getByText(GOODS).first()).toBeVisible()
   await expect(product.getByText('每日新鲜橙子<现榨>')).toBeVisible()
   await product.getByText('立即购买', { exact: true }).first().click()
   await product.getByText('立即购买', { exact: true }).last().click()
   await expect(buyer).toHaveURL(/#\/pages\/order\/createOrder$/)
-  await section(buyer, 'pages/order/createOrder').getByText('提交订单').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
-  const pay = section(buyer, 'pages/money/pay')
-  await pay.getByText('支付宝支付', { exact: true }).click()
-  await pay.getByText('确认支付').click()
-  await buyer.locator('.pay-sheet').getByText('确认支付').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/paySuccess$/)
+  await submitAndPayByAlipay(buyer)
 
   // the store sees the payment among today's figures and its records
   await page.goto('/h5/#/business/business/userinfo')

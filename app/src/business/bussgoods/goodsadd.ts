@@ -9,7 +9,7 @@ import { pagePath } from '../../common/routes'
 import { chosenValue, type TreeNode } from '../common/tree'
 import { createProgress, uploadFile, UPLOAD_API } from '../common/upload'
 import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
-import { batchFill, buildRows, derived, fromSaved, requestFields, tableProblem, toggle, type ComboRow, type ModelAttr, type ModelSpec, type Ticks } from './spec-table'
+import { batchFill, buildRows, derived, fromSaved, requestFields, tableProblem, toggle, type ComboRow, type ModelAttr, type ModelSpec, type Ticks } from '../common/spec-table'
 
 export const GOODS_TREE_API = '/business/sprgoods/goodsclist'
 export const GOODS_EDIT_API = '/business/sprgoods/addEditGoods'
@@ -60,8 +60,6 @@ export function goodsProblem(add: GoodsRecord, modelProblem: () => string | null
   if (!Array.isArray(add.goods_images) || !add.goods_images.length) return '请上传商品相册'
   return null
 }
-
-export type GoodsaddModel = ReturnType<typeof goodsaddPage>
 
 export function goodsaddPage(ctx: PageContext) {
   const { $api, appapihttp, js, platform } = ctx

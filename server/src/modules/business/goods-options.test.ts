@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, addMember, multipartFile, type SignedInClient, type TestApp } from '../../testing/test-app.js'
+import { callAs, uploadPicture } from '../../testing/merchant.js'
+import { buildTestApp, signIn, addMember, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 
 // Goods sold with options: the editor's model, ticks and combination table as the server keeps them.
 let t: TestApp
@@ -12,18 +13,8 @@ let sizeId = 0
 let categoryId = 0
 let album: string[] = []
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082', 'hex')
-
-async function call(who: SignedInClient | null, url: string, payload: Record<string, unknown> = {}) {
-  const res = await t.app.inject({ method: 'POST', url, payload: { ...payload, ...(who ? { token: who.token } : {}) } })
-  return res.json()
-}
-
-async function upload(who: SignedInClient): Promise<string> {
-  const body = multipartFile(PNG, 'p.png', 'file', 'image/png')
-  const res = await t.app.inject({ method: 'POST', url: '/appapi/upimg/imageUp', ...body, headers: { ...body.headers, cookie: who.cookie } })
-  return res.json().url
-}
+const call = (who: SignedInClient | null, url: string, payload: Record<string, unknown> = {}) => callAs(t.app, who, url, payload)
+const upload = (who: SignedInClient) => uploadPicture(t.app, who)
 
 const goodsIdByName = async (name: string) => Number((await t.app.db.selectFrom('goods').select('id').where('goods_name', '=', name).executeTakeFirstOrThrow()).id)
 
