@@ -288,6 +288,18 @@ describe('goods editor: a goods model', () => {
     })
   })
 
+  it('a model without specs takes typed price and stock and sends an empty table, so the goods sells no old options', async () => {
+    const { app, m } = withModels()
+    app.server.reply(INFO, { status: 1, id: 7, name: '书', specs: [], attrs: [{ attr_id: 81, attr_name: '作者' }] })
+    app.server.reply(EDIT, loadedGoods({ goods_type: 7, spec_items: { 51: ['红'] }, spec_goods_price: { '红/S': { price: '1' } } }))
+    await m.onLoad({ gid: '9' })
+    expect([m.fromTable(), m.state.rows]).toEqual([false, []])
+    m.input('shop_price', '30')
+    app.server.reply(SAVE, { status: 1, msg: '修改成功' })
+    await m.submit()
+    expect(app.server.callsTo(SAVE)[0].body).toMatchObject({ goods_type: 7, shop_price: '30', spec_items: {}, spec_goods_price: {} })
+  })
+
   it('a model that cannot be read leaves the goods as loaded and sends no table, so the server keeps its own', async () => {
     const { app, m } = withModels()
     app.server.reply(INFO, { status: 0, msg: '商品模型不存在' })

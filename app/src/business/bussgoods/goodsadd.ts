@@ -276,7 +276,8 @@ export function goodsaddPage(ctx: PageContext) {
     if (problem) return $api.msg(problem)
     if (state.loading) return
     state.loading = true
-    const table = state.model?.specs.length ? requestFields(state.model.specs, state.ticks, state.rows) : {}
+    // a chosen model always sends its table, empty when it has no specs, so the server drops old options
+    const table = state.model ? requestFields(state.model.specs, state.ticks, state.rows) : {}
     const reply = await clientPost(ctx, GOODS_EDIT_API, { ...state.add, ...table, token: token() })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)

@@ -118,7 +118,7 @@ describe('a goods model in the goods editor', () => {
     })
   })
 
-  it('an edit keeps the combinations that stay, so what buyers hold in their carts still checks out', async () => {
+  it('an edit keeps the combinations that stay: the key a buyer holds in the cart still names its row, at the new price', async () => {
     expect(await call(owner, '/business/sprgoods/addEditGoods', goods('改价衬衫', {
       spec_items: { [colourId]: ['红'], [sizeId]: ['S', 'M'] },
       spec_goods_price: { '红/S': { price: '10', store_count: '5' }, '红/M': { price: '11', store_count: '5' } },
@@ -153,7 +153,7 @@ describe('a goods model in the goods editor', () => {
     expect([body.filter_name, body.good.shop_price, Number(body.good.store_count)]).toEqual([[], '8.00', 7])
   })
 
-  it('refuses another store’s model, a spec of another model, an unticked key, an unknown item, a spec left unticked and too many combinations', async () => {
+  it('refuses another store’s model, a spec of another model, an unticked key, an unknown item, a spec left unticked, twin spec names and too many combinations', async () => {
     const otherStore = (await t.app.db.selectFrom('stores').select('id').where('id', '!=', ownStore).executeTakeFirstOrThrow()).id
     const foreign = (await t.app.db.insertInto('goods_types').values({ store_id: otherStore, name: '别家模型' }).returning('id').executeTakeFirstOrThrow()).id
     const foreignSpec = (await t.app.db.insertInto('goods_type_specs').values({ store_id: otherStore, type_id: foreign, name: '颜色', items: '红' }).returning('id').executeTakeFirstOrThrow()).id
@@ -162,6 +162,8 @@ describe('a goods model in the goods editor', () => {
     const a = (await t.app.db.insertInto('goods_type_specs').values({ store_id: ownStore, type_id: many, name: 'A', items: lines(20, 'a') }).returning('id').executeTakeFirstOrThrow()).id
     const b = (await t.app.db.insertInto('goods_type_specs').values({ store_id: ownStore, type_id: many, name: 'B', items: lines(16, 'b') }).returning('id').executeTakeFirstOrThrow()).id
     const tick = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`)
+    const twins = (await t.app.db.insertInto('goods_types').values({ store_id: ownStore, name: '重名模型' }).returning('id').executeTakeFirstOrThrow()).id
+    for (const items of ['红', '蓝']) await t.app.db.insertInto('goods_type_specs').values({ store_id: ownStore, type_id: twins, name: '颜色', items }).execute()
 
     const cases: [string, Record<string, unknown>, string][] = [
       ['another store’s model', { goods_type: foreign }, '商品模型不存在'],
@@ -170,6 +172,7 @@ describe('a goods model in the goods editor', () => {
       ['an item the spec does not have', { spec_items: { [colourId]: ['绿'], [sizeId]: ['S'] } }, '规格“颜色”中没有“绿”'],
       ['a spec with nothing ticked', { spec_items: { [colourId]: ['红'], [sizeId]: [] } }, '请为规格“尺码”至少勾选一项'],
       ['a negative price', { spec_items: { [colourId]: ['红'], [sizeId]: ['S'] }, spec_goods_price: { '红/S': { price: '-1', store_count: '1' } } }, '“红/S”的价格格式不正确'],
+      ['two specs of one name', { goods_type: twins }, '模型中有两个名为“颜色”的规格，请先改名'],
       ['301 combinations', { goods_type: many, spec_items: { [a]: tick(20, 'a'), [b]: tick(16, 'b') } }, '规格组合不能超过300种，请少勾选一些规格项'],
     ]
     for (const [name, over, msg] of cases) {
