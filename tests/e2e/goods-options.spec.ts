@@ -63,7 +63,7 @@ test('a merchant lists a goods with a 2 × 2 model from the phone; a member buys
   await expect(buyer).toHaveURL(/#\/pages\/order\/createOrder$/)
   const order = section(buyer, 'pages/order/createOrder')
   await expect(order).toContainText('36.80')
-  await submitAndPayByAlipay(buyer)
+  const orderId = await submitAndPayByAlipay(buyer)
 
   // the merchant's table shows that combination one down, the others as they were
   await page.goto('/h5/#/business/business/userinfo?type=3')
@@ -73,4 +73,14 @@ test('a merchant lists a goods with a 2 × 2 model from the phone; a member buys
   await expect(editor.getByLabel('5斤装/简装 库存')).toHaveValue('5')
   await expect(editor.getByPlaceholder('请输入总库存')).toHaveValue('19')
   await expect(editor.getByPlaceholder('请输入产地')).toHaveValue('江西赣州')
+
+  // the merchant ships it, so the store's queue of orders to ship is as it was
+  await page.goto(`/h5/#/business/business/orderdelivery_info?order_id=${orderId}`)
+  const ship = section(page, 'business/business/orderdelivery_info')
+  await expect(ship.getByText(GOODS)).toBeVisible()
+  await ship.getByRole('checkbox').click()
+  await ship.getByPlaceholder('请输入物流单号').fill('SF2027010201')
+  await ship.getByRole('button', { name: '去发货' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(ship.getByText('已发货')).toBeVisible()
 })

@@ -53,13 +53,15 @@ export async function openBySearch(page: Page, name: string) {
   return section(page, 'pages/product/product')
 }
 
-/** From order confirmation: submits the order and pays it in the Alipay sandbox. */
-export async function submitAndPayByAlipay(page: Page) {
+/** From order confirmation: submits the order and pays it in the Alipay sandbox; the order's id. */
+export async function submitAndPayByAlipay(page: Page): Promise<string> {
   await section(page, 'pages/order/createOrder').getByText('提交订单').click()
   await expect(page).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
+  const orderId = new URL(page.url()).hash.split('order_id=')[1]
   const pay = section(page, 'pages/money/pay')
   await pay.getByText('支付宝支付', { exact: true }).click()
   await pay.getByText('确认支付').click()
   await page.locator('.pay-sheet').getByText('确认支付').click()
   await expect(page).toHaveURL(/#\/pages\/money\/paySuccess$/)
+  return orderId
 }
