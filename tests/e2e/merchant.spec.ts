@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { demo, signIn } from './helpers'
+import { choosePicture, demo, openBySearch, signIn, submitAndPayByAlipay } from './helpers'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
@@ -38,26 +38,6 @@ async function newMember(page: Page) {
   })
   expect((await reg.json()).status).toBe(1)
   return { mobile, password }
-}
-
-async function picture(page: Page, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const data = await page.evaluate((fill) => {
-    const c = document.createElement('canvas')
-    c.width = c.height = 240
-    const g = c.getContext('2d')!
-    g.fillStyle = fill
-    g.fillRect(0, 0, 240, 240)
-    g.fillStyle = '#fff'
-    g.fillRect(60, 60, 120, 120)
-    return c.toDataURL('image/png').split(',')[1]
-  }, colour)
-  return { name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
-}
-
-async function choosePicture(page: Page, tap: () => Promise<void>, colour: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(await picture(page, colour))
 }
 
 const GOODS = `小林鲜榨橙汁${Date.now() % 100000}`
@@ -171,10 +151,10 @@ test('a member opens a store, lists a goods with a model, categories, album and 
   const editor = section(page, 'business/bussgoods/goodsadd')
   await editor.getByPlaceholder('请输入商品名称').fill(GOODS)
   await editor.getByPlaceholder('请输入商品简介').fill('现榨现卖')
-  await editor.locator('.dpick').click()
+  await editor.locator('.dpick').first().click()
   await page.locator('.dpick__node', { hasText: '饮品' }).click()
   await page.locator('.dpick__node', { hasText: /^果汁$/ }).click()
-  await expect(editor.locator('.dpick')).toContainText('饮品 / 果汁')
+  await expect(editor.locator('.dpick').first()).toContainText('饮品 / 果汁')
   await editor.getByPlaceholder('请输入商品价格').fill('12.50')
   await editor.getByPlaceholder('请输入总库存').fill('30')
   await editor.getByRole('button', { name: '提交' }).click()
@@ -196,24 +176,13 @@ test('a member opens a store, lists a goods with a model, categories, album and 
   // another member finds it by search and buys it
   const buyer = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await signIn(buyer, demo)
-  await buyer.goto('/h5/#/pages/search/search')
-  await buyer.locator('section[data-path="pages/search/search"] input').first().fill(GOODS)
-  await buyer.getByText('搜索', { exact: true }).click()
-  await expect(buyer).toHaveURL(/searchlist/)
-  await section(buyer, 'pages/search/searchlist').locator('.goods-tile', { hasText: GOODS }).click()
-  const product = section(buyer, 'pages/product/product')
+  const product = await openBySearch(buyer, GOODS)
   await expect(product.getByText(GOODS).first()).toBeVisible()
   await expect(product.getByText('每日新鲜橙子<现榨>')).toBeVisible()
   await product.getByText('立即购买', { exact: true }).first().click()
   await product.getByText('立即购买', { exact: true }).last().click()
   await expect(buyer).toHaveURL(/#\/pages\/order\/createOrder$/)
-  await section(buyer, 'pages/order/createOrder').getByText('提交订单').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/pay\?order_id=\d+$/)
-  const pay = section(buyer, 'pages/money/pay')
-  await pay.getByText('支付宝支付', { exact: true }).click()
-  await pay.getByText('确认支付').click()
-  await buyer.locator('.pay-sheet').getByText('确认支付').click()
-  await expect(buyer).toHaveURL(/#\/pages\/money\/paySuccess$/)
+  await submitAndPayByAlipay(buyer)
 
   // the store sees the payment among today's figures and its records
   await page.goto('/h5/#/business/business/userinfo')

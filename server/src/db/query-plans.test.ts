@@ -85,3 +85,22 @@ describe(`query plans of the hot reads at ${GOODS} goods and ${ORDERS} orders`, 
     }
   })
 })
+
+describe(`query plans of the goods editor at ${GOODS} goods`, () => {
+  it('loading a goods with options and its model stays on the indexes', async () => {
+    const owner = await signIn(app, loadSettings({}).demoMobile, loadSettings({}).demoPassword)
+    const goods = await db.selectFrom('goods').select(['id', 'goods_type']).where('goods_type', 'is not', null).where('store_id', 'is not', null).executeTakeFirstOrThrow()
+    seen.length = 0
+    recording = true
+    const load = await app.inject({ method: 'GET', url: `/business/sprgoods/addEditGoods?goods_id=${goods.id}`, headers: { cookie: owner.cookie } })
+    const model = await app.inject({ method: 'POST', url: '/business/sprgoods/goodstypeinfo', payload: { id: goods.goods_type, token: owner.token } })
+    recording = false
+    expect([load.json().status, model.json().status]).toEqual([1, 1])
+    const reads = seen.filter((q) => /^\s*select\b/i.test(q.sql) && /\b(goods|goods_images|goods_type_specs|goods_type_attrs|goods_attr_values|spec_\w+)\b/.test(q.sql))
+    expect(reads.length).toBeGreaterThan(4)
+    for (const query of reads) {
+      const plan = await planOf(query)
+      expect(plan.filter((line) => /^SCAN /.test(line)), `${query.sql}\n  ${plan.join('\n  ')}`).toEqual([])
+    }
+  })
+})

@@ -118,6 +118,8 @@ export interface SpecPricesTable {
   price: number
   member_price: number | null
   store_count: number
+  /** the merchant's own code of the combination */
+  sku: Generated<string>
 }
 
 export interface GoodsCommentsTable {

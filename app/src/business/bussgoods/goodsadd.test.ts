@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { answerModal, modalHost } from '../../common/helpers'
 import { createImageGrid, START_DELAY_MS, type GridEntry } from '../../components/image-grid'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { GOODS_EDIT_API, GOODS_TREE_API, goodsaddPage, goodsProblem, type GoodsRecord } from './goodsadd'
+import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
+import { GOODS_EDIT_API, GOODS_TREE_API, goodsaddPage, goodsProblem, MODEL_INFO_API, NO_MODEL, SWITCH_MODEL, type GoodsRecord } from './goodsadd'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -16,7 +18,10 @@ const loadedGoods = (over: Partial<GoodsRecord> = {}, images = ['/uploads/a1.png
 })
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  if (modalHost.show) answerModal(false)
+  vi.useRealTimers()
+})
 
 function open() {
   const app = fakeApp({ member: demoMember })
@@ -153,5 +158,157 @@ describe('goods editor: uploads and saving', () => {
     expect(m.state.loading).toBe(false)
     expect(app.toastTexts()).toEqual(['只能使用自己上传的图片', '网络异常，请稍后再试'])
     expect(app.navigation).toEqual([])
+  })
+})
+
+describe('goods editor: a goods model', () => {
+  const INFO = `POST ${MODEL_INFO_API}`
+  const shirt = { status: 1, id: 5, name: '衬衫', specs: [{ id: 51, name: '颜色', items: ['红', '蓝'] }, { id: 52, name: '尺码', items: ['S', 'M', 'L'] }], attrs: [{ attr_id: 61, attr_name: '面料' }] }
+  const cup = { status: 1, id: 6, name: '杯子', specs: [{ id: 71, name: '容量', items: ['350ml', '500ml'] }], attrs: [] }
+
+  function withModels() {
+    const opened = open()
+    opened.app.server.reply(`POST ${MODEL_PICKER_API}`, { status: 1, list: ['衬衫', '杯子'], listid: [5, 6] })
+    opened.app.server.reply(INFO, (call: { body: Record<string, unknown> }) => ({ body: Number(call.body.id) === 6 ? cup : shirt }))
+    return opened
+  }
+  const basics = { goods_name: '衬衫', cat_id: 3, original_img: '/uploads/m.png', goods_images: ['/uploads/a.png'] }
+  const spec = (m: ReturnType<typeof goodsaddPage>, k: number) => m.state.model!.specs[k]
+
+  it('offers none and the store’s models; choosing one shows its specs, attributes and a table built from the ticks', async () => {
+    const { app, m } = withModels()
+    await m.onLoad()
+    await flush()
+    expect(m.state.models).toEqual([{ text: NO_MODEL, value: 0 }, { text: '衬衫', value: 5 }, { text: '杯子', value: 6 }])
+    await m.chooseModel({ value: 5 })
+    expect(app.server.callsTo(INFO)[0].body).toMatchObject({ id: 5, token })
+    expect([m.state.add.goods_type, m.state.model?.attrs, m.state.rows]).toEqual([5, shirt.attrs, []])
+    m.tick(spec(m, 0), '蓝')
+    m.tick(spec(m, 1), 'L')
+    m.tick(spec(m, 1), 'S')
+    expect(m.state.rows.map((r) => r.key)).toEqual(['蓝/S', '蓝/L'])
+    expect(m.fromTable()).toBe(true)
+  })
+
+  it('checks the table after the category and before the price, and sends the ticks, the table, the attributes and the derived price and stock', async () => {
+    const { app, m } = withModels()
+    await m.onLoad()
+    Object.assign(m.state.add, basics)
+    await m.chooseModel({ value: 5 })
+    m.tick(spec(m, 0), '红')
+    await m.submit()
+    m.tick(spec(m, 1), 'S')
+    m.tick(spec(m, 1), 'M')
+    await m.submit()
+    m.rowInput('红/S', 'price', '-2')
+    m.rowInput('红/M', 'price', '8.5')
+    await m.submit()
+    m.input('goods_name', '')
+    await m.submit()
+    expect(app.toastTexts()).toEqual(['请为规格“尺码”至少勾选一项', '请填写“红 / S”的价格', '“红 / S”的价格应为不小于0的数，最多两位小数', '请输入商品名称'])
+    m.input('goods_name', '衬衫')
+    m.batchInput('price', '9.90')
+    m.batchInput('store_count', '4')
+    m.applyBatch()
+    m.rowInput('红/M', 'price', '7.10')
+    m.rowInput('红/M', 'sku', 'R-M')
+    m.attrInput(61, '纯棉')
+    expect([m.state.add.shop_price, m.state.add.store_count]).toEqual(['7.10', '8'])
+    app.server.reply(SAVE, { status: 1, msg: '添加成功' })
+    await m.submit()
+    expect(app.server.callsTo(SAVE).map((c) => c.body)).toEqual([
+      {
+        ...basics,
+        shop_price: '7.10',
+        store_count: '8',
+        goods_type: 5,
+        goods_attr: { 61: '纯棉' },
+        spec_items: { 51: ['红'], 52: ['S', 'M'] },
+        spec_goods_price: { '红/S': { price: '9.90', store_count: '4', sku: '' }, '红/M': { price: '7.10', store_count: '4', sku: 'R-M' } },
+        token,
+      },
+    ])
+  })
+
+  it('switching or removing the model asks first and drops the table only on 确定', async () => {
+    const { app, m } = withModels()
+    await m.onLoad()
+    await m.chooseModel({ value: 5 })
+    m.tick(spec(m, 0), '红')
+    m.tick(spec(m, 1), 'S')
+    m.rowInput('红/S', 'price', '3')
+    m.attrInput(61, '棉')
+
+    const refused = m.chooseModel({ value: 6 })
+    expect([modalHost.show, modalHost.content]).toEqual([true, SWITCH_MODEL])
+    answerModal(false)
+    await refused
+    expect([m.state.add.goods_type, m.state.rows.map((r) => r.price), m.state.add.goods_attr]).toEqual([5, ['3'], { 61: '棉' }])
+
+    const switched = m.chooseModel({ value: 6 })
+    answerModal(true)
+    await switched
+    expect([m.state.add.goods_type, m.state.model?.name, m.state.rows, m.state.ticks, m.state.add.goods_attr]).toEqual([6, '杯子', [], {}, {}])
+
+    m.tick(spec(m, 0), '500ml')
+    const removed = m.chooseModel({ value: 0 })
+    answerModal(true)
+    await removed
+    expect([m.state.add.goods_type, m.state.model, m.state.rows, m.fromTable()]).toEqual([0, null, [], false])
+    // choosing the same model again asks nothing
+    await m.chooseModel({ value: 0 })
+    expect(modalHost.show).toBe(false)
+    expect(app.server.callsTo(INFO)).toHaveLength(2)
+  })
+
+  it('editing a goods with a model loads its model, ticks, table and attributes, and sends them back', async () => {
+    const { app, m } = withModels()
+    app.server.reply(EDIT, loadedGoods({
+      goods_type: 5,
+      shop_price: '19.90',
+      store_count: '7',
+      goods_attr: { 61: '纯棉' },
+      spec_items: { 51: ['蓝'], 52: ['S', 'L'] },
+      spec_goods_price: { '蓝/S': { price: '19.90', store_count: '3', sku: 'B-S' }, '蓝/L': { price: '21.00', store_count: '4', sku: '' } },
+    }))
+    await m.onLoad({ gid: '9' })
+    expect(m.state.ticks).toEqual({ 51: ['蓝'], 52: ['S', 'L'] })
+    expect(m.state.rows.map((r) => [r.key, r.price, r.store_count, r.sku])).toEqual([['蓝/S', '19.90', '3', 'B-S'], ['蓝/L', '21.00', '4', '']])
+    expect(m.state.add.goods_attr).toEqual({ 61: '纯棉' })
+    m.rowInput('蓝/L', 'store_count', '3')
+    app.server.reply(SAVE, { status: 1, msg: '修改成功' })
+    await m.submit()
+    expect(app.server.callsTo(SAVE)[0].body).toMatchObject({
+      goods_id: 9,
+      goods_type: 5,
+      store_count: '6',
+      shop_price: '19.90',
+      spec_items: { 51: ['蓝'], 52: ['S', 'L'] },
+      spec_goods_price: { '蓝/S': { price: '19.90', store_count: '3', sku: 'B-S' }, '蓝/L': { price: '21.00', store_count: '3', sku: '' } },
+    })
+  })
+
+  it('a model without specs takes typed price and stock and sends an empty table, so the goods sells no old options', async () => {
+    const { app, m } = withModels()
+    app.server.reply(INFO, { status: 1, id: 7, name: '书', specs: [], attrs: [{ attr_id: 81, attr_name: '作者' }] })
+    app.server.reply(EDIT, loadedGoods({ goods_type: 7, spec_items: { 51: ['红'] }, spec_goods_price: { '红/S': { price: '1' } } }))
+    await m.onLoad({ gid: '9' })
+    expect([m.fromTable(), m.state.rows]).toEqual([false, []])
+    m.input('shop_price', '30')
+    app.server.reply(SAVE, { status: 1, msg: '修改成功' })
+    await m.submit()
+    expect(app.server.callsTo(SAVE)[0].body).toMatchObject({ goods_type: 7, shop_price: '30', spec_items: {}, spec_goods_price: {} })
+  })
+
+  it('a model that cannot be read leaves the goods as loaded and sends no table, so the server keeps its own', async () => {
+    const { app, m } = withModels()
+    app.server.reply(INFO, { status: 0, msg: '商品模型不存在' })
+    app.server.reply(EDIT, loadedGoods({ goods_type: 5, spec_items: { 51: ['红'] }, spec_goods_price: { '红/S': { price: '1' } } }))
+    await m.onLoad({ gid: '9' })
+    expect(m.state.model).toBeNull()
+    app.server.reply(SAVE, { status: 1, msg: '修改成功' })
+    await m.submit()
+    const body = app.server.callsTo(SAVE)[0].body as Record<string, unknown>
+    expect([body.goods_type, 'spec_items' in body, 'spec_goods_price' in body]).toEqual([5, false, false])
   })
 })

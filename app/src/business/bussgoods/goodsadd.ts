@@ -8,10 +8,15 @@ import type { BgyxChange, Block } from '../components/bgyxedit/types'
 import { pagePath } from '../../common/routes'
 import { chosenValue, type TreeNode } from '../common/tree'
 import { createProgress, uploadFile, UPLOAD_API } from '../common/upload'
+import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
+import { batchFill, buildRows, derived, fromSaved, requestFields, tableProblem, toggle, type ComboRow, type ModelAttr, type ModelSpec, type Ticks } from '../common/spec-table'
 
 export const GOODS_TREE_API = '/business/sprgoods/goodsclist'
 export const GOODS_EDIT_API = '/business/sprgoods/addEditGoods'
+export const MODEL_INFO_API = '/business/sprgoods/goodstypeinfo'
 export const UPLOADING = '上传中...'
+export const NO_MODEL = '不使用模型'
+export const SWITCH_MODEL = '更换模型将清空已填写的规格价格'
 
 export interface GoodsRecord {
   goods_images: string[] | ''
@@ -23,15 +28,32 @@ export interface GoodsRecord {
   original_imgs?: string
   goods_content?: string
   goods_content_app?: string | Block[]
+  /** the goods model, 0 for none */
+  goods_type?: number | string
+  /** attribute id → value */
+  goods_attr?: Record<string, string>
   [field: string]: unknown
+}
+
+/** The chosen goods model as the editor shows it. */
+export interface ChosenModel {
+  id: number
+  name: string
+  specs: ModelSpec[]
+  attrs: ModelAttr[]
 }
 
 const empty = (value: unknown) => value === undefined || value === null || String(value) === ''
 
-/** The first failed check's message, in the form's order; null when the goods may be sent. */
-export function goodsProblem(add: GoodsRecord): string | null {
+/**
+ * The first failed check's message, in the form's order; null when the goods may be sent. The
+ * model's checks stand where its row stands: after the category.
+ */
+export function goodsProblem(add: GoodsRecord, modelProblem: () => string | null = () => null): string | null {
   if (empty(add.goods_name)) return '请输入商品名称'
   if (empty(add.cat_id) || Number(add.cat_id) === 0) return '请选择商品分类'
+  const model = modelProblem()
+  if (model) return model
   if (empty(add.shop_price)) return '请输入商品价格'
   if (empty(add.store_count)) return '请输入总库存'
   if (empty(add.original_img)) return '请上传商品图片'
@@ -55,6 +77,12 @@ export function goodsaddPage(ctx: PageContext) {
     gridReady: false,
     /** A picture or video upload is under way. */
     uploading: false,
+    /** the model picker's nodes: none, then the store's models */
+    models: [{ text: NO_MODEL, value: 0 }] as TreeNode[],
+    model: null as ChosenModel | null,
+    ticks: {} as Ticks,
+    rows: [] as ComboRow[],
+    batch: { price: '', store_count: '' },
   })
   const picProgress = createProgress((n) => (state.jindu = n))
   const videoProgress = createProgress((n) => (state.jindus = n))
@@ -63,6 +91,30 @@ export function goodsaddPage(ctx: PageContext) {
   async function loadTree() {
     const reply = await clientPost(ctx, GOODS_TREE_API, { token: token() })
     if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
+  }
+
+  async function loadModels() {
+    const reply = await clientPost(ctx, MODEL_PICKER_API, { token: token() })
+    if (!reply || !Array.isArray(reply.list) || !Array.isArray(reply.listid)) return
+    const ids = reply.listid as (number | string)[]
+    state.models = [{ text: NO_MODEL, value: 0 }, ...(reply.list as string[]).map((text, k) => ({ text: String(text), value: ids[k] }))]
+  }
+
+  async function fetchModel(id: number): Promise<ChosenModel | null> {
+    const reply = await clientPost(ctx, MODEL_INFO_API, { id, token: token() })
+    if (!isSuccess(reply)) {
+      if (reply?.msg) $api.msg(reply.msg)
+      return null
+    }
+    const specs = Array.isArray(reply.specs) ? (reply.specs as ModelSpec[]) : []
+    const attrs = Array.isArray(reply.attrs) ? (reply.attrs as ModelAttr[]) : []
+    return { id, name: String(reply.name ?? ''), specs, attrs }
+  }
+
+  /** While the goods has a table, its own price and stock are the table's. */
+  function tableChanged() {
+    if (!state.model?.specs.length) return
+    Object.assign(state.add, derived(state.rows))
   }
 
   async function loadGoods(gid: string) {
@@ -84,10 +136,23 @@ export function goodsaddPage(ctx: PageContext) {
       state.goods_content_app = blocks
       state.add.goods_content_app = JSON.stringify(blocks)
     }
+    // the table is the page's; the save builds these fields again from it
+    const { spec_items: savedTicks, spec_goods_price: savedPrices } = info
+    delete state.add.spec_items
+    delete state.add.spec_goods_price
+    const typeId = Number(info.goods_type)
+    if (typeId > 0) {
+      const model = await fetchModel(typeId)
+      if (!model) return
+      state.model = model
+      Object.assign(state, fromSaved(model.specs, savedTicks, savedPrices))
+      state.add.goods_attr = { ...((info.goods_attr as Record<string, string> | undefined) ?? {}) }
+    }
   }
 
   async function onLoad(query: Query = {}) {
     void loadTree()
+    void loadModels()
     if (query.gid) await loadGoods(query.gid)
     state.gridReady = true
   }
@@ -100,6 +165,61 @@ export function goodsaddPage(ctx: PageContext) {
   function input(field: string, value: string) {
     state.add[field] = value
   }
+
+  async function useModel(id: number) {
+    const model = id > 0 ? await fetchModel(id) : null
+    if (id > 0 && !model) return
+    state.model = model
+    state.ticks = {}
+    state.rows = []
+    state.batch = { price: '', store_count: '' }
+    state.add.goods_type = id
+    state.add.goods_attr = {}
+    if (model?.specs.length) Object.assign(state.add, { shop_price: '', store_count: '' })
+  }
+
+  /** Choosing another model (or none) drops the table, so it asks first when one is chosen. */
+  function chooseModel(node: Pick<TreeNode, 'value'>): Promise<void> {
+    const id = Number(node.value) || 0
+    const current = Number(state.add.goods_type) || 0
+    if (id === current) return Promise.resolve()
+    if (!current) return useModel(id)
+    return new Promise((resolve) => {
+      ctx.$showModal('提示', SWITCH_MODEL, (res) => {
+        if (!res.confirm) return resolve()
+        void useModel(id).then(resolve)
+      })
+    })
+  }
+
+  function tick(spec: ModelSpec, item: string) {
+    state.ticks = toggle(state.ticks, spec, item)
+    state.rows = buildRows(state.model?.specs ?? [], state.ticks, state.rows)
+    tableChanged()
+  }
+
+  function rowInput(key: string, field: 'price' | 'store_count' | 'sku', value: string) {
+    const row = state.rows.find((r) => r.key === key)
+    if (!row) return
+    row[field] = value
+    tableChanged()
+  }
+
+  function batchInput(field: 'price' | 'store_count', value: string) {
+    state.batch[field] = value
+  }
+
+  function applyBatch() {
+    if (!state.batch.price.trim() && !state.batch.store_count.trim()) return $api.msg('请输入要批量设置的价格或库存')
+    state.rows = batchFill(state.rows, state.batch.price, state.batch.store_count)
+    tableChanged()
+  }
+
+  function attrInput(attrId: number | string, value: string) {
+    state.add.goods_attr = { ...(state.add.goods_attr ?? {}), [String(attrId)]: value }
+  }
+
+  const modelProblem = () => (state.model?.specs.length ? tableProblem(state.model.specs, state.ticks, state.rows) : null)
 
   async function changePic(path: string) {
     if (state.uploading) return
@@ -152,11 +272,13 @@ export function goodsaddPage(ctx: PageContext) {
   }
 
   async function submit() {
-    const problem = goodsProblem(state.add)
+    const problem = goodsProblem(state.add, modelProblem)
     if (problem) return $api.msg(problem)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, GOODS_EDIT_API, { ...state.add, token: token() })
+    // a chosen model always sends its table, empty when it has no specs, so the server drops old options
+    const table = state.model ? requestFields(state.model.specs, state.ticks, state.rows) : {}
+    const reply = await clientPost(ctx, GOODS_EDIT_API, { ...state.add, ...table, token: token() })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
@@ -172,6 +294,14 @@ export function goodsaddPage(ctx: PageContext) {
     },
     tapNode,
     input,
+    chooseModel,
+    tick,
+    rowInput,
+    batchInput,
+    applyBatch,
+    attrInput,
+    /** the goods' price and stock come from its table */
+    fromTable: () => Boolean(state.model?.specs.length),
     changePic,
     chooseVideo,
     albumChanged,

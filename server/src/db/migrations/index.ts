@@ -25,6 +25,7 @@ import * as oncePerOrder from './901-once-per-order.js'
 import * as merchantPaymentsEvaluated from './910-merchant-payments-evaluated.js'
 import * as chatConversations from './930-chat-conversations.js'
 import * as storeActionLog from './920-store-action-log.js'
+import * as specSku from './970-spec-sku.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '910-merchant-payments-evaluated': merchantPaymentsEvaluated,
   '930-chat-conversations': chatConversations,
   '920-store-action-log': storeActionLog,
+  '970-spec-sku': specSku,
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, addMember, multipartFile, type SignedInClient, type TestApp } from '../../testing/test-app.js'
+import { callAs, uploadPicture } from '../../testing/merchant.js'
+import { buildTestApp, signIn, addMember, type SignedInClient, type TestApp } from '../../testing/test-app.js'
 import { cleanBlocks, cleanDescription } from './description.js'
 import { reviewCommand } from './review-command.js'
 
@@ -8,20 +9,8 @@ let owner: SignedInClient
 let other: SignedInClient
 let ownStore = 0
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000050001' + '0d0a2db40000000049454e44ae426082', 'hex')
-
-async function call(who: SignedInClient | null, url: string, payload: Record<string, unknown> = {}) {
-  const res = await t.app.inject({ method: 'POST', url, payload: { ...payload, ...(who ? { token: who.token } : {}) } })
-  return res.json()
-}
-
-async function upload(who: SignedInClient): Promise<string> {
-  const body = multipartFile(PNG, 'p.png', 'file', 'image/png')
-  const res = await t.app.inject({ method: 'POST', url: '/appapi/upimg/imageUp', ...body, headers: { ...body.headers, cookie: who.cookie } })
-  const url = res.json().url
-  if (!url) throw new Error(`upload failed: ${res.body}`)
-  return url
-}
+const call = (who: SignedInClient | null, url: string, payload: Record<string, unknown> = {}) => callAs(t.app, who, url, payload)
+const upload = (who: SignedInClient) => uploadPicture(t.app, who)
 
 async function rows(url: string, who: SignedInClient, extra: Record<string, unknown> = {}) {
   return (await call(who, url, { type: 0, p: 1, pageSize: 50, ...extra })).list as Array<Record<string, unknown>>
@@ -77,11 +66,10 @@ describe('approval at once', () => {
     try {
       await addMember(quick.app, '13900000009', 'secret123')
       const who = await signIn(quick.app, '13900000009', 'secret123')
-      const body = multipartFile(PNG, 'p.png', 'file', 'image/png')
-      const up = await quick.app.inject({ method: 'POST', url: '/appapi/upimg/imageUp', ...body, headers: { ...body.headers, cookie: who.cookie } })
+      const picture = await uploadPicture(quick.app, who)
       const res = await quick.app.inject({
         method: 'POST', url: '/business/admin/businessup',
-        payload: { token: who.token, name: '快店', leixing: '食品生鲜', fanwei: '水果', yingye: 'x', xingming: '林', mobile: '13900000009', dizi: '广东省', bankname: '招行', bankacc: '林', bank: '62258800123456', url: [up.json().url], xieyi: 2 },
+        payload: { token: who.token, name: '快店', leixing: '食品生鲜', fanwei: '水果', yingye: 'x', xingming: '林', mobile: '13900000009', dizi: '广东省', bankname: '招行', bankacc: '林', bank: '62258800123456', url: [picture], xieyi: 2 },
       })
       expect(res.json()).toMatchObject({ status: 1, msg: '入驻成功' })
       const member = await quick.app.db.selectFrom('members').select('is_dis').where('mobile', '=', '13900000009').executeTakeFirstOrThrow()

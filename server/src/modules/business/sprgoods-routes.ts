@@ -127,6 +127,17 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('获取成功', { list: rows.map((t) => t.name), listid: rows.map((t) => t.id) })
   })
 
+  // One model's specs (items as a list) and attributes, for the goods editor.
+  app.post<Req>('/business/sprgoods/goodstypeinfo', post, async (req) => {
+    const store = await requireStore(req)
+    const id = positiveId(req.body.id)
+    const type = id ? await models.findType(db, store.id, id) : null
+    if (!type) throw new ApiError(0, '商品模型不存在')
+    const specs = (await models.specsOfType(db, store.id, type.id)).map((s) => ({ id: s.id, name: s.name, items: splitItems(s.items) })).filter((s) => s.items.length)
+    const attrs = (await models.attrsOfType(db, store.id, type.id)).map((a) => ({ attr_id: a.id, attr_name: a.name }))
+    return ok('获取成功', { id: type.id, name: type.name, specs, attrs })
+  })
+
   async function typeNames(store: Store) {
     const { rows } = await models.listTypes(db, store.id)
     return { ids: rows.map((t) => t.id), names: new Map(rows.map((t) => [t.id, t.name])) }

@@ -22,6 +22,7 @@ const price = (spec_key: string, key_name: string, cents: number, store_count: n
   price: cents,
   member_price,
   store_count,
+  sku: '',
 })
 const table: SpecTable = {
   groups,
