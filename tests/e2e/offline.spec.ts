@@ -9,13 +9,11 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { build, type Plugin } from 'vite'
 import { startServer, type ServerProcess } from '../../server/src/testing/processes'
-import { demo, signIn } from './helpers'
+import { demo, section, signIn } from './helpers'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const builtClient = join(root, 'app/dist')
 const API = /\/(mobile|appapi|chuangtou|business|msglist|home)\//
-
-const section = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`)
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
