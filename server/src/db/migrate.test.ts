@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely/migration'
+import { Migrator } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createMember } from '../modules/members/members-repository.js'
 import { IN_MEMORY, openDatabase, type Database } from './connection.js'
