@@ -66,6 +66,10 @@ class WriteNotes implements KyselyPlugin {
 export function openPostgres(url: string, opts: PostgresOptions): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 })
   pool.on('error', (error) => (opts.onIdleError ?? ((e) => console.warn(`PostgreSQL dropped an idle connection (${e.message}); the pool opens another`)))(error))
+  // The pool listens on idle connections only. One checked out when the server goes away (a
+  // restart, a terminated backend) would raise an unhandled 'error' and end the process; its
+  // query fails with the error instead, and the pool drops the broken connection on release.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const plugins: KyselyPlugin[] = [new PostgresSchemaPlugin()]
   if (opts.writes) plugins.push(new WriteNotes(opts.writes))
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins })
