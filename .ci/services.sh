@@ -1,7 +1,7 @@
 # Sourced by .ci/run: a throw-away PostgreSQL and Redis on free loopback ports, in one temporary
-# folder, stopped (and the folder removed) when the run ends. Exports DATABASE_URL and REDIS_URL
-# as SCALE_DATABASE_URL and SCALE_REDIS_URL, for the runs that use them, and SERVICES_DIR and
-# PG_BIN for the fault helpers below.
+# folder, stopped (and the folder removed) when the run ends. Sets DATABASE_URL and REDIS_URL
+# as SCALE_DATABASE_URL and SCALE_REDIS_URL, for the runs that use them, and exports SERVICES_DIR
+# and PG_BIN for the fault helpers below.
 
 free_port() {
   node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
@@ -17,6 +17,8 @@ start_services() {
   # PostgreSQL refuses to run as root
   chown postgres "$SERVICES_DIR/pg"
   PG_BIN=$bin
+  # the fault test and the recovery bench play their faults through the helpers below
+  export SERVICES_DIR PG_BIN
   local pg_port redis_port
   pg_port=$(free_port)
   redis_port=$(free_port)

@@ -97,4 +97,9 @@ export function installErrorHandling(app: FastifyInstance) {
   app.addHook('onRequest', async (_req, res) => {
     if (stopping) return res.code(503).header('connection', 'close').send({ status: 0, msg: BUSY })
   })
+  // the answers still in flight close their connections too, so the client's next request opens
+  // a new one, which another process takes
+  app.addHook('onSend', async (_req, res) => {
+    if (stopping) res.header('connection', 'close')
+  })
 }

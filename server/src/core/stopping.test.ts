@@ -1,5 +1,4 @@
-import { connect } from 'node:net'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../testing/test-app.js'
 import { BUSY } from './errors.js'
@@ -10,8 +9,18 @@ afterEach(async () => {
   t = undefined
 })
 
+/** A raw connection: what it received once the server closed it. */
+function rawConnection(port: number): { socket: Socket; answer: Promise<string> } {
+  const socket = connect(port, '127.0.0.1')
+  let received = ''
+  socket.on('data', (chunk) => (received += chunk.toString()))
+  return { socket, answer: new Promise((resolve) => socket.on('close', () => resolve(received))) }
+}
+
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
 describe('a stopping process', () => {
-  it('answers a request that arrives on an open connection with 503 in the reply envelope, after finishing the one in flight', async () => {
+  it('finishes the request in flight and closes its connection; a request that arrives meanwhile gets 503 in the reply envelope', async () => {
     t = await buildTestApp()
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -25,23 +34,26 @@ describe('a stopping process', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = t.app.server.address() as AddressInfo
 
-    const socket = connect(port, '127.0.0.1')
-    let received = ''
-    socket.on('data', (chunk) => (received += chunk.toString()))
-    const ended = new Promise((resolve) => socket.on('close', resolve))
-    socket.write('GET /test/slow HTTP/1.1\r\nHost: x\r\n\r\n')
+    const slow = rawConnection(port)
+    slow.socket.write('GET /test/slow HTTP/1.1\r\nHost: x\r\n\r\n')
     await inFlight
+    // a request whose head is still arriving when the process is told to stop
+    const late = rawConnection(port)
+    late.socket.write('GET /mobile/index/index HTTP/1.1\r\nHost: x\r\n')
+    await new Promise((resolve) => setTimeout(resolve, 100))
     const closing = t.app.close()
-    socket.write('GET /mobile/index/index HTTP/1.1\r\nHost: x\r\n\r\n')
+    late.socket.write('\r\n')
     await new Promise((resolve) => setTimeout(resolve, 200))
     release()
     await closing
-    await ended
 
-    const [first, second] = received.split(/(?=HTTP\/1\.1 )/)
+    const first = await slow.answer
     expect(first).toMatch(/^HTTP\/1\.1 200/)
+    // the client is told to take its next request elsewhere
+    expect(first.toLowerCase()).toContain('connection: close')
+    const second = await late.answer
     expect(second).toMatch(/^HTTP\/1\.1 503/)
     expect(second.toLowerCase()).toContain('connection: close')
-    expect(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({ status: 0, msg: BUSY })
+    expect(bodyOf(second)).toEqual({ status: 0, msg: BUSY })
   })
 })

@@ -289,14 +289,19 @@ export async function healthRounds(base: string, rounds = 12): Promise<Health[]>
   return seen
 }
 
-/** Milliseconds until /healthz answers 200 (polled every 50 ms); -1 after `limitMs`. */
-export async function untilHealthy(base: string, limitMs = 60_000, ok: (h: Health) => boolean = (h) => h.code === 200): Promise<number> {
+/** Milliseconds until `check` holds (tried every 50 ms); -1 after `limitMs`. */
+export async function waitFor(check: () => Promise<boolean>, limitMs = 60_000): Promise<number> {
   const started = performance.now()
   while (performance.now() - started < limitMs) {
-    if (ok(await health(base))) return performance.now() - started
+    if (await check()) return performance.now() - started
     await pause(50)
   }
   return -1
+}
+
+/** Milliseconds until /healthz answers 200 (or what `ok` asks for); -1 after `limitMs`. */
+export function untilHealthy(base: string, limitMs = 60_000, ok: (h: Health) => boolean = (h) => h.code === 200): Promise<number> {
+  return waitFor(async () => ok(await health(base)), limitMs)
 }
 
 const run = promisify(execFile)
