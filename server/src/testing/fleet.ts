@@ -11,10 +11,9 @@ import { sql } from 'kysely'
 import { buildApp } from '../app.js'
 import { loadSettings, repoRoot } from '../core/settings.js'
 import { openConfiguredDatabase, type Database } from '../db/connection.js'
-import { GOODS_POINTS } from '../db/schema-catalogue.js'
 import { credit, LEDGER_GRANTED } from '../modules/orders/ledger-repository.js'
 import { LEDGER_TRANSFER_OUT } from '../modules/wallet/kinds.js'
-import { addAddress, PAY_PASSWORD, shopper } from './orders.js'
+import { addAddress, PAY_PASSWORD, plainGoods, shopper } from './orders.js'
 import { createDatabase, dropDatabase } from './postgres-databases.js'
 
 const OPENING_CENTS = 100_000_000
@@ -55,17 +54,7 @@ export async function prepareMall(adminUrl: string, redisUrl: string, name: stri
   const members: LoadMember[] = []
   let goodsId: number
   try {
-    const plain = await app.db
-      .selectFrom('goods')
-      .select('id')
-      .where('is_on_sale', '=', 1)
-      .where('is_hot', '!=', GOODS_POINTS)
-      .where('flash_price', 'is', null)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('spec_prices').select('spec_prices.id').whereRef('spec_prices.goods_id', '=', 'goods.id'))))
-      .orderBy('id')
-      .executeTakeFirstOrThrow()
-    goodsId = plain.id
-    await app.db.updateTable('goods').set({ store_count: 1_000_000_000, xiangou: 0 }).where('id', '=', goodsId).execute()
+    goodsId = (await plainGoods(app.db, 1, 1_000_000_000))[0]
     for (let i = 0; i < count; i++) {
       const s = await shopper(app)
       await credit(app.db, { memberId: s.member.id, kind: 'user_money', type: LEDGER_GRANTED, amount: OPENING_CENTS, desc: 'fleet', orderId: null, now: 0 })
