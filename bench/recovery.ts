@@ -42,10 +42,14 @@ async function pidsOf(fleet: ServerProcess, count: number): Promise<number[]> {
 }
 
 const lines: string[] = []
-if (!DATABASE_URL) {
-  lines.push('recovery: skipped (DATABASE_URL is not set)')
-} else {
-  const mall = await prepareMall(DATABASE_URL, REDIS_URL, `lanvio_recovery_${process.pid}`, MEMBERS)
+const mall = DATABASE_URL
+  ? await prepareMall(DATABASE_URL, REDIS_URL, `lanvio_recovery_${process.pid}`, MEMBERS).catch((error: unknown) => {
+      lines.push(`recovery: skipped (no PostgreSQL reachable at DATABASE_URL: ${(error as Error).message})`)
+      return null
+    })
+  : null
+if (!DATABASE_URL) lines.push('recovery: skipped (DATABASE_URL is not set)')
+if (mall) {
   const acked = new Acknowledged()
   let fleet: ServerProcess | undefined
   try {
