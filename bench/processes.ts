@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/src/app.js'
 import { loadSettings } from '../server/src/core/settings.js'
-import { GOODS_POINTS } from '../server/src/db/schema-catalogue.js'
-import { addAddress, putInCart, shopper } from '../server/src/testing/orders.js'
+import { addAddress, plainGoods, putInCart, shopper } from '../server/src/testing/orders.js'
 import { createDatabase, dropDatabase } from '../server/src/testing/postgres-databases.js'
 import { startServer, type ServerProcess } from '../server/src/testing/processes.js'
 
@@ -60,18 +59,7 @@ async function measure(setup: Setup): Promise<{ reads: Result; orders: Result }>
   // the data is made in this process, on the database the servers will share
   const app = await buildApp({ settings: loadSettings({ ...env, LOG_LEVEL: 'silent' }) })
   // orders spread over the plain goods (no combinations, no flash sale), as a mall's are
-  const plain = await app.db
-    .selectFrom('goods')
-    .select('id')
-    .where('is_on_sale', '=', 1)
-    .where('is_hot', '!=', GOODS_POINTS)
-    .where('flash_price', 'is', null)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('spec_prices').select('spec_prices.id').whereRef('spec_prices.goods_id', '=', 'goods.id'))))
-    .orderBy('id')
-    .limit(ORDER_GOODS)
-    .execute()
-  const forOrders = plain.map((g) => g.id)
-  await app.db.updateTable('goods').set({ store_count: 1_000_000, xiangou: 0 }).where('id', 'in', forOrders).execute()
+  const forOrders = await plainGoods(app.db, ORDER_GOODS, 1_000_000)
   const buyers: { token: string; addressId: number }[] = []
   for (let i = 0; i < ORDERS; i++) {
     const s = await shopper(app)

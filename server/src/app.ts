@@ -93,6 +93,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: proxyTrust(settings.trustProxy),
     // verbose errors carry the failing field's schema, whose title names the field in messages
     ajv: { customOptions: { verbose: true } },
+    // a stopping process answers in its own envelope (core/errors.ts)
+    return503OnClosing: false,
   })
   app.decorate('settings', settings)
   app.decorate('db', db)

@@ -53,14 +53,22 @@ async function serve(settings: Settings) {
   process.send?.({ type: 'listening', port, chatPort })
 }
 
+/** The longest wait between two tries at starting a replacement: short, so the fleet is back within seconds of its database. */
+const MOST_BACKOFF_MS = 5000
+
 /**
  * WORKERS=n: n processes share the port. The first starts alone (it migrates, and a bad setting
- * stops everything with its one line), then the others; one that dies later is replaced.
+ * stops everything with its one line), then the others. Once the fleet has been up, a process
+ * that dies is replaced, and a replacement that cannot start (the database is away) is tried
+ * again with a growing wait, for as long as it takes.
  */
 async function supervise(settings: Settings) {
   if (!settings.databaseUrl) cannotStart(new StartupError('WORKERS above 1 needs DATABASE_URL: several processes cannot share the SQLite file'))
   if (!settings.redisUrl) console.warn('WORKERS above 1 without REDIS_URL: failed attempts are counted in the database and chat stays within each process')
   let stopping = false
+  let everUp = false
+  // replacements in a row that did not come up
+  let failedStarts = 0
   const started = (): Promise<unknown> =>
     new Promise((resolve) => {
       const worker = cluster.fork()
@@ -68,14 +76,21 @@ async function supervise(settings: Settings) {
       worker.on('message', (message) => {
         if ((message as { type?: string })?.type !== 'listening') return
         up = true
+        everUp = true
+        failedStarts = 0
         resolve(message)
       })
-      worker.on('exit', (code) => {
+      worker.on('exit', (code, signal) => {
         if (stopping) return
-        // a worker that never came up will not do better the next time
-        if (!up) process.exit(code || 1)
-        console.warn(`server process ${worker.process.pid} ended (${code}); starting another`)
-        setTimeout(() => void started(), 1000)
+        // before anything ever served, a worker that cannot start names the setting or the
+        // database that is wrong, and trying again would not help
+        if (!everUp) process.exit(code || 1)
+        const wait = up ? 1000 : Math.min(MOST_BACKOFF_MS, 500 * 2 ** failedStarts++)
+        console.warn(`server process ${worker.process.pid} ${up ? 'ended' : 'could not start'} (${signal ?? code}); starting another in ${wait / 1000} s`)
+        setTimeout(() => {
+          // the promise of a start that failed is kept by the one that replaces it
+          if (!stopping) resolve(started())
+        }, wait)
       })
     })
   const stop = () => {

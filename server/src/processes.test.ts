@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { firstSpec, addAddress, PAY_PASSWORD, putInCart, shopper, type Shopper } from './testing/orders.js'
+import { allowConnections } from './testing/postgres-databases.js'
 import { startServer, startServers, type ServerGroup } from './testing/processes.js'
 import { buildTestApp, type TestApp } from './testing/test-app.js'
 import { walletMember, walletOf } from './testing/wallet.js'
@@ -127,6 +128,34 @@ describe.skipIf(!process.env.DATABASE_URL || !process.env.REDIS_URL)('four serve
     }
     expect(pids.size).toBe(2)
     expect(await cluster.stop()).toBe(0)
+  }, 60_000)
+
+  it('replaces a worker that died while the database took no new connections, trying again until it does', async () => {
+    const s = t.settings
+    const cluster = await startServer({ WORKERS: '2', DATABASE_URL: s.databaseUrl, REDIS_URL: s.redisUrl, REDIS_PREFIX: s.redisPrefix, DATA_DIR: t.dataDir })
+    const pidsNow = async () => {
+      const pids = new Set<number>()
+      for (let i = 0; i < 20; i++) {
+        const res = await fetch(`${cluster.url}/healthz`, { headers: { connection: 'close' } }).catch(() => null)
+        if (res?.status === 200) pids.add(((await res.json()) as { pid: number }).pid)
+      }
+      return pids
+    }
+    const database = new URL(s.databaseUrl).pathname.slice(1)
+    const allow = (allowed: boolean) => allowConnections(process.env.DATABASE_URL!, database, allowed)
+    try {
+      const [victim] = await pidsNow()
+      await allow(false)
+      process.kill(victim, 'SIGKILL')
+      // the replacement cannot connect: the supervisor waits and tries again, more than once
+      await expect.poll(() => cluster.output.filter((line) => line.includes('could not start')).length, { timeout: 20_000 }).toBeGreaterThan(1)
+      await allow(true)
+      await expect.poll(async () => [...(await pidsNow())].filter((pid) => pid !== victim).length, { timeout: 20_000, interval: 200 }).toBe(2)
+      expect(cluster.child.exitCode).toBeNull()
+    } finally {
+      await allow(true)
+      expect(await cluster.stop()).toBe(0)
+    }
   }, 60_000)
 
   it('keeps a member signed in on every process, and brings a chat message sent through one to a socket bound on another', async () => {

@@ -13,6 +13,9 @@ export class ApiError extends Error {
 
 export const NOT_SIGNED_IN = -101
 
+/** What a member reads when the server cannot answer now (a fault, a database away, a restart). */
+export const BUSY = '服务器繁忙，请稍后再试'
+
 interface SchemaLike {
   title?: string
   properties?: Record<string, SchemaLike>
@@ -75,7 +78,7 @@ function handleError(error: FastifyError, req: FastifyRequest, res: FastifyReply
   const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
   if (code >= 500) {
     req.log.error({ err: error }, 'request failed')
-    return res.code(500).send({ status: 0, msg: '服务器繁忙，请稍后再试' })
+    return res.code(500).send({ status: 0, msg: BUSY })
   }
   req.log.info({ code: error.code, statusCode: code }, 'request refused')
   return res.code(code).send({ status: 0, msg: clientErrorText(error) })
@@ -84,4 +87,19 @@ function handleError(error: FastifyError, req: FastifyRequest, res: FastifyReply
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_req, res) => res.code(404).send({ status: 0, msg: '接口不存在' }))
+  // A stopping process still gets requests on open keep-alive connections: they are told to go
+  // elsewhere (503, the connection closed) in the envelope the client reads. The app is built
+  // with return503OnClosing off, so this answer is the only one.
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  app.addHook('onRequest', async (_req, res) => {
+    if (stopping) return res.code(503).header('connection', 'close').send({ status: 0, msg: BUSY })
+  })
+  // the answers still in flight close their connections too, so the client's next request opens
+  // a new one, which another process takes
+  app.addHook('onSend', async (_req, res) => {
+    if (stopping) res.header('connection', 'close')
+  })
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { takeDailyEnvelope, ALREADY_TAKEN } from '../modules/accounts/daily-points.js'
 import { timeRange } from '../modules/business/sprorder-routes.js'
 import { startOfToday } from '../modules/business/store-access.js'
-import { freeOrderSn } from '../modules/orders/orders-repository.js'
+import { serialNumber } from '../modules/orders/orders-repository.js'
 import { addMember, buildTestApp, type TestApp } from '../testing/test-app.js'
 import { loadSettings } from './settings.js'
 import { dateTimeText, dayKey, startOfDay, timeStamp, useTimeZone } from './time.js'
@@ -60,7 +60,7 @@ describe('the mall on Shanghai time while the machine is not', () => {
   afterAll(() => t.close())
 
   it('numbers an order just after midnight with the new day', async () => {
-    expect(await freeOrderSn(t.app.db, secondsAt(JUST_AFTER_MIDNIGHT))).toMatch(/^20270102003000\d{6}$/)
+    expect(serialNumber(secondsAt(JUST_AFTER_MIDNIGHT))).toMatch(/^20270102003000\d{6}$/)
   })
 
   it('gives a new daily envelope once Shanghai passes midnight, not before', async () => {

@@ -73,15 +73,20 @@ export class PostgresSchemaPlugin implements KyselyPlugin {
 
 /**
  * After rows were written with explicit ids (the seed does), PostgreSQL's identity counters
- * must move past them; SQLite takes the next id from the table itself.
+ * must move past them; SQLite takes the next id from the table itself. A counter only ever
+ * moves forward: other processes may hold ids from it that are not committed yet, and setting
+ * it back to max(id) + 1 would hand those ids out a second time.
  */
 export async function realignIds(db: AnyDb): Promise<void> {
   if (engineOf(db) !== 'postgres') return
-  const { rows } = await sql<{ table_name: string }>`
-    select table_name from information_schema.columns
+  const { rows } = await sql<{ table_name: string; seq: string }>`
+    select table_name, pg_get_serial_sequence(quote_ident(table_name), 'id') as seq from information_schema.columns
     where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`.execute(db)
-  for (const { table_name: table } of rows) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
+  for (const { table_name: table, seq } of rows) {
+    // the next value the counter gives is last_value (+1 once it has been used)
+    await sql`
+      select setval(${seq}, top.id) from (select max(id) as id from ${sql.table(table)}) top, ${sql.raw(seq)} counter
+      where top.id >= counter.last_value + case when counter.is_called then 1 else 0 end`.execute(db)
   }
 }
 

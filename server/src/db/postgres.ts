@@ -24,6 +24,9 @@ function wholeNumber(text: string): number {
 pg.types.setTypeParser(pg.types.builtins.INT8, wholeNumber)
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, wholeNumber)
 
+/** How long closing waits for the server to see the connections go. */
+const CLOSE_WAIT_MS = 2000
+
 export interface PostgresOptions {
   poolSize: number
   /** an error on an idle pooled connection (the server restarted); the pool replaces it */
@@ -66,7 +69,29 @@ class WriteNotes implements KyselyPlugin {
 export function openPostgres(url: string, opts: PostgresOptions): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, connectionTimeoutMillis: 10_000 })
   pool.on('error', (error) => (opts.onIdleError ?? ((e) => console.warn(`PostgreSQL dropped an idle connection (${e.message}); the pool opens another`)))(error))
+  const open = new Set<pg.PoolClient>()
+  pool.on('connect', (client) => {
+    open.add(client)
+    client.once('end', () => open.delete(client))
+    // The pool listens on idle connections only. One checked out when the server goes away (a
+    // restart, a terminated backend) would raise an unhandled 'error' and end the process; its
+    // query fails with the error instead, and the pool drops the broken connection on release.
+    client.on('error', () => {})
+  })
+  const closing = {
+    // what Kysely needs of the pool to cancel a query on a connection of its own
+    Client: pg.Client,
+    options: pool.options,
+    connect: () => pool.connect(),
+    // the pool's own end() resolves while its connections are still closing; closed means closed
+    // (a database dropped or a server stopped right after must not find them)
+    async end() {
+      const ended = [...open].map((client) => new Promise((resolve) => client.once('end', resolve)))
+      await pool.end()
+      await Promise.race([Promise.all(ended), new Promise((resolve) => setTimeout(resolve, CLOSE_WAIT_MS).unref())])
+    },
+  }
   const plugins: KyselyPlugin[] = [new PostgresSchemaPlugin()]
   if (opts.writes) plugins.push(new WriteNotes(opts.writes))
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins })
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: closing }), plugins })
 }

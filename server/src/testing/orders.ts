@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { hashToken, newToken } from '../core/auth.js'
 import { hashPassword } from '../core/passwords.js'
 import { nowSeconds } from '../core/time.js'
+import type { Database } from '../db/connection.js'
 import type { Member } from '../db/schema.js'
+import { GOODS_POINTS } from '../db/schema-catalogue.js'
 import { addToCart } from '../modules/catalogue/cart-repository.js'
 import { cartPricing } from '../modules/catalogue/goods-records.js'
 import { createMember, findMemberById, updateMember } from '../modules/members/members-repository.js'
@@ -37,6 +39,23 @@ export async function shopper(
   const now = nowSeconds()
   await insertSession(app.db, { token_hash: hashToken(token), member_id: created.id, created_at: now, expires_at: now + 86400 })
   return { member: (await findMemberById(app.db, created.id))!, token, cookie: `lanvio_session=${token}` }
+}
+
+/** Goods on sale at their plain price (no combinations, no flash sale, not points goods), made plentiful, as loads order them. */
+export async function plainGoods(db: Database, count: number, stock: number): Promise<number[]> {
+  const plain = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('is_on_sale', '=', 1)
+    .where('is_hot', '!=', GOODS_POINTS)
+    .where('flash_price', 'is', null)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('spec_prices').select('spec_prices.id').whereRef('spec_prices.goods_id', '=', 'goods.id'))))
+    .orderBy('id')
+    .limit(count)
+    .execute()
+  const ids = plain.map((g) => g.id)
+  await db.updateTable('goods').set({ store_count: stock, xiangou: 0 }).where('id', 'in', ids).execute()
+  return ids
 }
 
 /** Puts pieces of a goods (and a combination of it) into the member's cart at today's prices. */

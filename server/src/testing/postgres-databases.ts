@@ -45,6 +45,11 @@ export async function dropDatabase(url: string, name: string): Promise<void> {
   await admin(url, (c) => c.query(`drop database if exists ${quoted(name)} with (force)`))
 }
 
+/** Lets the database take new connections or refuses them (those open stay): a database that is away, for one test. */
+export async function allowConnections(url: string, name: string, allowed: boolean): Promise<void> {
+  await admin(url, (c) => c.query(`alter database ${quoted(name)} allow_connections ${allowed}`))
+}
+
 /** Drops the copies a template left behind (a test app that was never closed keeps its own). */
 export async function dropCopies(url: string, template: string): Promise<void> {
   await admin(url, async (c) => {

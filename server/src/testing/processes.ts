@@ -16,6 +16,8 @@ export interface ServerProcess {
   child: ChildProcess
   /** what the process wrote to stderr, and log lines that are not JSON */
   output: string[]
+  /** its JSON log lines (at LOG_LEVEL and above) */
+  logs: string[]
   /** SIGTERM, then waits; answers the exit code */
   stop(): Promise<number | null>
 }
@@ -29,10 +31,9 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   })
   const output: string[] = []
+  const logs: string[] = []
   createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    if (!line.startsWith('{')) output.push(line)
-  })
+  createInterface({ input: child.stdout! }).on('line', (line) => (line.startsWith('{') ? logs : output).push(line))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const [port, chatPort] = await new Promise<[number, number]>((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -57,6 +58,7 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
     pid: child.pid!,
     child,
     output,
+    logs,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
       return exited

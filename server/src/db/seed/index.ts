@@ -1,3 +1,4 @@
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../connection.js'
 import { realignIds } from '../dialect.js'
@@ -18,9 +19,25 @@ export const seedSteps: SeedStep[] = [demoMember, demoAccounts, demoCatalogue, d
 export async function runSeed(db: Database, settings: Settings, steps: SeedStep[] = seedSteps): Promise<void> {
   for (const step of steps) {
     await db.transaction().execute(async (trx) => {
-      await step.run(trx, settings)
-      // the next step may add rows without ids after this one gave some explicitly
-      await realignIds(trx)
+      const writes = new WriteSeen()
+      await step.run(trx.withPlugin(writes), settings)
+      // the next step may add rows without ids after this one gave some explicitly; a step that
+      // found its rows in place wrote nothing, and leaves the counters alone
+      if (writes.seen) await realignIds(trx)
     })
+  }
+}
+
+/** Notes whether any statement other than a read went through. */
+class WriteSeen implements KyselyPlugin {
+  seen = false
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (args.node.kind !== 'SelectQueryNode') this.seen = true
+    return args.node
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result
   }
 }

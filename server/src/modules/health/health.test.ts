@@ -23,13 +23,14 @@ describe('/healthz', () => {
     expect(res.json()).toMatchObject({ status: 'unavailable', database: 'down' })
   })
 
-  it.skipIf(!process.env.REDIS_URL)('answers 503 while Redis is away', async () => {
+  // without Redis the process still serves: a load balancer must keep it
+  it.skipIf(!process.env.REDIS_URL)('answers 200, degraded, while Redis is away', async () => {
     t = await buildTestApp()
     const redis = t.app.redis!
     redis.client.disconnect()
     await vi.waitFor(() => expect(redis.up()).toBe(false))
     const res = await t.app.inject({ method: 'GET', url: '/healthz' })
-    expect(res.statusCode).toBe(503)
-    expect(res.json()).toMatchObject({ status: 'unavailable', database: 'ok', redis: 'down' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ status: 'degraded', database: 'ok', redis: 'down' })
   })
 })

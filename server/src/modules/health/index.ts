@@ -21,15 +21,17 @@ async function probe(work: () => Promise<unknown>): Promise<Check> {
 }
 
 /**
- * For a load balancer: 200 while this process can serve (its database answers, and Redis when
- * one is set), 503 otherwise. A stopping process answers 503 through Fastify itself.
+ * For a load balancer: 200 while this process can serve, which is while its database answers;
+ * 503 when it does not. Without Redis the process still serves (limits counted in the database,
+ * chat within the process): 200, `status` "degraded", `redis` "down". A stopping process
+ * answers 503 before any route runs (core/errors.ts).
  */
 export async function healthModule(app: FastifyInstance) {
   app.get('/healthz', async (_req, res) => {
     const redis = app.redis
     const [database, shared] = await Promise.all([probe(() => ping(app.db)), redis ? probe(() => redis.ping()) : Promise.resolve<Check>('off')])
-    const healthy = database === 'ok' && shared !== 'down'
-    res.code(healthy ? 200 : 503).header('cache-control', 'no-store')
-    return { status: healthy ? 'ok' : 'unavailable', database, redis: shared, pid: process.pid }
+    const serving = database === 'ok'
+    res.code(serving ? 200 : 503).header('cache-control', 'no-store')
+    return { status: serving ? (shared === 'down' ? 'degraded' : 'ok') : 'unavailable', database, redis: shared, pid: process.pid }
   })
 }

@@ -20,7 +20,7 @@ import { defaultAddress, findAddress } from './addresses-repository.js'
 import { cartLines, removeCartRows, type CartLine } from './cart-lines-repository.js'
 import { mostPieces, pricedLine, stockOf } from './cart-view.js'
 import { debit, LEDGER_ORDER_KELVORA } from './ledger-repository.js'
-import { freeOrderSn, insertOrder, logAction } from './orders-repository.js'
+import { insertNumberedOrder, logAction } from './orders-repository.js'
 import { charged, freight, kelvoraDeduction, type LinePricing } from './pricing.js'
 import { shippingMethods, shippingRate } from './shipping-repository.js'
 import { takeStock } from './stock-repository.js'
@@ -179,11 +179,9 @@ export async function placeOrder(db: Database, memberId: number, choices: Checko
       if (!taken) throw refuse(`商品“${line.goods.goods_name}”库存不足`)
     }
     const paid = q.payables === 0
-    const orderSn = await freeOrderSn(trx, now)
-    const orderId = await insertOrder(
+    const { orderId, orderSn } = await insertNumberedOrder(
       trx,
       {
-        order_sn: orderSn,
         member_id: member.id,
         order_status: paid ? ORDER_CONFIRMED : ORDER_PLACED,
         pay_status: paid ? PAY_PAID : PAY_UNPAID,
@@ -223,6 +221,7 @@ export async function placeOrder(db: Database, memberId: number, choices: Checko
         flash: line.pricing.flash ? 1 : 0,
         weight: line.goods.weight,
       })),
+      now,
     )
     if (q.pointsFee > 0) {
       const spent = await debit(trx, {

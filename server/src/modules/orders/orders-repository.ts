@@ -105,14 +105,34 @@ export async function shippingLogo(db: Database, code: string): Promise<string> 
   return row?.logo ?? ''
 }
 
-function serialNumber(now: number): string {
+/** Time of day to the second in the mall's zone, then six random digits. */
+export function serialNumber(now: number): string {
   return timeStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-export async function freeOrderSn(db: Database, now: number): Promise<string> {
+/**
+ * Inserts a new order under a fresh number with its lines. Two processes may draw the same
+ * number in the same second: the insert skips a number another order holds (committed or not)
+ * and draws again, so a clash never reaches the member as a duplicate key.
+ */
+export async function insertNumberedOrder(
+  db: Database,
+  order: Omit<Insertable<OrdersTable>, 'order_sn'>,
+  lines: Omit<Insertable<OrderGoodsTable>, 'order_id'>[],
+  now: number,
+  draw: (now: number) => string = serialNumber,
+): Promise<{ orderId: number; orderSn: string }> {
   for (;;) {
-    const sn = serialNumber(now)
-    if (!(await db.selectFrom('orders').select('id').where('order_sn', '=', sn).executeTakeFirst())) return sn
+    const orderSn = draw(now)
+    const row = await db
+      .insertInto('orders')
+      .values({ share_key: newShareKey(), ...order, order_sn: orderSn })
+      .onConflict((oc) => oc.column('order_sn').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!row) continue
+    await insertLines(db, row.id, lines)
+    return { orderId: row.id, orderSn }
   }
 }
 
@@ -122,11 +142,15 @@ export function newShareKey(): string {
 
 export async function insertOrder(db: Database, order: Insertable<OrdersTable>, lines: Omit<Insertable<OrderGoodsTable>, 'order_id'>[]): Promise<number> {
   const { id } = await db.insertInto('orders').values({ share_key: newShareKey(), ...order }).returning('id').executeTakeFirstOrThrow()
+  await insertLines(db, id, lines)
+  return id
+}
+
+async function insertLines(db: Database, orderId: number, lines: Omit<Insertable<OrderGoodsTable>, 'order_id'>[]) {
   await db
     .insertInto('order_goods')
-    .values(lines.map((line) => ({ ...line, order_id: id })))
+    .values(lines.map((line) => ({ ...line, order_id: orderId })))
     .execute()
-  return id
 }
 
 /** The order's share key; orders made before keys existed get theirs now. */

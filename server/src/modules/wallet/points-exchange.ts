@@ -7,7 +7,7 @@ import { ACTOR_MEMBER, ORDER_CONFIRMED, PAY_PAID } from '../../db/schema-orders.
 import { checkPayPassword } from '../accounts/pay-password.js'
 import { findAddress } from '../orders/addresses-repository.js'
 import { debit } from '../orders/ledger-repository.js'
-import { freeOrderSn, insertOrder, logAction } from '../orders/orders-repository.js'
+import { insertNumberedOrder, logAction } from '../orders/orders-repository.js'
 import { takeStock } from '../orders/stock-repository.js'
 import { matchCombination } from '../catalogue/combinations.js'
 import { positiveId } from '../catalogue/fields.js'
@@ -51,12 +51,10 @@ export async function exchangePointsGoods(db: Database, settings: Settings, memb
 
   return db.transaction().execute(async (trx) => {
     if (!(await takeStock(trx, { goodsId: goods.id, specId: combination.price?.id ?? null, pieces: num, flash: false }))) throw new ApiError(0, '库存不足')
-    const orderSn = await freeOrderSn(trx, x.now)
     const method = await trx.selectFrom('shipping_methods').select(['code', 'name']).where('enabled', '=', 1).orderBy('sort_order').executeTakeFirst()
-    const orderId = await insertOrder(
+    const { orderId } = await insertNumberedOrder(
       trx,
       {
-        order_sn: orderSn,
         member_id: member.id,
         order_status: ORDER_CONFIRMED,
         pay_status: PAY_PAID,
@@ -95,6 +93,7 @@ export async function exchangePointsGoods(db: Database, settings: Settings, memb
           weight: goods.weight,
         },
       ],
+      x.now,
     )
     const spent = await debit(trx, { memberId: member.id, kind: 'pay_points', type: LEDGER_POINTS_GOODS, amount: cost, desc: `积分兑换${goods.goods_name}`, orderId, now: x.now })
     if (!spent) throw new ApiError(0, '积分不足')
