@@ -26,9 +26,33 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: s
   return node
 }
 
+/** The reader misses small codes drawn with very large modules: a picture is read again at half size, down to this width. */
+const SMALLEST_WIDTH = 60
+
+/** The text of the QR code in a picture, trying it smaller when it is not found at full size. */
+async function readPicture(reader: { decodeFromCanvas(c: HTMLCanvasElement): { getText(): string } }, url: string, doc: Document): Promise<string> {
+  const img = doc.createElement('img')
+  img.src = url
+  await img.decode()
+  let lastError: unknown = new Error(NOTHING_FOUND)
+  for (let width = img.naturalWidth; width >= Math.min(SMALLEST_WIDTH, img.naturalWidth); width = Math.floor(width / 2)) {
+    const canvas = doc.createElement('canvas')
+    canvas.width = width
+    canvas.height = Math.max(1, Math.round((img.naturalHeight * width) / img.naturalWidth))
+    canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+    try {
+      return reader.decodeFromCanvas(canvas).getText()
+    } catch (e) {
+      lastError = e
+    }
+  }
+  throw lastError
+}
+
 /**
- * A full-screen scanner over the page: the camera through qr-scanner (fetched on first use), and a
- * way to pick a picture of the code when there is no camera or its use was refused.
+ * A full-screen scanner over the page: the camera through ZXing's QR reader (fetched on first use,
+ * the same engine that reads bar codes), and a way to pick a picture of the code when there is no
+ * camera or its use was refused.
  */
 export function createBrowserScanner(media: Media, win: Window = window): Scanner {
   const doc = win.document
@@ -36,7 +60,8 @@ export function createBrowserScanner(media: Media, win: Window = window): Scanne
     async scan(o) {
       // bar codes need the other reader, which reads from the camera only
       if (o?.anyCode) return (await import('./camera-scan')).scanWithCamera(win)
-      const { default: QrScanner } = await import('qr-scanner')
+      const { BrowserQRCodeReader } = await import('@zxing/browser')
+      const reader = new BrowserQRCodeReader()
       return new Promise((resolve, reject) => {
         const root = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')
         root.setAttribute('role', 'dialog')
@@ -54,12 +79,12 @@ export function createBrowserScanner(media: Media, win: Window = window): Scanne
         root.append(video, note, pickBtn, closeBtn)
         doc.body.append(root)
 
-        let scanner: InstanceType<typeof QrScanner> | null = null
+        let stopCamera: (() => void) | null = null
         let done = false
         const finish = (outcome: { result: string } | Error) => {
           if (done) return
           done = true
-          scanner?.destroy()
+          stopCamera?.()
           root.remove()
           if (outcome instanceof Error) reject(outcome)
           else resolve(outcome)
@@ -73,18 +98,22 @@ export function createBrowserScanner(media: Media, win: Window = window): Scanne
         pickBtn.onclick = async () => {
           try {
             const { tempFilePaths } = await media.chooseImage({ count: 1, sourceType: ['album'] })
-            const found = await QrScanner.scanImage(tempFilePaths[0], { returnDetailedScanResult: true })
-            finish({ result: found.data })
+            finish({ result: await readPicture(reader, tempFilePaths[0], doc) })
           } catch (e) {
             if ((e as Error)?.message !== 'cancel') note.textContent = NOTHING_FOUND
           }
         }
 
         void (async () => {
-          if (!(await QrScanner.hasCamera())) return cameraFailed()
-          scanner = new QrScanner(video, (r) => finish({ result: r.data }), { returnDetailedScanResult: true, preferredCamera: 'environment', highlightScanRegion: true })
+          // browsers leave mediaDevices out on pages that are not served securely
+          const cameras = win.navigator.mediaDevices ? await BrowserQRCodeReader.listVideoInputDevices().catch(() => []) : []
+          if (cameras.length === 0) return cameraFailed()
           try {
-            await scanner.start()
+            const controls = await reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (found) => {
+              if (found) finish({ result: found.getText() })
+            })
+            if (done) controls.stop()
+            else stopCamera = () => controls.stop()
           } catch {
             cameraFailed()
           }
