@@ -5,7 +5,6 @@
 // matches are substring matches over the goods' columns, with pg_trgm's trigram indexes behind
 // them where it is installed.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
-import { likePattern } from '../modules/catalogue/like.js'
 import { engineOf } from './dialect.js'
 
 /** Words at least this long are looked up in the trigram index. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { likeAnyCase, likePattern } from '../catalogue/like.js'
+import { likeAnyCase, likePattern } from '../../db/dialect.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
 
