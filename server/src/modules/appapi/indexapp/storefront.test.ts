@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
+import { money } from '../../../core/money.js'
 import { repoRoot } from '../../../core/settings.js'
 import { AD_BANNER, AD_SHORTCUT } from '../../../db/schema-catalogue.js'
 import { seedArticles } from '../../../db/seed/catalogue-articles.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
+import { money } from '../../../core/money.js'
 import { seedGoods } from '../../../db/seed/catalogue-goods.js'
 import { buildReviews } from '../../../db/seed/catalogue-reviews.js'
 import { buildTestApp, signIn, type SignedInClient, type TestApp } from '../../../testing/test-app.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
+import { money } from '../../../core/money.js'
 import { seedCategories } from '../../../db/seed/catalogue-categories.js'
 import { seedHotKeywords } from '../../../db/seed/catalogue-content.js'
 import { seedGoods, type SeedGoods } from '../../../db/seed/catalogue-goods.js'
