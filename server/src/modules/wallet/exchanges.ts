@@ -3,7 +3,8 @@ import { cents } from '../../core/money.js'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../../db/connection.js'
 import { credit, debit, type Balance } from '../orders/ledger-repository.js'
-import { BALANCE_NAMES, LEDGER_EXCHANGE_IN, LEDGER_EXCHANGE_OUT } from './kinds.js'
+import { BALANCE_NAMES } from './kinds.js'
+import { LEDGER_EXCHANGE_IN, LEDGER_EXCHANGE_OUT } from './ledger-codes.js'
 
 /** One way of exchanging: `amount` cents of `from` give floor(amount × num / den) cents of `to`. */
 export interface ExchangePair {
