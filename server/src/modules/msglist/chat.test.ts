@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { hashToken } from '../../core/auth.js'
 import { addMember, buildTestApp, multipartFile, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
-import { AGENT_GREETING, DEMO_GROUP_TITLE } from '../../db/seed/chat.js'
+import { AGENT_GREETING, DEMO_GROUP_TITLE } from '../../seed/chat.js'
 
 const PNG = readFileSync(path.resolve(import.meta.dirname, '../../../static/temp/share_wechat.png'))
 const HEARTBEAT_MS = 300
