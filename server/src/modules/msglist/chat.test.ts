@@ -249,6 +249,15 @@ describe('sessions and restarts', () => {
     kept.ws.close()
   })
 
+  it('closes the connections bound with a session when its member signs out there', async () => {
+    const again = await signIn(t.app, '13800138002', 'lanvio123')
+    const [kept, ended] = await Promise.all([bound(friend), bound(again)])
+    expect((await post('/mobile/userapp/logout', again)).status).toBe(1)
+    expect(await ended.closed).toBe(4001)
+    expect(kept.ws.readyState).toBe(WebSocket.OPEN)
+    kept.ws.close()
+  })
+
   it('a client reconnects after the chat server restarts and binds again', async () => {
     const before = await bound(friend)
     await t.app.chat.close()
