@@ -1,6 +1,6 @@
 import type { Database } from '../db/connection.js'
 import { engineOf, serializeOn } from '../db/dialect.js'
-import { clearFailures, releaseAttempt, reserveAttempt } from '../modules/members/attempts-repository.js'
+import { clearFailures, releaseAttempt, reserveAttempt } from './attempts-repository.js'
 import type { SharedRedis } from './redis.js'
 import { nowSeconds } from './time.js'
 

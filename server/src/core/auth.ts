@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Member } from '../db/schema.js'
-import { deleteSession, findSessionMember, insertSession } from '../modules/members/sessions-repository.js'
+import { deleteSession, findSessionMember, insertSession } from './sessions-repository.js'
 import { ApiError, NOT_SIGNED_IN } from './errors.js'
 import { nowSeconds } from './time.js'
 
@@ -62,14 +62,19 @@ export async function startSession(req: FastifyRequest, res: FastifyReply, membe
   return token
 }
 
-/** Ends the session the call presented and the one this browser's cookie holds, and clears the cookie. */
-export async function endSession(req: FastifyRequest, res: FastifyReply): Promise<void> {
+/** Told of each session that ends (by its token's hash), so that what was bound with it closes too. */
+export type SessionEnded = (tokenHash: string) => Promise<void>
+
+/**
+ * Ends the session the call presented and the one this browser's cookie holds, and clears the
+ * cookie; `ended` hears of each one as it goes (the chat sockets bound with it close).
+ */
+export async function endSession(req: FastifyRequest, res: FastifyReply, ended: SessionEnded): Promise<void> {
   const tokens = new Set([presentedToken(req), req.cookies?.[SESSION_COOKIE]])
   for (const token of tokens) {
     if (token && TOKEN_SHAPE.test(token)) {
       await deleteSession(req.server.db, hashToken(token))
-      // chat sockets bound with this session close too
-      await req.server.chat?.hub.sessionEnded(hashToken(token))
+      await ended(hashToken(token))
     }
   }
   res.clearCookie(SESSION_COOKIE, { path: '/' })

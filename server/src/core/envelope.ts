@@ -44,23 +44,3 @@ export function paged<T, P extends object = object>(
     hasNext: window.page < totalPage,
   })
 }
-
-/** Integer cents to the two-decimal yuan text clients show unchanged. */
-export function money(cents: number | bigint | null | undefined): string {
-  if (cents === null || cents === undefined) return '0.00'
-  const value = BigInt(cents)
-  const negative = value < 0n
-  const abs = negative ? -value : value
-  const yuan = abs / 100n
-  const rest = (abs % 100n).toString().padStart(2, '0')
-  return `${negative ? '-' : ''}${yuan}.${rest}`
-}
-
-/** Yuan text such as "12.5" to integer cents; null when it is not an amount with at most two decimals. */
-export function cents(amount: string | number): number | null {
-  const textValue = String(amount).trim()
-  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(textValue)
-  if (!match) return null
-  const value = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(value) ? value : null
-}

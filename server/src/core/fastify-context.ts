@@ -1,5 +1,4 @@
 import type { Database } from '../db/connection.js'
-import type { ChatService } from '../modules/msglist/chat-socket.js'
 import type { SharedRedis } from './redis.js'
 import type { UploadStore } from './upload-store.js'
 import type { Settings } from './settings.js'
@@ -10,7 +9,6 @@ declare module 'fastify' {
     settings: Settings
     /** the Redis all processes share; null when REDIS_URL is not set */
     redis: SharedRedis | null
-    chat: ChatService
     /** where uploaded files are kept */
     uploads: UploadStore
   }

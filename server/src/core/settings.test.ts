@@ -76,6 +76,8 @@ describe('loadSettings', () => {
     ['APP_UPDATE_KIND', 'zip'],
     ['APP_LATEST_VERSION', 'v2'],
     ['CS_GUJIA', '1.234'],
+    ['CS_GUJIA', '10000000000'],
+    ['EXCHANGE_POINTS_TO_MONEY', '-0.01'],
     ['COOKIE_SECURE', 'maybe'],
     ['LOG_LEVEL', 'loud'],
     ['DATABASE_URL', 'mysql://root@db/mall'],

@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
+import { cents, money } from './money.js'
 
 type Env = Record<string, string | undefined>
 
@@ -266,10 +267,15 @@ function version(env: Env, name: string, fallback: string): string {
   return raw
 }
 
-function decimalText(env: Env, name: string, fallback: string): string {
+function decimalCents(env: Env, name: string, fallback: string): number {
   const raw = text(env, name, fallback)
-  if (!/^\d+(\.\d{1,2})?$/.test(raw)) throw new SettingError(name, raw, 'an amount such as 1.00')
-  return Number(raw).toFixed(2)
+  const value = /^\d+(\.\d{1,2})?$/.test(raw) ? cents(raw) : null
+  if (value === null) throw new SettingError(name, raw, 'an amount such as 1.00')
+  return value
+}
+
+function decimalText(env: Env, name: string, fallback: string): string {
+  return money(decimalCents(env, name, fallback))
 }
 
 function zoneName(env: Env, name: string): string {
@@ -281,11 +287,6 @@ function zoneName(env: Env, name: string): string {
 function environment(env: Env): Environment {
   const raw = text(env, 'NODE_ENV', 'development')
   return raw === 'production' || raw === 'test' ? raw : 'development'
-}
-
-function pointsCents(env: Env, name: string, fallback: string): number {
-  const [yuan, fraction] = decimalText(env, name, fallback).split('.')
-  return Number(yuan) * 100 + Number(fraction)
 }
 
 function payPassword(env: Env, name: string, fallback: string): string {
@@ -368,7 +369,7 @@ export function loadSettings(env: Env = process.env): Settings {
       maxPerIpHour: integer(env, 'SMS_MAX_PER_IP_HOUR', 60, 1),
     },
     accounts: {
-      dailyPoints: pointsCents(env, 'DAILY_POINTS', '10'),
+      dailyPoints: decimalCents(env, 'DAILY_POINTS', '10'),
       demoPayPassword: payPassword(env, 'DEMO_PAY_PASSWORD', '123456'),
       // a leading 0 keeps it apart from the generated codes, which never start with one
       demoUnboundCode: inviteCode(env, 'DEMO_UNBOUND_CODE', '06000000'),
@@ -383,8 +384,8 @@ export function loadSettings(env: Env = process.env): Settings {
       payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
     },
     wallet: {
-      moneyToKelvora: pointsCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
-      pointsToMoney: pointsCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
+      moneyToKelvora: decimalCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
+      pointsToMoney: decimalCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
     },
     stores: {
       // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.

@@ -28,13 +28,17 @@ export function engineOf(db: AnyDb): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
+/** A LIKE pattern matching the text anywhere; use with `escape '\'`. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 /**
- * `column LIKE pattern` as SQLite reads it: ASCII letters match either case. PostgreSQL needs
- * ILIKE for that. The pattern escapes its wildcards with a backslash.
+ * The column holds the pattern, Latin letters in either case: SQLite's LIKE already ignores
+ * their case, PostgreSQL's does not, so both sides are lowered.
  */
-export function textLike(db: AnyDb, column: string, pattern: string): RawBuilder<SqlBool> {
-  const op = engineOf(db) === 'postgres' ? sql.raw('ilike') : sql.raw('like')
-  return sql<SqlBool>`${sql.ref(column)} ${op} ${pattern} escape '\\'`
+export function likeAnyCase(column: string, pattern: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
 /**

@@ -5,8 +5,7 @@
 // matches are substring matches over the goods' columns, with pg_trgm's trigram indexes behind
 // them where it is installed.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
-import { likePattern } from '../modules/catalogue/like.js'
-import { engineOf } from './dialect.js'
+import { engineOf, likePattern } from './dialect.js'
 
 /** Words at least this long are looked up in the trigram index. */
 export const FULLTEXT_MIN_CHARS = 3

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BUSY } from '../core/errors.js'
 import { buildTestApp, type TestApp } from '../testing/test-app.js'
 import { realignIds } from './dialect.js'
-import { runSeed } from './seed/index.js'
+import { runSeed } from '../seed/index.js'
 
 const COUNTER = sql`pg_get_serial_sequence('account_log', 'id')`
 

@@ -1,6 +1,6 @@
 // The reads a shopper makes most, as the client sends them: the query plan test checks that each
 // one stays on its indexes, and the benchmark times them at the demo size and at scale.
-import { leafId } from '../db/seed/catalogue-categories.js'
+import { leafId } from '../seed/catalogue-categories.js'
 
 export interface HotRead {
   name: string

@@ -8,7 +8,7 @@ import { GOODS_POINTS } from '../db/schema-catalogue.js'
 import { addToCart } from '../modules/catalogue/cart-repository.js'
 import { cartPricing } from '../modules/catalogue/goods-records.js'
 import { createMember, findMemberById, updateMember } from '../modules/members/members-repository.js'
-import { insertSession } from '../modules/members/sessions-repository.js'
+import { insertSession } from '../core/sessions-repository.js'
 
 export const PAY_PASSWORD = '246810'
 let hashed: Promise<string> | undefined

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Balance } from '../modules/orders/ledger-repository.js'
-import { credit, LEDGER_GRANTED } from '../modules/orders/ledger-repository.js'
+import { credit } from '../modules/orders/ledger-repository.js'
+import { LEDGER_GRANTED } from '../modules/wallet/ledger-codes.js'
 import { findMemberById, updateMember } from '../modules/members/members-repository.js'
 import { ledgerSums } from '../modules/wallet/history.js'
 import { shopper, type Shopper } from './orders.js'

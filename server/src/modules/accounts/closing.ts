@@ -2,7 +2,7 @@ import { ApiError } from '../../core/errors.js'
 import { nowSeconds } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import { markDeleted } from '../members/members-repository.js'
-import { deleteMemberSessions } from '../members/sessions-repository.js'
+import { deleteMemberSessions } from '../../core/sessions-repository.js'
 
 /** Deletes the account: it can no longer sign in and every session ends; its records stay. */
 export async function deleteAccount(db: Database, memberId: number, now = nowSeconds()): Promise<void> {

@@ -3,7 +3,7 @@ import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import { addDailyPoints } from '../members/members-repository.js'
 import { credit } from '../orders/ledger-repository.js'
-import { LEDGER_DAILY_ENVELOPE } from '../wallet/kinds.js'
+import { LEDGER_DAILY_ENVELOPE } from '../wallet/ledger-codes.js'
 import { recordEnvelope } from './envelopes-repository.js'
 
 export const ALREADY_TAKEN = '您今天已领取过了'

@@ -1,4 +1,5 @@
-import { money, pageWindow, paged } from '../../core/envelope.js'
+import { pageWindow, paged } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
 import { countInvitees, findFans, type FanRow } from '../members/members-repository.js'

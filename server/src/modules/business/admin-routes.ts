@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../core/auth.js'
-import { fail, money, ok, paged, pageWindow } from '../../core/envelope.js'
+import { fail, ok, paged, pageWindow } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import { nowSeconds } from '../../core/time.js'
 import { APPLICATION_APPROVED } from '../../db/schema-business.js'

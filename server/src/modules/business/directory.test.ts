@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
-import { SEED_STORES } from '../../db/seed/demo-directory.js'
+import { SEED_STORES } from '../../seed/demo-directory.js'
 import { boundingBox, distanceKm } from './directory.js'
 import { approveApplication, findApplicationOf, saveApplication } from './stores-repository.js'
 

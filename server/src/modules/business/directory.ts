@@ -1,5 +1,5 @@
 import type { Database } from '../../db/connection.js'
-import { likeAnyCase, likePattern } from '../catalogue/like.js'
+import { likeAnyCase, likePattern } from '../../db/dialect.js'
 import { inTransaction } from './transaction.js'
 
 const EARTH_KM = 6371.0088

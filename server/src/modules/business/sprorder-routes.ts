@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { money, ok, paged, pageWindow } from '../../core/envelope.js'
+import { ok, paged, pageWindow } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import { fromWallClock, nowSeconds } from '../../core/time.js'
 import type { Store } from '../../db/schema-business.js'

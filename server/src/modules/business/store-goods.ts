@@ -1,5 +1,5 @@
 import { inTransaction } from './transaction.js'
-import { cents, money } from '../../core/envelope.js'
+import { cents, money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import type { Store } from '../../db/schema-business.js'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
-import { DEMO_PARTLY_TRACKING } from '../../db/seed/demo-directory.js'
+import { DEMO_PARTLY_TRACKING } from '../../seed/demo-directory.js'
 import { dayKey } from '../../core/time.js'
 
 let t: TestApp

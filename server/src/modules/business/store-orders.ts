@@ -13,7 +13,7 @@ import {
   type OrderLine,
   type Shipment,
 } from '../../db/schema-orders.js'
-import { likeAnyCase, likePattern } from '../catalogue/like.js'
+import { likeAnyCase, likePattern } from '../../db/dialect.js'
 import { linesOf, logAction } from '../orders/orders-repository.js'
 import { inTransaction } from './transaction.js'
 

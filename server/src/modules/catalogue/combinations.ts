@@ -1,5 +1,5 @@
 import { ApiError } from '../../core/errors.js'
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import type { SpecGroup, SpecItem, SpecPrice } from '../../db/schema-catalogue.js'
 
 export interface SpecTable {

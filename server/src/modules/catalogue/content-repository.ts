@@ -1,6 +1,6 @@
 import type { Database } from '../../db/connection.js'
 import type { Ad, Article } from '../../db/schema-catalogue.js'
-import { likeAnyCase, likePattern } from './like.js'
+import { likeAnyCase, likePattern } from '../../db/dialect.js'
 
 export async function adsAt(db: Database, positions: readonly string[]): Promise<Ad[]> {
   return db

@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { CART_MEMBER_PRICE, CART_PLAIN, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
 
 /** The long texts of a goods, which only its own page shows. */

@@ -1,4 +1,4 @@
-import { cents } from '../../core/envelope.js'
+import { cents } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import { findGoodsCategory, subtreeIds } from './categories-repository.js'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../../core/passwords.js'
-import { runSeed } from '../../db/seed/index.js'
+import { runSeed } from '../../seed/index.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
 import { countInvitees, createMember, findMemberByMobile, updateMember } from './members-repository.js'
 

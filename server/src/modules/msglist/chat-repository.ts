@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
-import { serializeOn } from '../../db/dialect.js'
+import { likeAnyCase, likePattern, serializeOn } from '../../db/dialect.js'
 import { inTransaction } from '../business/transaction.js'
-import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
 

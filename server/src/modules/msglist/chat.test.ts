@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { hashToken } from '../../core/auth.js'
 import { addMember, buildTestApp, multipartFile, signIn, type SignedInClient, type TestApp } from '../../testing/test-app.js'
-import { AGENT_GREETING, DEMO_GROUP_TITLE } from '../../db/seed/chat.js'
+import { AGENT_GREETING, DEMO_GROUP_TITLE } from '../../seed/chat.js'
 
 const PNG = readFileSync(path.resolve(import.meta.dirname, '../../../static/temp/share_wechat.png'))
 const HEARTBEAT_MS = 300
@@ -244,6 +244,15 @@ describe('sessions and restarts', () => {
     const again = await signIn(t.app, '13800138002', 'lanvio123')
     const [kept, ended] = await Promise.all([bound(friend), bound(again)])
     await t.app.chat.hub.sessionEnded(hashToken(again.token))
+    expect(await ended.closed).toBe(4001)
+    expect(kept.ws.readyState).toBe(WebSocket.OPEN)
+    kept.ws.close()
+  })
+
+  it('closes the connections bound with a session when its member signs out there', async () => {
+    const again = await signIn(t.app, '13800138002', 'lanvio123')
+    const [kept, ended] = await Promise.all([bound(friend), bound(again)])
+    expect((await post('/mobile/userapp/logout', again)).status).toBe(1)
     expect(await ended.closed).toBe(4001)
     expect(kept.ws.readyState).toBe(WebSocket.OPEN)
     kept.ws.close()

@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
 import { cartLines, type CartLine } from './cart-lines-repository.js'

@@ -4,13 +4,6 @@ import type { Database } from '../../db/connection.js'
 /** Balances that orders spend and give back. */
 export type Balance = 'user_money' | 'bao_money' | 'frozen_money' | 'pay_points' | 'vrax_money' | 'fr_money' | 'user_fenhong' | 'td_money'
 
-/** Ledger `type` codes: a grant from the platform, and order movements. */
-export const LEDGER_GRANTED = 1
-export const LEDGER_ORDER_PAID = 11
-export const LEDGER_ORDER_KELVORA = 12
-export const LEDGER_ORDER_RETURNED = 13
-export const LEDGER_PAID_FOR_OTHER = 14
-
 export interface Movement {
   memberId: number
   kind: Balance

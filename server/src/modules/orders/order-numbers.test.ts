@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
-import { DEMO_ORDERS } from '../../db/seed/orders.js'
+import { DEMO_ORDERS } from '../../seed/orders.js'
 import { insertNumberedOrder } from './orders-repository.js'
 
 let t: TestApp

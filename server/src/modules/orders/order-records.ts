@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import {
   ORDER_CANCELLED,
   ORDER_FINISHED,

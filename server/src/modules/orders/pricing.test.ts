@@ -51,6 +51,7 @@ describe('the Kelvora deduction', () => {
     ['a negative amount', '-1', 5000, 3000, 'Kelvora抵扣金额格式不正确'],
     ['three decimals', '1.005', 5000, 3000, 'Kelvora抵扣金额格式不正确'],
     ['words', 'abc', 5000, 3000, 'Kelvora抵扣金额格式不正确'],
+    ['an amount above the ceiling of every amount', '10000000000', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'Kelvora抵扣金额格式不正确'],
   ])('refuses %s with -4', (_title, raw, balance, payable, msg) => {
     const attempt = () => kelvoraDeduction(raw, balance, payable)
     expect(attempt).toThrow(ApiError)

@@ -1,4 +1,4 @@
-import { cents } from '../../core/envelope.js'
+import { cents } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import type { Goods, SpecPrice } from '../../db/schema-catalogue.js'
 import type { ShippingRate } from '../../db/schema-orders.js'

@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import { uploadUrlFrom } from '../../core/uploads.js'
 import type { Database } from '../../db/connection.js'

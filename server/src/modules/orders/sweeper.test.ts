@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.js'
 import { loadSettings } from '../../core/settings.js'
 import { IN_MEMORY, openDatabase } from '../../db/connection.js'
-import { DEMO_ORDERS } from '../../db/seed/orders.js'
+import { DEMO_ORDERS } from '../../seed/orders.js'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,8 +1,5 @@
-import { cents } from '../../core/envelope.js'
 import { ApiError } from '../../core/errors.js'
-
-/** Ten digits of yuan at most, as the screens allow. */
-const MAX_CENTS = 9_999_999_999 * 100
+import { cents } from '../../core/money.js'
 
 /**
  * The amount a form sent, in cents; whole yuan only unless `decimals`. Refuses empty, zero,
@@ -14,20 +11,24 @@ export function amountOf(raw: unknown, word: string, o: { decimals?: boolean } =
   if (/^-/.test(text)) throw new ApiError(0, `${word}数量须大于0`)
   const shape = o.decimals ? /^\d+(\.\d{1,2})?$/ : /^\d+$/
   if (!shape.test(text)) throw new ApiError(0, o.decimals ? `${word}数量格式不正确` : `${word}数量须为整数`)
+  // the shape is right, so only the ceiling refuses it
   const value = cents(text)
-  if (value === null || value > MAX_CENTS) throw new ApiError(0, `${word}数量过大`)
+  if (value === null) throw new ApiError(0, `${word}数量过大`)
   if (value <= 0) throw new ApiError(0, `${word}数量须大于0`)
   return value
 }
 
-/** Most a single movement may carry: far above any real wallet, far below unsafe integers. */
-export const MOST_CENTS = 100_000_000_00
+/**
+ * Most a single payment to a merchant or into equity may carry (100 000 000 yuan): a rule of those
+ * payments, stricter than the ceiling of every amount (MAX_CENTS).
+ */
+export const MOST_PAYMENT_CENTS = 100_000_000_00
 
-/** A typed amount to cents above 0; the given message otherwise. */
+/** A typed payment amount to cents above 0 and at most MOST_PAYMENT_CENTS; the given message otherwise. */
 export function amountCents(value: unknown, message: string): number {
   const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
   const c = raw.length <= 16 ? cents(raw) : null
-  if (c === null || c <= 0 || c > MOST_CENTS) throw new ApiError(0, message)
+  if (c === null || c <= 0 || c > MOST_PAYMENT_CENTS) throw new ApiError(0, message)
   return c
 }
 

@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'

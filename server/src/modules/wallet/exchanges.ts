@@ -1,8 +1,10 @@
 import { ApiError } from '../../core/errors.js'
+import { cents } from '../../core/money.js'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../../db/connection.js'
 import { credit, debit, type Balance } from '../orders/ledger-repository.js'
-import { BALANCE_NAMES, LEDGER_EXCHANGE_IN, LEDGER_EXCHANGE_OUT } from './kinds.js'
+import { BALANCE_NAMES } from './kinds.js'
+import { LEDGER_EXCHANGE_IN, LEDGER_EXCHANGE_OUT } from './ledger-codes.js'
 
 /** One way of exchanging: `amount` cents of `from` give floor(amount × num / den) cents of `to`. */
 export interface ExchangePair {
@@ -12,14 +14,9 @@ export interface ExchangePair {
   den: number
 }
 
-function centsOf(decimal: string): number {
-  const [yuan, fraction = ''] = decimal.split('.')
-  return Number(yuan) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))
-}
-
 /** The pairs on offer today; Kelvora to VRAX at the day's price `cs.gujia`. */
 export function exchangePairs(settings: Settings): ExchangePair[] {
-  const pairs: ExchangePair[] = [{ from: 'bao_money', to: 'vrax_money', num: 100, den: centsOf(settings.cs.gujia) }]
+  const pairs: ExchangePair[] = [{ from: 'bao_money', to: 'vrax_money', num: 100, den: cents(settings.cs.gujia) ?? 0 }]
   pairs.push({ from: 'user_money', to: 'bao_money', num: settings.wallet.moneyToKelvora, den: 100 })
   pairs.push({ from: 'pay_points', to: 'user_money', num: settings.wallet.pointsToMoney, den: 100 })
   return pairs.filter((p) => p.num > 0 && p.den > 0)

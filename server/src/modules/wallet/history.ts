@@ -1,4 +1,4 @@
-import { money } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import type { Database } from '../../db/connection.js'
 import { WITHDRAWAL_PAID } from '../../db/schema-wallet.js'
 import type { Balance } from '../orders/ledger-repository.js'

@@ -1,19 +1,6 @@
 import type { Balance } from '../orders/ledger-repository.js'
 import { LEDGER_MERCHANT_PAID } from './ledger-codes.js'
 
-/** Ledger `type` codes of the wallet. */
-export const LEDGER_TRANSFER_OUT = 20
-export const LEDGER_TRANSFER_IN = 21
-export const LEDGER_EXCHANGE_OUT = 22
-export const LEDGER_EXCHANGE_IN = 23
-export const LEDGER_WITHDRAW_APPLIED = 24
-export const LEDGER_WITHDRAW_FROZEN = 25
-export const LEDGER_WITHDRAW_PAID = 26
-export const LEDGER_WITHDRAW_RELEASED = 27
-export const LEDGER_WITHDRAW_RETURNED = 28
-/** The member centre's daily points envelope. */
-export const LEDGER_DAILY_ENVELOPE = 29
-
 /** A payment to a merchant: the one kind of record a member may evaluate. */
 export const LEDGER_EVALUATED = LEDGER_MERCHANT_PAID
 

@@ -1,4 +1,5 @@
-import { money, pageWindow, paged } from '../../core/envelope.js'
+import { pageWindow, paged } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import type { Balance } from '../orders/ledger-repository.js'

@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/errors.js'
+import { MAX_CENTS } from '../../core/money.js'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../../db/connection.js'
 import { GOODS_POINTS } from '../../db/schema-catalogue.js'
@@ -12,7 +13,7 @@ import { takeStock } from '../orders/stock-repository.js'
 import { matchCombination } from '../catalogue/combinations.js'
 import { positiveId } from '../catalogue/fields.js'
 import { specTable } from '../catalogue/goods-repository.js'
-import { MOST_CENTS, pieces } from './amounts.js'
+import { pieces } from './amounts.js'
 import { LEDGER_POINTS_GOODS } from './ledger-codes.js'
 
 export const MOST_PIECES = 10_000_000
@@ -47,7 +48,7 @@ export async function exchangePointsGoods(db: Database, settings: Settings, memb
   if (!x.password) throw new ApiError(0, '请输入支付密码')
   await checkPayPassword(db, settings, member, x.password)
   const cost = price * num
-  if (!Number.isSafeInteger(cost) || cost > MOST_CENTS * 100) throw new ApiError(0, '积分不足')
+  if (!Number.isSafeInteger(cost) || cost > MAX_CENTS) throw new ApiError(0, '积分不足')
 
   return db.transaction().execute(async (trx) => {
     if (!(await takeStock(trx, { goodsId: goods.id, specId: combination.price?.id ?? null, pieces: num, flash: false }))) throw new ApiError(0, '库存不足')

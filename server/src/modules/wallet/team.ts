@@ -1,4 +1,5 @@
-import { money, pageWindow, paged } from '../../core/envelope.js'
+import { pageWindow, paged } from '../../core/envelope.js'
+import { money } from '../../core/money.js'
 import type { Database } from '../../db/connection.js'
 import { gradeName } from '../accounts/fans.js'
 import { maskMobile } from '../accounts/rules.js'

@@ -5,7 +5,8 @@ import type { Member } from '../../db/schema.js'
 import { isMobile, maskMobile } from '../accounts/rules.js'
 import { findMemberByMobile } from '../members/members-repository.js'
 import { credit, debit, type Balance } from '../orders/ledger-repository.js'
-import { BALANCE_NAMES, LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from './kinds.js'
+import { BALANCE_NAMES } from './kinds.js'
+import { LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from './ledger-codes.js'
 
 /** The receiving member named by a mobile number, with the refusal a page shows when there is none. */
 export async function findReceiver(db: Database, payer: Member, mobile: string): Promise<Member> {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../core/time.js'
-import { DEMO_PAYEE_CODE } from '../../db/seed/wallet-pages.js'
+import { DEMO_PAYEE_CODE } from '../../seed/wallet-pages.js'
 import { addAddress, PAY_PASSWORD, post, putInCart, shopper, type Shopper } from '../../testing/orders.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
 import { credit, type Balance } from '../orders/ledger-repository.js'

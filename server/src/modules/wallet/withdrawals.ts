@@ -6,7 +6,8 @@ import { WITHDRAWAL_CANCELLED, WITHDRAWAL_PAID, WITHDRAWAL_PENDING, WITHDRAWAL_R
 import { credit, debit, type Balance } from '../orders/ledger-repository.js'
 import { uploadUrlFrom } from '../../core/uploads.js'
 import { findUploadByPath } from '../uploads/uploads-repository.js'
-import { BALANCE_NAMES, LEDGER_WITHDRAW_APPLIED, LEDGER_WITHDRAW_FROZEN, LEDGER_WITHDRAW_PAID, LEDGER_WITHDRAW_RELEASED, LEDGER_WITHDRAW_RETURNED } from './kinds.js'
+import { BALANCE_NAMES } from './kinds.js'
+import { LEDGER_WITHDRAW_APPLIED, LEDGER_WITHDRAW_FROZEN, LEDGER_WITHDRAW_PAID, LEDGER_WITHDRAW_RELEASED, LEDGER_WITHDRAW_RETURNED } from './ledger-codes.js'
 
 export const METHOD_NAMES: Record<number, string> = { 1: '银行卡', 2: '支付宝', 3: '微信' }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
-import { money, ok } from '../../../core/envelope.js'
+import { ok } from '../../../core/envelope.js'
+import { money } from '../../../core/money.js'
 import { takeDailyEnvelope } from '../../accounts/daily-points.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
 import { PointsBody } from './schemas.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRIVACY_POLICY, seedArticles, USER_AGREEMENT, type ArticleCatCode } from '../../../db/seed/catalogue-articles.js'
+import { PRIVACY_POLICY, seedArticles, USER_AGREEMENT, type ArticleCatCode } from '../../../seed/catalogue-articles.js'
 import { buildTestApp, type TestApp } from '../../../testing/test-app.js'
 
 let t: TestApp

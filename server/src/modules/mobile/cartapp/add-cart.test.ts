@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedGoods, type SeedGoods } from '../../../db/seed/catalogue-goods.js'
+import { seedGoods, type SeedGoods } from '../../../seed/catalogue-goods.js'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../../testing/test-app.js'
 import { updateMember } from '../../members/members-repository.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FAVOURITES } from '../../../db/seed/catalogue.js'
+import { DEMO_FAVOURITES } from '../../../seed/catalogue.js'
 import { addMember, buildTestApp, signIn, type SignedInClient, type TestApp } from '../../../testing/test-app.js'
 
 let t: TestApp

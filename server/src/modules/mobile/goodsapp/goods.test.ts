@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
-import { seedGoods } from '../../../db/seed/catalogue-goods.js'
-import { buildReviews } from '../../../db/seed/catalogue-reviews.js'
+import { money } from '../../../core/money.js'
+import { seedGoods } from '../../../seed/catalogue-goods.js'
+import { buildReviews } from '../../../seed/catalogue-reviews.js'
 import { buildTestApp, signIn, type SignedInClient, type TestApp } from '../../../testing/test-app.js'
 import { REVIEW_PAGE_SIZE } from './goods-routes.js'
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
-import { seedCategories } from '../../../db/seed/catalogue-categories.js'
-import { seedHotKeywords } from '../../../db/seed/catalogue-content.js'
-import { seedGoods, type SeedGoods } from '../../../db/seed/catalogue-goods.js'
+import { money } from '../../../core/money.js'
+import { seedCategories } from '../../../seed/catalogue-categories.js'
+import { seedHotKeywords } from '../../../seed/catalogue-content.js'
+import { seedGoods, type SeedGoods } from '../../../seed/catalogue-goods.js'
 import { buildTestApp, type TestApp } from '../../../testing/test-app.js'
 import { GOODS_PAGE_SIZE } from './list-routes.js'
 

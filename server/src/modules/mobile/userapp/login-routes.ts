@@ -3,7 +3,7 @@ import { endSession, startSession } from '../../../core/auth.js'
 import { ApiError } from '../../../core/errors.js'
 import { ok } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
-import { deleteExpiredSessions } from '../../members/sessions-repository.js'
+import { deleteExpiredSessions } from '../../../core/sessions-repository.js'
 import { buildUserInfo } from '../../members/user-info.js'
 import { checkCredentials } from './login-service.js'
 import { LoginBody, TokenBody } from './schemas.js'
@@ -20,7 +20,8 @@ export async function loginRoutes(app: FastifyInstance) {
 
   // Sign-out: ends the session on the server too, so neither the old token nor the cookie opens it again.
   app.post<{ Body: TokenBody }>('/mobile/userapp/logout', { schema: { body: TokenBody } }, async (req, res) => {
-    await endSession(req, res)
+    // chat sockets bound with the session close too
+    await endSession(req, res, (tokenHash) => app.chat.hub.sessionEnded(tokenHash))
     return ok('已退出登录')
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { money } from '../../../core/envelope.js'
+import { money } from '../../../core/money.js'
 import { addMember, ageFailures, buildTestApp, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile, updateMember } from '../../members/members-repository.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO_ORDERS, DEMO_TRACKING_NO } from '../../../db/seed/orders.js'
+import { DEMO_ORDERS, DEMO_TRACKING_NO } from '../../../seed/orders.js'
 import { addAddress, balances, payByWallet, placedOrder, post, putInCart, ship, shopper, stockOfGoods, type Shopper } from '../../../testing/orders.js'
 import { buildTestApp, signIn, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile } from '../../members/members-repository.js'

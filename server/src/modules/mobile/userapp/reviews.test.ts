@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ORDERS } from '../../../db/seed/orders.js'
+import { DEMO_ORDERS } from '../../../seed/orders.js'
 import { addAddress, payByWallet, placedOrder, post, putInCart, ship, shopper, type Shopper } from '../../../testing/orders.js'
 import { buildTestApp, multipartFile, signIn, type TestApp } from '../../../testing/test-app.js'
 import { findMemberByMobile } from '../../members/members-repository.js'

@@ -1,5 +1,5 @@
-import { AD_BANNER, AD_CATEGORY, AD_SHORTCUT } from '../schema-catalogue.js'
-import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
+import { AD_BANNER, AD_CATEGORY, AD_SHORTCUT } from '../db/schema-catalogue.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../modules/catalogue/zones.js'
 import { seedCategories } from './catalogue-categories.js'
 
 export const seedBrands = [

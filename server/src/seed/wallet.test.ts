@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, type TestApp } from '../../testing/test-app.js'
-import { ledgerAgainstBalances } from '../../testing/wallet.js'
-import { findMemberByMobile } from '../../modules/members/members-repository.js'
+import { buildTestApp, signIn, type TestApp } from '../testing/test-app.js'
+import { ledgerAgainstBalances } from '../testing/wallet.js'
+import { findMemberByMobile } from '../modules/members/members-repository.js'
 import { runSeed } from './index.js'
 import { demoWallet } from './wallet.js'
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Database } from '../../db/connection.js'
+import type { Database } from '../db/connection.js'
 
 /**
  * Counts one attempt in one atomic upsert, unless `max` are already counted in the window: true

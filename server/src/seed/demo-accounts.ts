@@ -1,6 +1,6 @@
-import { hashPassword } from '../../core/passwords.js'
-import { findMemberByMobile, updateMember } from '../../modules/members/members-repository.js'
-import { seedUnboundMember } from '../../modules/accounts/unbound-member.js'
+import { hashPassword } from '../core/passwords.js'
+import { findMemberByMobile, updateMember } from '../modules/members/members-repository.js'
+import { seedUnboundMember } from '../modules/accounts/unbound-member.js'
 import type { SeedStep } from './types.js'
 
 /** The demo member's payment password (DEMO_PAY_PASSWORD) and a member without a mobile number. */

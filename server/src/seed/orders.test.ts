@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../../testing/test-app.js'
-import { findMemberByMobile } from '../../modules/members/members-repository.js'
+import { buildTestApp, type TestApp } from '../testing/test-app.js'
+import { findMemberByMobile } from '../modules/members/members-repository.js'
 import { runSeed } from './index.js'
 import { DEMO_KELVORA, DEMO_ORDERS, DEMO_TRACKING_NO, DEMO_WALLET, demoOrders } from './orders.js'
 

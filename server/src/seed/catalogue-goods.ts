@@ -1,4 +1,4 @@
-import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../modules/catalogue/zones.js'
 import { leafId } from './catalogue-categories.js'
 
 /**

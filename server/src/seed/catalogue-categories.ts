@@ -1,5 +1,5 @@
-import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
-import { CATEGORY_GOODS, CATEGORY_ZONE } from '../schema-catalogue.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../modules/catalogue/zones.js'
+import { CATEGORY_GOODS, CATEGORY_ZONE } from '../db/schema-catalogue.js'
 
 /** `shape` picks the drawing of the category's icon (server/scripts/goods-art.ts). */
 interface TreeNode {

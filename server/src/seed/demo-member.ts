@@ -1,6 +1,6 @@
-import { hashPassword } from '../../core/passwords.js'
-import { nowSeconds } from '../../core/time.js'
-import { createMember, findMemberByMobile } from '../../modules/members/members-repository.js'
+import { hashPassword } from '../core/passwords.js'
+import { nowSeconds } from '../core/time.js'
+import { createMember, findMemberByMobile } from '../modules/members/members-repository.js'
 import type { SeedStep } from './types.js'
 
 /** The account named by DEMO_MOBILE / DEMO_PASSWORD; an existing one keeps its password. */

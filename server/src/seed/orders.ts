@@ -1,12 +1,13 @@
-import { nowSeconds, timeStamp } from '../../core/time.js'
-import { findMemberByMobile } from '../../modules/members/members-repository.js'
-import { DEFAULT_AVATAR } from '../../modules/members/user-info.js'
-import { credit, debit, LEDGER_GRANTED, LEDGER_ORDER_KELVORA, LEDGER_ORDER_PAID, LEDGER_ORDER_RETURNED } from '../../modules/orders/ledger-repository.js'
-import { insertOrder, logAction } from '../../modules/orders/orders-repository.js'
-import { freight } from '../../modules/orders/pricing.js'
-import { shippingMethods, shippingRate } from '../../modules/orders/shipping-repository.js'
-import { takeStock } from '../../modules/orders/stock-repository.js'
-import type { Member } from '../schema.js'
+import { nowSeconds, timeStamp } from '../core/time.js'
+import { findMemberByMobile } from '../modules/members/members-repository.js'
+import { DEFAULT_AVATAR } from '../modules/members/user-info.js'
+import { credit, debit } from '../modules/orders/ledger-repository.js'
+import { LEDGER_GRANTED, LEDGER_ORDER_KELVORA, LEDGER_ORDER_PAID, LEDGER_ORDER_RETURNED } from '../modules/wallet/ledger-codes.js'
+import { insertOrder, logAction } from '../modules/orders/orders-repository.js'
+import { freight } from '../modules/orders/pricing.js'
+import { shippingMethods, shippingRate } from '../modules/orders/shipping-repository.js'
+import { takeStock } from '../modules/orders/stock-repository.js'
+import type { Member } from '../db/schema.js'
 import {
   ACTOR_MEMBER,
   ACTOR_MERCHANT,
@@ -20,8 +21,8 @@ import {
   PAY_UNPAID,
   SHIPPING_NONE,
   SHIPPING_SHIPPED,
-} from '../schema-orders.js'
-import type { Database } from '../connection.js'
+} from '../db/schema-orders.js'
+import type { Database } from '../db/connection.js'
 import { seedShipping } from './orders-shipping.js'
 import type { SeedStep } from './types.js'
 

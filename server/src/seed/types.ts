@@ -1,5 +1,5 @@
-import type { Settings } from '../../core/settings.js'
-import type { Database } from '../connection.js'
+import type { Settings } from '../core/settings.js'
+import type { Database } from '../db/connection.js'
 
 /** One idempotent step: running it on an already seeded database changes nothing. */
 export interface SeedStep {

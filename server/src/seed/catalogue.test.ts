@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../../testing/test-app.js'
-import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../modules/catalogue/zones.js'
-import { CATEGORY_GOODS, CATEGORY_ZONE } from '../schema-catalogue.js'
+import { buildTestApp, type TestApp } from '../testing/test-app.js'
+import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../modules/catalogue/zones.js'
+import { CATEGORY_GOODS, CATEGORY_ZONE } from '../db/schema-catalogue.js'
 import { runSeed } from './index.js'
 
 let t: TestApp

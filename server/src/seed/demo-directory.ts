@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { hashPassword } from '../../core/passwords.js'
-import { nowSeconds, timeStamp } from '../../core/time.js'
-import { insertCategory } from '../../modules/business/categories-repository.js'
-import { saveStoreGoods } from '../../modules/business/store-goods.js'
-import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../../modules/business/stores-repository.js'
-import { createMember, findMemberByMobile } from '../../modules/members/members-repository.js'
-import { DEFAULT_AVATAR } from '../../modules/members/user-info.js'
-import { insertOrder, logAction } from '../../modules/orders/orders-repository.js'
-import { shippingMethods } from '../../modules/orders/shipping-repository.js'
-import type { Database } from '../connection.js'
-import type { Member } from '../schema.js'
-import type { Store } from '../schema-business.js'
+import { hashPassword } from '../core/passwords.js'
+import { nowSeconds, timeStamp } from '../core/time.js'
+import { insertCategory } from '../modules/business/categories-repository.js'
+import { saveStoreGoods } from '../modules/business/store-goods.js'
+import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../modules/business/stores-repository.js'
+import { createMember, findMemberByMobile } from '../modules/members/members-repository.js'
+import { DEFAULT_AVATAR } from '../modules/members/user-info.js'
+import { insertOrder, logAction } from '../modules/orders/orders-repository.js'
+import { shippingMethods } from '../modules/orders/shipping-repository.js'
+import type { Database } from '../db/connection.js'
+import type { Member } from '../db/schema.js'
+import type { Store } from '../db/schema-business.js'
 import {
   ACTOR_MEMBER,
   ACTOR_MERCHANT,
@@ -24,7 +24,7 @@ import {
   SHIPPING_NONE,
   SHIPPING_PARTLY,
   SHIPPING_SHIPPED,
-} from '../schema-orders.js'
+} from '../db/schema-orders.js'
 import type { SeedStep } from './types.js'
 
 /** The demo store stands at this point (Shenzhen, Nanshan); its neighbours are placed around it. */

@@ -1,4 +1,4 @@
-import type { Database } from '../connection.js'
+import type { Database } from '../db/connection.js'
 
 const EVERYWHERE = 0
 /** Provinces far from the warehouse: 内蒙古, 西藏, 甘肃, 青海, 宁夏, 新疆. */

@@ -1,5 +1,5 @@
-import type { Database } from '../../db/connection.js'
-import type { Member, Session } from '../../db/schema.js'
+import type { Database } from '../db/connection.js'
+import type { Member, Session } from '../db/schema.js'
 
 export async function insertSession(db: Database, session: Session): Promise<void> {
   await db.insertInto('sessions').values(session).execute()

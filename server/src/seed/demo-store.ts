@@ -1,8 +1,8 @@
-import { nowSeconds } from '../../core/time.js'
-import { insertCategory } from '../../modules/business/categories-repository.js'
-import { saveStoreGoods } from '../../modules/business/store-goods.js'
-import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../../modules/business/stores-repository.js'
-import { findMemberByMobile } from '../../modules/members/members-repository.js'
+import { nowSeconds } from '../core/time.js'
+import { insertCategory } from '../modules/business/categories-repository.js'
+import { saveStoreGoods } from '../modules/business/store-goods.js'
+import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../modules/business/stores-repository.js'
+import { findMemberByMobile } from '../modules/members/members-repository.js'
 import type { SeedStep } from './types.js'
 
 const blocks = (text: string, pictures: string[]) => [{ type: 'text', value: text, f: false }, ...pictures.map((value) => ({ type: 'img', value }))]

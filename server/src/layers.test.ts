@@ -1,0 +1,99 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import { describe, expect, it } from 'vitest'
+
+const SRC = path.dirname(fileURLToPath(import.meta.url))
+
+// Every source file of the server; tests and the helpers in testing/ may reach anywhere.
+const sources = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+  .map((f) => f.split(path.sep).join('/'))
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+
+/** Every module a file names, read by the TypeScript parser: imports, re-exports, type imports, dynamic imports. */
+export function importsOf(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
+  const found: string[] = []
+  const literal = (node: ts.Node | undefined) => {
+    if (!node) return
+    if (ts.isStringLiteralLike(node)) found.push(node.text)
+    else if (ts.isTemplateExpression(node)) found.push(node.head.text)
+  }
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) literal(node.moduleSpecifier)
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) literal(node.argument.literal)
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) literal(node.arguments[0])
+    ts.forEachChild(node, visit)
+  }
+  visit(source)
+  return found
+}
+
+type Layer = 'db' | 'core' | 'modules' | 'seed' | 'top'
+
+/** The layer of a file under server/src: its first folder, or "top" (app.ts, main.ts, testing/). */
+function layerOf(file: string): Layer {
+  const first = file.split('/')[0]
+  return first === 'db' || first === 'core' || first === 'modules' || first === 'seed' ? first : 'top'
+}
+
+// Bottom up: the database (schema, migrations, dialect, connection) needs nothing of the server;
+// core (settings, sessions, errors, the reply envelope, money) stands on it; the domain modules on
+// both; the demo seed, which writes through the modules, above them; the app, main and tests on top.
+const allowed: Record<Layer, Layer[]> = {
+  db: ['db'],
+  core: ['db', 'core'],
+  modules: ['db', 'core', 'modules'],
+  seed: ['db', 'core', 'modules', 'seed'],
+  top: ['db', 'core', 'modules', 'seed', 'top'],
+}
+
+function resolve(from: string, spec: string): string {
+  const out = from.split('/').slice(0, -1)
+  for (const part of spec.split('/')) {
+    if (part === '..') out.pop()
+    else if (part !== '.' && part !== '') out.push(part)
+  }
+  return out.join('/')
+}
+
+/** Imports of one file that point up. */
+function wrongImports(file: string, text: string): string[] {
+  const from = layerOf(file)
+  return importsOf(file, text)
+    .filter((spec) => spec.startsWith('.'))
+    .filter((spec) => !allowed[from].includes(layerOf(resolve(file, spec))))
+    .map((spec) => `${file} → ${spec}`)
+}
+
+describe('imports between the server layers', () => {
+  it('point down: db ← core ← modules ← seed ← app, main and tests', () => {
+    const wrong = sources.flatMap((file) => wrongImports(file, readFileSync(path.join(SRC, file), 'utf8')))
+    expect(sources.length).toBeGreaterThan(100)
+    expect(sources).toContain('seed/index.ts')
+    expect(wrong).toEqual([])
+  })
+
+  it.each([
+    ['core reaching a module', 'core/auth.ts', `import { deleteSession } from '../modules/members/sessions-repository.js'\n`],
+    ['core naming a module’s type', 'core/fastify-context.ts', `import type { ChatService } from '../modules/msglist/chat-socket.js'\n`],
+    ['core reaching the seed', 'core/settings.ts', `import { DEMO } from '../seed/demo-member.js'\n`],
+    ['db reaching core', 'db/dialect.ts', `import { nowSeconds } from '../core/time.js'\n`],
+    ['db reaching a module', 'db/fulltext.ts', `export { likePattern } from '../modules/catalogue/like.js'\n`],
+    ['a migration reaching the seed', 'db/migrations/999-x.ts', `const load = (n: string) => import(\`../../seed/\${n}.js\`)\n`],
+    ['a module reaching the seed', 'modules/orders/sweeper.ts', `let o: import('../../seed/orders.js').DemoOrder\n`],
+    ['a module reaching the test helpers', 'modules/wallet/transfers.ts', `import '../../testing/wallet.js'\n`],
+    ['the seed reaching the app', 'seed/index.ts', `import { buildApp } from '../app.js'\n`],
+  ])('are found: %s', (_name, file, text) => {
+    expect(wrongImports(file, text)).toHaveLength(1)
+  })
+
+  it('leave alone what points down, a layer’s own files and packages', () => {
+    const text = `import { sql } from 'kysely'\nimport type { Database } from '../db/connection.js'\nimport { ok } from '../core/envelope.js'\nexport * from './kinds.js'\n`
+    expect(wrongImports('seed/orders.ts', text)).toEqual([])
+    expect(wrongImports('modules/x.ts', `import { money } from '../core/money.js'\nimport { engineOf } from '../db/dialect.js'\nimport { credit } from './orders/ledger-repository.js'\n`)).toEqual([])
+    expect(wrongImports('app.ts', `import { runSeed } from './seed/index.js'\nimport { buildTestApp } from './testing/test-app.js'\n`)).toEqual([])
+    expect(importsOf('seed/orders.ts', text)).toEqual(['kysely', '../db/connection.js', '../core/envelope.js', './kinds.js'])
+  })
+})
