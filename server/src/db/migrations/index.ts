@@ -22,6 +22,7 @@ import * as readIndexes from './801-read-indexes.js'
 import * as goodsFulltext from './802-goods-fulltext.js'
 import * as goodsPairs from './803-goods-pairs.js'
 import * as oncePerOrder from './901-once-per-order.js'
+import * as flatReads from './950-flat-reads.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '802-goods-fulltext': goodsFulltext,
   '803-goods-pairs': goodsPairs,
   '901-once-per-order': oncePerOrder,
+  '950-flat-reads': flatReads,
 }
