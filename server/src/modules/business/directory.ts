@@ -1,3 +1,4 @@
+import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import { likeAnyCase, likePattern } from '../catalogue/like.js'
 import { inTransaction } from './transaction.js'
@@ -126,9 +127,8 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
     return { rows, totalPage: more ? q.page + 1 : q.page, total: inside.length }
   }
   const base = filtered(db, q)
-  const { n } = await db.selectFrom(base.as('f')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await base.orderBy('stores.recommend', 'desc').orderBy('stores.id', 'desc').limit(q.size).offset(offset).execute()
-  const total = Number(n)
+  const total = await pageTotal(db, base, { size: q.size, offset }, rows.length)
   return { rows: withDistance(rows, q.position), totalPage: Math.ceil(total / q.size), total }
 }
 

@@ -144,8 +144,6 @@ function remembered(db: Database, key: string, work: () => Promise<number>): Pro
 async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return 'none'
-  // the price of today has no index to walk
-  if (sort.field === 'shop_price') return 'matches'
   const hits = await remembered(db, `hits ${JSON.stringify(indexed)}`, () => countHits(db, goodsWithAllWords(db, indexed), WALK_ABOVE + 1))
   return hits > WALK_ABOVE ? 'walk' : 'matches'
 }
@@ -172,15 +170,64 @@ export async function goodsWindow(
   now: number,
   plan?: TextPlan,
 ): Promise<ListedGoods[]> {
-  const walk = (plan ?? (await textPlan(db, filter, sort))) === 'walk'
-  let query = (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
-    .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
-    .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
+  const chosen = plan ?? (await textPlan(db, filter, sort))
+  const walk = chosen === 'walk'
+  const base = () =>
+    (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
+      .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
+      .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
+  if (sort.field === 'shop_price' && chosen !== 'matches') return byPriceToday(base, sort.direction, window, now)
+  let query = base()
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
   if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
   if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
   return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
 }
+
+/**
+ * Price order without sorting every goods: the goods outside a flash sale walk the price index,
+ * the few in a running sale are read by its end and sorted by their sale price, and the two
+ * sorted runs are merged up to the page.
+ */
+async function byPriceToday(
+  base: () => ReturnType<typeof listedFrom>,
+  direction: 'asc' | 'desc',
+  window: { size: number; offset: number },
+  now: number,
+): Promise<ListedGoods[]> {
+  const reach = window.offset + window.size
+  const [plain, flash] = await Promise.all([
+    base()
+      .where((eb) =>
+        eb.or([eb('goods.flash_price', 'is', null), eb('goods.flash_start', 'is', null), eb('goods.flash_end', 'is', null), eb('goods.flash_start', '>', now), eb('goods.flash_end', '<=', now)]),
+      )
+      .orderBy('goods.shop_price', direction)
+      .orderBy('goods.id')
+      .limit(reach)
+      .execute(),
+    base()
+      .where('goods.flash_end', '>', now)
+      .where('goods.flash_start', '<=', now)
+      .where('goods.flash_price', 'is not', null)
+      .orderBy('goods.flash_price', direction)
+      .orderBy('goods.id')
+      .limit(reach)
+      .execute(),
+  ])
+  const price = (g: ListedGoods, sale: boolean) => (sale ? g.flash_price! : g.shop_price)
+  const out: ListedGoods[] = []
+  let i = 0
+  let j = 0
+  const sign = direction === 'asc' ? 1 : -1
+  while (out.length < reach && (i < plain.length || j < flash.length)) {
+    const takeFlash =
+      i >= plain.length || (j < flash.length && (sign * (price(flash[j], true) - price(plain[i], false)) || flash[j].id - plain[i].id) < 0)
+    out.push(takeFlash ? flash[j++] : plain[i++])
+  }
+  return out.slice(window.offset, reach)
+}
+
+const listedFrom = (db: Database) => db.selectFrom('goods').select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
 
 /** How many goods match, or `upTo` when at least that many do. */
 export async function countGoods(db: Database, filter: GoodsFilter, now: number, upTo?: number): Promise<number> {
