@@ -8,6 +8,13 @@ declare module './schema-wallet.js' {
   }
 }
 
+declare module './schema-catalogue.js' {
+  interface GoodsCommentsTable {
+    /** the goods' store, copied: a store page's reviews and score */
+    store_id: Generated<number | null>
+  }
+}
+
 /** A store's own part of an order. */
 export interface StoreOrdersTable {
   id: Generated<number>
@@ -15,6 +22,7 @@ export interface StoreOrdersTable {
   order_id: number
   add_time: number
   pay_status: number
+  pay_time: number | null
   /** the store's lines: 0 none sent, 1 all, 2 some */
   shipping: number
 }

@@ -136,9 +136,8 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
 export async function storeScore(db: Database, storeId: number): Promise<string> {
   const row = await db
     .selectFrom('goods_comments')
-    .innerJoin('goods', 'goods.id', 'goods_comments.goods_id')
     .select((eb) => [eb.fn.sum<number>('goods_comments.goods_rank').as('sum'), eb.fn.countAll<number>().as('n')])
-    .where('goods.store_id', '=', storeId)
+    .where('goods_comments.store_id', '=', storeId)
     .where('goods_comments.is_show', '=', 1)
     .executeTakeFirstOrThrow()
   const n = Number(row.n)

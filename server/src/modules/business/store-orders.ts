@@ -59,12 +59,26 @@ export async function searchStoreOrders(
 }
 
 /** The exact number of the store's orders in a tab, from the tallies the writes keep. */
-async function talliedOrders(db: Database, storeId: number, search: StoreOrderSearch): Promise<number> {
+export async function talliedOrders(db: Database, storeId: number, search: StoreOrderSearch): Promise<number> {
   let q = db.selectFrom('store_order_tallies').where('store_id', '=', storeId)
   if (search.shipping !== undefined) q = q.where('shipping', '=', search.shipping)
   if (search.pay !== undefined) q = q.where('pay_status', '=', search.pay)
   const { n } = await q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n')).executeTakeFirstOrThrow()
   return Number(n)
+}
+
+/** What the store's own lines of each order came to, in cents. */
+export async function storeAmounts(db: Database, storeId: number, orderIds: number[]): Promise<Map<number, number>> {
+  if (!orderIds.length) return new Map()
+  const rows = await db
+    .selectFrom('order_goods')
+    .select(['order_id', 'member_goods_price', 'goods_num'])
+    .where('order_id', 'in', orderIds)
+    .where('store_id', '=', storeId)
+    .execute()
+  const out = new Map<number, number>()
+  for (const r of rows) out.set(r.order_id, (out.get(r.order_id) ?? 0) + r.member_goods_price * r.goods_num)
+  return out
 }
 
 /** For each listed order: all its lines (the store's part is read from them) and the store's parcels, newest first. */

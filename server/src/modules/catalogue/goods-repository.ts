@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { COUNT_AHEAD } from '../../db/bounded-count.js'
 import { tableWritesOf, type Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods } from '../../db/schema-catalogue.js'
@@ -116,9 +117,9 @@ export interface GoodsPage {
 // above this many goods with the text, walking the goods in the list's order meets a page of them
 // sooner than sorting them all
 const WALK_ABOVE = 1000
-// a text search counts its matches this far past the page asked, so that a common word costs
+// a text search counts its matches a little past the page asked, so that a common word costs
 // what a rare one does; the list only needs to know that more pages follow
-export const COUNT_AHEAD = 100
+export { COUNT_AHEAD }
 
 /**
  * How a text search reads: no text; the matches found in the index leading, then sorted; or, for

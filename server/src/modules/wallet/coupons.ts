@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { money, pageWindow, paged } from '../../core/envelope.js'
 import { ApiError } from '../../core/errors.js'
 import { pageTotal } from '../../db/bounded-count.js'
@@ -47,7 +48,9 @@ export async function memberCoupons(db: Database, memberId: number, tab: CouponT
 export async function couponCentre(db: Database, memberId: number, p: unknown, pageSize: unknown, now: number) {
   const window = pageWindow(p, pageSize, 10)
   const q = db.selectFrom('coupons').where('use_end', '>', now)
-  const rows = await q.selectAll().orderBy('id').limit(window.size).offset(window.offset).execute()
+  // the open coupons are read on their end date and sorted: walking every coupon by id would meet
+  // the long-expired ones first ("+ 0" keeps SQLite from choosing that walk)
+  const rows = await q.selectAll().orderBy(sql`${sql.ref('id')} + 0`).limit(window.size).offset(window.offset).execute()
   const n = await pageTotal(db, q, window, rows.length)
   const mine = rows.length
     ? await db.selectFrom('member_coupons').select('coupon_id').where('member_id', '=', memberId).where('coupon_id', 'in', rows.map((r) => r.id)).execute()
