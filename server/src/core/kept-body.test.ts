@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, signIn, type TestApp } from '../testing/test-app.js'
-import { encodeKept, keepBody, preferred } from './kept-body.js'
+import { encodeKept, keepBody } from './kept-body.js'
 
 const decode = (encoding: string | null, bytes: Buffer) =>
   (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString()
@@ -15,22 +15,14 @@ describe('a kept body with a per-request tail', () => {
     ['identity', null, ',"v":"中文"}}'],
     ['br', 'br', ''],
     ['gzip', 'gzip', ''],
+    ['gzip;q=0, br;q=0', null, '}}'],
+    [undefined, null, '}}'],
   ])('%s: decodes to the head and the tail', (accepted, encoding, tail) => {
     const sent = encodeKept(keepBody(head), tail, accepted)
     expect(sent.encoding).toBe(encoding)
     expect(decode(sent.encoding, sent.bytes)).toBe(head + tail)
   })
 
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['gzip;q=0, br;q=0', null],
-    ['*', 'br'],
-    ['deflate', null],
-    ['GZIP', 'gzip'],
-  ])('Accept-Encoding %s chooses %s', (accepted, encoding) => {
-    expect(preferred(accepted)).toBe(encoding)
-  })
 })
 
 describe('kept catalogue answers on the wire', () => {

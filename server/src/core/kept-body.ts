@@ -4,6 +4,7 @@
 // deflate block for gzip, an uncompressed meta-block for br), and the stream is closed.
 import { brotliCompressSync, constants, crc32, deflateRawSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { preferredEncoding } from './encodings.js'
 
 export interface KeptBody {
   /** the JSON text up to the tail */
@@ -36,9 +37,9 @@ export function keepBody(head: string): KeptBody {
 }
 
 /** The body with `tail` in the encoding the client accepts best: br, gzip or none. */
-export function encodeKept(body: KeptBody, tail: string, accepted: string | undefined): { encoding: 'br' | 'gzip' | null; bytes: Buffer } {
+export function encodeKept(body: KeptBody, tail: string, accepted: string | string[] | undefined): { encoding: 'br' | 'gzip' | null; bytes: Buffer } {
   const rest = Buffer.from(tail)
-  const encoding = rest.length <= MAX_TAIL ? preferred(accepted) : null
+  const encoding = rest.length <= MAX_TAIL ? preferredEncoding(accepted) : null
   if (encoding === 'br') {
     // ISLAST 0, MNIBBLES 4, MLEN - 1 in 16 bits, ISUNCOMPRESSED 1, padded to three bytes; then ISLAST and ISLASTEMPTY
     const bits = ((rest.length - 1) << 3) | (1 << 19)
@@ -58,21 +59,6 @@ export function encodeKept(body: KeptBody, tail: string, accepted: string | unde
     return { encoding, bytes: Buffer.concat([GZIP_HEADER, body.deflated, stored, rest, trailer]) }
   }
   return { encoding: null, bytes: Buffer.concat([body.head, rest]) }
-}
-
-/** br when the client takes it, else gzip, else none; a zero quality refuses an encoding. */
-export function preferred(accepted: string | undefined): 'br' | 'gzip' | null {
-  if (!accepted) return null
-  const taken = new Map<string, number>()
-  for (const part of accepted.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean)
-    taken.set(name, q === undefined ? 1 : Number(q))
-  }
-  const allows = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0
-  if (allows('br')) return 'br'
-  if (allows('gzip')) return 'gzip'
-  return null
 }
 
 /** Sends a kept body with its tail as the JSON answer. */
