@@ -15,9 +15,10 @@ export interface KeptBody {
   crc: number
 }
 
-// a kept body is compressed once per lifetime and sent many times: the best ratio is worth it
-const KEPT_BROTLI_QUALITY = 9
-const KEPT_GZIP_LEVEL = 9
+// a kept body is compressed once per lifetime; quality 9 would save 2% of a few-KB page for
+// 3 ms of the one thread each time a page is built, 5 costs a tenth of a millisecond
+const KEPT_BROTLI_QUALITY = 5
+const KEPT_GZIP_LEVEL = 6
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
 // a tail longer than one block would need several; the tails here are a few dozen bytes
 const MAX_TAIL = 65535
@@ -28,7 +29,7 @@ export function keepBody(head: string): KeptBody {
   return {
     head: bytes,
     br: brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_LGWIN]: 18, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
       finishFlush: constants.BROTLI_OPERATION_FLUSH,
     }),
     deflated: deflateRawSync(bytes, { level: KEPT_GZIP_LEVEL, finishFlush: constants.Z_FULL_FLUSH }),
