@@ -22,6 +22,9 @@ const BIG = [
   'store_orders', 'coupons', 'member_coupons', 'account_log', 'withdrawals', 'goods_collect', 'store_favourites', 'order_actions', 'shipments',
   'shipment_lines', 'carts', 'addresses', 'payment_tickets', 'goods_likes',
 ]
+// indexes whose matches are few by nature, so a sort of them is cheap: the running flash sales,
+// the coupons still open
+const FEW = /USING (?:COVERING )?INDEX (goods_flash_end|coupons_open) /
 const BIG_TABLES = new RegExp(`\\b(${BIG.join('|')})\\b`)
 const BIG_NAME = new RegExp(`^(${BIG.join('|')})$`)
 
@@ -86,7 +89,8 @@ function faultsOf(sqlText: string, plan: string[], read: HotRead): string[] {
   )
   // a few rows of one goods or one order (its pictures, its lines) may be sorted; a list may not
   const list = new RegExp(`^select .* from "(${BIG.join('|')})"(?: as "\\w+")? `, 'i').test(sqlText) && /\blimit\b/i.test(sqlText)
-  const sorts = list && !read.sortsMatches ? plan.filter((line) => /TEMP B-TREE FOR (ORDER|GROUP) BY/.test(line)) : []
+  const few = plan.some((line) => FEW.test(line))
+  const sorts = list && !read.sortsMatches && !few ? plan.filter((line) => /TEMP B-TREE FOR (ORDER|GROUP) BY/.test(line)) : []
   // a count reads the index alone, never the rows
   // (a count over a page-bounded subquery reads at most that many rows)
   const bounded = /limit \?\) as "matching"/.test(sqlText)

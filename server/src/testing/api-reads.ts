@@ -30,6 +30,9 @@ export function apiReads(ids: ReadIds): HotRead[] {
     member('team', '/mobile/userapp/tuandui', { level: 1, p: 1 }),
     member('cart', '/mobile/cartapp/cart_list'),
     { name: 'goods reviews', method: 'POST', url: '/mobile/Goodsapp/ajaxComment', body: { goods_id: ids.goodsId, commentType: 1, p: 1 } },
+    { name: 'goods list by price', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { p: 1, sort: 'shop_price', sort_asc: 'asc' } },
+    { name: 'goods list by price, dearest', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { p: 2, sort: 'shop_price', sort_asc: 'desc' } },
+    { name: 'search by price', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: 'Lanvio', p: 1, sort: 'shop_price', sort_asc: 'asc' } },
     // wallet and coupons
     member('ledger history', '/mobile/userapp/points', { type: 'user_money', p: 1 }),
     member('balance history', '/chuangtou/usersapi/points', { type: 'user_money', p: 1 }),
@@ -39,8 +42,7 @@ export function apiReads(ids: ReadIds): HotRead[] {
     member('usable coupons', '/mobile/userapp/coupon', { type: 0, p: 1 }),
     member('used coupons', '/mobile/userapp/coupon', { type: 1, p: 1 }, { sortsMatches: true }),
     member('expired coupons', '/mobile/userapp/coupon', { type: 2, p: 1 }),
-    // the open coupons are few; they are sorted, the expired ones never read
-    member('coupon centre', '/mobile/userapp/couponlist', { p: 1 }, { sortsMatches: true }),
+    member('coupon centre', '/mobile/userapp/couponlist', { p: 1 }),
     member('agents', '/appapi/daili/lists', { p: 1 }),
     member('equity', '/appapi/guquan/index'),
     member('points', '/appapi/userapp/huoqujifen'),

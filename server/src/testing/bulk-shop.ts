@@ -182,3 +182,23 @@ export async function growMemberRecords(db: Database, memberId: number, total: n
     await inBatches(db, stores, (trx, batch) => trx.insertInto('store_favourites').values(batch.map((store_id, k) => ({ member_id: memberId, store_id, add_time: now - k }))).execute())
   }
 }
+
+/**
+ * Chat grown to `total` messages through the server's own insert: half the member's to the
+ * agent (a long conversation, and a sender with many messages), half from as many other members
+ * as a thousandth of them (a long contact list).
+ */
+export async function growChat(db: Database, memberId: number, agentId: number, total: number): Promise<void> {
+  const have = Number((await db.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  if (have >= total) return
+  const now = Math.floor(Date.now() / 1000)
+  const peers = await members(db, Math.max(1, Math.floor(total / 1000)), '3', now)
+  const { insertMessage } = await import('../modules/msglist/chat-repository.js')
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < total - have; i++) {
+      const datatime = now - 7 * DAY + Math.floor((i * 7 * DAY) / total)
+      const mine = i % 2 === 0
+      await insertMessage(trx, { fromId: mine ? memberId : peers[i % peers.length], toId: mine ? agentId : memberId, type: 'text', msg: `消息${i}`, miao: 0, datatime })
+    }
+  })
+}

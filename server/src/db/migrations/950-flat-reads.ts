@@ -48,7 +48,7 @@ const indexes: Array<[string, string, string[]]> = [
   // price order: the few goods in a running flash sale are read apart and merged in
   ['goods_sale_price', 'goods', ['is_on_sale', 'shop_price', 'id']],
   ['goods_cat_price', 'goods', ['cat_id', 'is_on_sale', 'shop_price', 'id']],
-  ['goods_flash_end', 'goods', ['flash_end', 'id']],
+  ['goods_flash_end', 'goods', ['is_on_sale', 'flash_end', 'id']],
   ['account_log_page', 'account_log', ['member_id', 'kind', 'addtime', 'id']],
 ]
 

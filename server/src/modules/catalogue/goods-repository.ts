@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { COUNT_AHEAD } from '../../db/bounded-count.js'
 import { tableWritesOf, type Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
@@ -142,7 +142,7 @@ function remembered(db: Database, key: string, work: () => Promise<number>): Pro
   return cache.get(key, async () => ({ value: await work() }))
 }
 
-async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
+async function textPlan(db: Database, filter: GoodsFilter): Promise<TextPlan> {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return 'none'
   const hits = await remembered(db, `hits ${JSON.stringify(indexed)}`, () => countHits(db, goodsWithAllWords(db, indexed), WALK_ABOVE + 1))
@@ -171,7 +171,7 @@ export async function goodsWindow(
   now: number,
   plan?: TextPlan,
 ): Promise<ListedGoods[]> {
-  const chosen = plan ?? (await textPlan(db, filter, sort))
+  const chosen = plan ?? (await textPlan(db, filter))
   const walk = chosen === 'walk'
   const base = () =>
     (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
@@ -191,7 +191,7 @@ export async function goodsWindow(
  * sorted runs are merged up to the page.
  */
 async function byPriceToday(
-  base: () => ReturnType<typeof listedFrom>,
+  base: () => SelectQueryBuilder<DB, 'goods', ListedGoods>,
   direction: 'asc' | 'desc',
   window: { size: number; offset: number },
   now: number,
@@ -228,8 +228,6 @@ async function byPriceToday(
   return out.slice(window.offset, reach)
 }
 
-const listedFrom = (db: Database) => db.selectFrom('goods').select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
-
 /** How many goods match, or `upTo` when at least that many do. */
 export async function countGoods(db: Database, filter: GoodsFilter, now: number, upTo?: number): Promise<number> {
   const matching = goodsFrom(db, filter).where((eb) => conditions(eb, filter, now))
@@ -252,7 +250,7 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const plan = await textPlan(db, filter, sort)
+  const plan = await textPlan(db, filter)
   const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
