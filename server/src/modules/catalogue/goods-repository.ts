@@ -172,18 +172,51 @@ export async function goodsWindow(
   plan?: TextPlan,
 ): Promise<ListedGoods[]> {
   const chosen = plan ?? (await textPlan(db, filter))
-  const walk = chosen === 'walk'
+  // price order has no walk: past the kept order a text's matches are sorted
+  const walk = chosen === 'walk' && sort.field !== 'shop_price'
   const base = () =>
     (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
       .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
       .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
-  if (sort.field === 'shop_price' && chosen !== 'matches') return byPriceToday(base, sort.direction, window, now)
+  if (sort.field === 'shop_price' && chosen === 'none') return byPriceToday(base, sort.direction, window, now)
+  if (sort.field === 'shop_price' && window.offset + window.size <= PRICE_ORDER_KEPT && tableWritesOf(db)) {
+    const ids = (await matchesByPrice(db, filter, sort.direction, now)).slice(window.offset, window.offset + window.size)
+    if (!ids.length) return []
+    const found = new Map((await listedFrom(db).where('goods.id', 'in', ids).execute()).map((g) => [g.id, g]))
+    return ids.flatMap((id) => found.get(id) ?? [])
+  }
   let query = base()
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
   if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
   if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
   return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
 }
+
+// A text has no index in price order: its matches are sorted once and the order of the first
+// ones kept like the counts, so the pages a shopper turns are slices of it.
+const PRICE_ORDER_KEPT = 200
+const priceOrders = new WeakMap<Database, AnswerCache<number[]>>()
+
+function matchesByPrice(db: Database, filter: GoodsFilter, direction: 'asc' | 'desc', now: number): Promise<number[]> {
+  let cache = priceOrders.get(db)
+  if (!cache) priceOrders.set(db, (cache = new AnswerCache<number[]>(db, ['goods', 'categories'])))
+  return cache.get(`${direction} ${JSON.stringify(filter)}`, async () => {
+    const matching = goodsFrom(db, filter).where((eb) => conditions(eb, filter, now))
+    const [rows, flash] = await Promise.all([
+      matching.select('goods.id').orderBy(priceToday(now), direction).orderBy('goods.id').limit(PRICE_ORDER_KEPT).execute(),
+      // the order holds until a flash sale of any match starts or ends
+      matching
+        .where('goods.flash_price', 'is not', null)
+        .where('goods.flash_end', '>', now)
+        .select(sql<number | null>`min(case when goods.flash_start > ${now} then goods.flash_start else goods.flash_end end)`.as('next'))
+        .executeTakeFirst(),
+    ])
+    const next = flash?.next
+    return { value: rows.map((r) => r.id), until: next ? Number(next) * 1000 : undefined }
+  })
+}
+
+const listedFrom = (db: Database) => db.selectFrom('goods').select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
 
 /**
  * Price order without sorting every goods: the goods outside a flash sale walk the price index,
@@ -240,8 +273,8 @@ export async function countGoods(db: Database, filter: GoodsFilter, now: number,
 }
 
 /**
- * A page of goods and their total. A text search's total stops COUNT_AHEAD past the page: still
- * more than the page reaches, so the list knows more follow.
+ * A page of goods and their total. The total stops COUNT_AHEAD past the page: still more than
+ * the page reaches, so the list knows more follow.
  */
 export async function listGoods(
   db: Database,
@@ -254,7 +287,6 @@ export async function listGoods(
   const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
-  if (plan === 'none') return { rows, total: await countGoods(db, filter, now) }
   const upTo = window.offset + window.size + COUNT_AHEAD
   return { rows, total: await remembered(db, `count ${upTo} ${JSON.stringify(filter)}`, () => countGoods(db, filter, now, upTo)) }
 }

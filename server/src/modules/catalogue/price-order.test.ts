@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../core/time.js'
+import { growGoods } from '../../testing/bulk-seed.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
 import { flashSaleRunning } from './goods-records.js'
 import { goodsWindow, type GoodsFilter } from './goods-repository.js'
@@ -7,6 +8,8 @@ import { goodsWindow, type GoodsFilter } from './goods-repository.js'
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp()
+  // enough goods that a common word fills several pages
+  await growGoods(t.app.db, 300)
   const now = nowSeconds()
   const ids = (await t.app.db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').execute()).map((g) => g.id)
   // running sales far below and above their prices, one over, one not begun, one tied with a plain price
@@ -36,9 +39,24 @@ describe('price order', () => {
       .sort((a, b) => (direction === 'asc' ? today(a) - today(b) : today(b) - today(a)) || a.id - b.id)
       .map((g) => g.id)
     const pages = []
-    for (let offset = 0; offset < expected.length + 5; offset += 5) {
-      pages.push(...(await goodsWindow(t.app.db, filter as GoodsFilter, { field: 'shop_price', direction }, { size: 5, offset }, now)).map((g) => g.id))
+    for (let offset = 0; offset < expected.length + 10; offset += 10) {
+      pages.push(...(await goodsWindow(t.app.db, filter as GoodsFilter, { field: 'shop_price', direction }, { size: 10, offset }, now)).map((g) => g.id))
     }
     expect(pages).toEqual(expected)
+  })
+
+  it.each(['asc', 'desc'] as const)('a text search by price %s pages through the kept order as sorting its matches gives', async (direction) => {
+    const now = nowSeconds()
+    const filter: GoodsFilter = { kind: 'all', words: ['Lanvio'] }
+    const pages = async (db: typeof t.app.db) => {
+      const ids: number[] = []
+      for (let offset = 0; offset < 60; offset += 10) ids.push(...(await goodsWindow(db, filter, { field: 'shop_price', direction }, { size: 10, offset }, now)).map((g) => g.id))
+      return ids
+    }
+    const kept = await pages(t.app.db)
+    // inside a transaction nothing is kept: every page sorts the matches afresh
+    const sorted = await t.app.db.transaction().execute((trx) => pages(trx))
+    expect(kept.length).toBeGreaterThan(10)
+    expect(kept).toEqual(sorted)
   })
 })
