@@ -226,11 +226,20 @@ export async function runScale(o: ScaleOptions): Promise<boolean> {
       console.log(`${name.padEnd(28)} ${f(a.p50)} ${f(a.p99)} ${f(b.p50)} ${f(b.p99)}  ${ratio.toFixed(2).padStart(5)}× ${verdict(met)}`)
     }
 
-    console.log(`\nhead of line: goods detail req/s under 10 connections (${ACCEPTED}), alone and while one client reloads the 未发货 tab back to back`)
-    const lines = { demo: await headOfLine(demo, o.loadSeconds), big: await headOfLine(big, o.loadSeconds) }
+    console.log(`\nhead of line: goods detail req/s under 10 connections (${ACCEPTED}), alone and while one client reloads the 未发货 tab back to back, median of ${o.rounds} rounds`)
+    // rounds alternate the two servers; each side's median round counts
+    type Line = Awaited<ReturnType<typeof headOfLine>>
     const share = (h: { alone: number; busy: number }) => h.busy / h.alone
+    const runs: { demo: Line[]; big: Line[] } = { demo: [], big: [] }
+    for (let round = 0; round < o.rounds; round++) {
+      runs.demo.push(await headOfLine(demo, o.loadSeconds))
+      runs.big.push(await headOfLine(big, o.loadSeconds))
+    }
+    const medianLine = (list: Line[]) => [...list].sort((a, b) => share(a) - share(b))[Math.floor(list.length / 2)]
+    const lines = { demo: medianLine(runs.demo), big: medianLine(runs.big) }
     for (const [label, h] of Object.entries(lines)) {
-      console.log(`  ${label.padEnd(5)} alone ${h.alone.toFixed(0).padStart(7)}  busy ${h.busy.toFixed(0).padStart(7)}  busy/alone ${share(h).toFixed(2)}  (tab reloads ${h.reloads.toFixed(0)}/s)`)
+      const all = runs[label as keyof typeof runs].map((r) => share(r).toFixed(2)).join(', ')
+      console.log(`  ${label.padEnd(5)} alone ${h.alone.toFixed(0).padStart(7)}  busy ${h.busy.toFixed(0).padStart(7)}  busy/alone ${share(h).toFixed(2)}  (tab reloads ${h.reloads.toFixed(0)}/s; rounds ${all})`)
     }
     const holMet = share(lines.big) >= TARGETS.headOfLine * share(lines.demo)
     ok &&= holMet
@@ -252,10 +261,12 @@ export async function runScale(o: ScaleOptions): Promise<boolean> {
     const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
     const helloRate = middle(rates.hello)
     const each = (list: number[]) => `(${list.map((r) => r.toFixed(0)).join(', ')})`
+    // each round against its own hello-world, as the machine was then; the median of those
     const line = (label: string, list: number[], target?: number) => {
       const rate = middle(list)
-      const met = target === undefined || rate >= target * helloRate
-      console.log(`  ${label.padEnd(30)} ${rate.toFixed(0).padStart(7)} req/s  ${(rate / helloRate).toFixed(3)}×${target === undefined ? '' : ` (target ≥ ${target}×) ${verdict(met)}`}  ${each(list)}`)
+      const share = middle(list.map((r, i) => r / rates.hello[i]))
+      const met = target === undefined || share >= target
+      console.log(`  ${label.padEnd(30)} ${rate.toFixed(0).padStart(7)} req/s  ${share.toFixed(3)}×${target === undefined ? '' : ` (target ≥ ${target}×) ${verdict(met)}`}  ${each(list)}`)
       return met
     }
     console.log(`  ${'Fastify hello-world'.padEnd(30)} ${helloRate.toFixed(0).padStart(7)} req/s  ${each(rates.hello)}`)
