@@ -99,31 +99,30 @@ function faultsOf(sqlText: string, plan: string[], read: HotRead): string[] {
 }
 
 const reads = () => [...hotReads().filter((read) => !read.fallback), ...apiReads(ids)]
+// the names are known before the shop has grown; the ids the calls carry only after
+const names = [...hotReads().filter((read) => !read.fallback), ...apiReads({} as ReadIds)].map((read) => read.name)
 
 describe(`query plans of every read at ${ROWS} rows of each table`, () => {
-  // the table is built once the shop has grown, so its ids are known
-  it('every list and detail call stays on its indexes', async () => {
+  it('names each read once', () => expect(new Set(names).size).toBe(names.length))
+
+  it.each(names)('%s stays on its indexes', async (name) => {
+    const read = reads().find((r) => r.name === name)!
+    seen.length = 0
+    recording = true
+    const res = await app.inject({
+      method: read.method,
+      url: read.url,
+      ...(read.body ? { payload: read.member ? { ...read.body, token } : read.body } : {}),
+    })
+    recording = false
+    expect(res.json().status, res.body.slice(0, 200)).toBe(1)
+    const statements = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql) && BIG_TABLES.test(q.sql))
+    expect(statements.length).toBeGreaterThan(0)
     const failures: string[] = []
-    for (const read of reads()) {
-      seen.length = 0
-      recording = true
-      const res = await app.inject({
-        method: read.method,
-        url: read.url,
-        ...(read.body ? { payload: read.member ? { ...read.body, token } : read.body } : {}),
-      })
-      recording = false
-      if (res.json().status !== 1) {
-        failures.push(`${read.name}: answered ${res.body.slice(0, 200)}`)
-        continue
-      }
-      const statements = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql) && BIG_TABLES.test(q.sql))
-      for (const query of statements) {
-        const plan = await planOf(query)
-        const faults = faultsOf(query.sql, plan, read)
-        if (faults.length) failures.push(`${read.name}: ${query.sql}\n  ${plan.join('\n  ')}`)
-      }
+    for (const query of statements) {
+      const plan = await planOf(query)
+      if (faultsOf(query.sql, plan, read).length) failures.push(`${query.sql}\n  ${plan.join('\n  ')}`)
     }
     expect(failures, failures.join('\n\n')).toEqual([])
-  }, 120_000)
+  })
 })
