@@ -82,6 +82,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update member_coupons set use_end = ${sql.raw(couponEnd('member_coupons'))}`.execute(db)
   await sql`update goods_comments set store_id = ${sql.raw(reviewStore('goods_comments'))}`.execute(db)
   for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute()
+  // the member's unused coupons in end order: PostgreSQL takes no order from an index after an IS NULL
+  await db.schema.createIndex('member_coupons_unused').on('member_coupons').columns(['member_id', 'use_end', 'id']).where(sql.ref('used_at'), 'is', null).execute()
 
   if (engineOf(db) === 'postgres') {
     const trigger = async (name: string, body: string, when: string) => {
@@ -123,6 +125,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     else await sql.raw(`drop trigger if exists ${name}`).execute(db)
   }
   for (const [name] of indexes) await db.schema.dropIndex(name).execute()
+  await db.schema.dropIndex('member_coupons_unused').execute()
   await db.schema.alterTable('member_coupons').dropColumn('use_end').execute()
   await db.schema.alterTable('goods_comments').dropColumn('store_id').execute()
   await db.schema.dropTable('store_order_tallies').execute()
