@@ -1,6 +1,6 @@
 // The mall server for the chat benchmark, in a process of its own so that its memory is its own.
 // It seeds the members the benchmark needs and answers memory questions over IPC.
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/src/app.js'
@@ -11,6 +11,8 @@ import { nowSeconds } from '../server/src/core/time.js'
 const members = Number(process.env.BENCH_MEMBERS ?? 1000)
 const groupSize = Number(process.env.BENCH_GROUP ?? 200)
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lanvio-bench-'))
+// the folder goes with the process, however it ends
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 const settings = loadSettings({
   ...process.env,
   DATA_DIR: dataDir,

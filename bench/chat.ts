@@ -2,14 +2,18 @@
 // one-to-one messages; delivery latency p50/p99 and the server's memory per connection.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
 
 const MEMBERS = 1000
 const GROUP = 200
 const DIRECT_MESSAGES = 1000
 const GROUP_MESSAGES = 10
-const HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 18216)
-const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT ?? 18217)
+// after the mall bench's ports (`--port`, or BENCH_PORT when run from bench/run.ts)
+const { values: args } = parseArgs({ options: { port: { type: 'string' } }, strict: false })
+const BASE_PORT = Number(args.port ?? process.env.BENCH_PORT ?? 18206)
+const HTTP_PORT = BASE_PORT + 8
+const CHAT_PORT = BASE_PORT + 9
 
 interface Ready {
   httpPort: number

@@ -5,12 +5,17 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { parseArgs } from 'node:util'
 import { buildApp } from '../server/src/app.js'
 import { loadSettings } from '../server/src/core/settings.js'
 import { addAddress, plainGoods, putInCart, shopper } from '../server/src/testing/orders.js'
 import { createDatabase, dropDatabase } from '../server/src/testing/postgres-databases.js'
 import { startServer, type ServerProcess } from '../server/src/testing/processes.js'
 
+// the servers listen after the mall bench's ports (`--port`, or BENCH_PORT from bench/run.ts)
+const { values: args } = parseArgs({ options: { port: { type: 'string' } }, strict: false })
+const BASE_PORT = Number(args.port ?? process.env.BENCH_PORT ?? 18206)
+const portsOf = (i: number) => ({ PORT: String(BASE_PORT + 3 + i), CHAT_PORT: String(BASE_PORT + 10 + i) })
 const READS = Number(process.env.BENCH_READS ?? 4000)
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 600)
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32)
@@ -72,7 +77,7 @@ async function measure(setup: Setup): Promise<{ reads: Result; orders: Result }>
 
   const servers: ServerProcess[] = []
   try {
-    for (let i = 0; i < setup.processes; i++) servers.push(await startServer(env))
+    for (let i = 0; i < setup.processes; i++) servers.push(await startServer({ ...env, ...portsOf(i) }))
     const at = (i: number) => servers[i % servers.length].url
     // a warm-up, so that no side pays for its first requests
     await load(200, (i) => fetch(`${at(i)}/mobile/Goodsapp/goodsInfo?id=${goodsIds[i % goodsIds.length]}`).then((r) => r.ok))

@@ -52,24 +52,30 @@ if (gz > BUDGET_GZIP) process.exitCode = 1
 
 // The wallet server under load.
 await import('./transfers.js')
-// `npm run bench -- --goods 100000 --orders 100000` for the full size; without them a quick run.
+// `npm run bench -- --rows 100000` for the full size (`--goods` / `--orders` name the same); without it a quick run.
 const { runScale } = await import('./scale.js')
 const { parseArgs } = await import('node:util')
 const { values: args } = parseArgs({
-  options: { goods: { type: 'string' }, orders: { type: 'string' }, port: { type: 'string' }, 'no-server': { type: 'boolean' } },
+  options: { rows: { type: 'string' }, goods: { type: 'string' }, orders: { type: 'string' }, port: { type: 'string' }, 'no-server': { type: 'boolean' } },
+  strict: false,
 })
+const port = Number(args.port ?? process.env.BENCH_PORT ?? 18206)
 if (!args['no-server']) {
-  const full = args.goods !== undefined || args.orders !== undefined
+  const asked = [args.rows, args.goods, args.orders].filter((v) => typeof v === 'string').map(Number)
+  const full = asked.length > 0
   const met = await runScale({
-    goods: Number(args.goods ?? 10_000),
-    orders: Number(args.orders ?? 10_000),
+    rows: full ? Math.max(...asked) : 10_000,
     samples: full ? 200 : 60,
     loadSeconds: full ? 5 : 2,
     rounds: full ? 3 : 1,
-    port: Number(args.port ?? process.env.BENCH_PORT ?? 18206),
+    port,
   })
   console.log(met ? '\nall targets met' : '\nsome targets not met (see above)')
 }
 
 // The directory's nearest-stores query at two sizes.
 await import('./nearby.js')
+// Chat delivery and the one-process / several-processes comparison, on ports after the mall's.
+process.env.BENCH_PORT = String(port)
+await import('./chat.js')
+await import('./processes.js')

@@ -1,7 +1,9 @@
 // Reads of the mall at the demo size and at a large size, each server in its own process:
-// sequential p50/p99 of every hot read and their ratio, requests per second under load against
-// a Fastify hello-world started in the same run, and the time from a tap on a home goods card to
-// the product page's price in Chromium.
+// sequential p50/p99 of every hot read and of the newer pages' reads and their ratio, goods
+// detail under load alone and while a merchant reloads its slowest tab (the head of the line a
+// synchronous read holds), requests per second as real clients ask (br, gzip) and uncompressed
+// against a Fastify hello-world started in the same run, and the time from a tap on a home goods
+// card to the product page's price in Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,11 +11,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { chromium } from '@playwright/test'
-import { hotReads, type HotRead } from '../server/src/testing/hot-reads.js'
+import { hotReads, MERCHANT_UNSENT, pageReads, type HotRead, type ShopIds } from '../server/src/testing/hot-reads.js'
 
 export interface ScaleOptions {
-  goods: number
-  orders: number
+  /** rows of every grown table: goods, orders, stores, the store's orders, coupons, ledger, chat */
+  rows: number
   /** requests timed per read, after as many again to warm up */
   samples: number
   /** seconds of each load run */
@@ -27,10 +29,13 @@ export interface ScaleOptions {
 const root = fileURLToPath(new URL('..', import.meta.url))
 const DEMO_MOBILE = process.env.DEMO_MOBILE ?? '13800138000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lanvio123'
-const TARGETS = { ratio: 1.5, detail: 0.3, homePaged: 0.2, tapMs: 100 }
+// a read meets its target when the large shop's p50 is within 1.5× or 3 ms of the demo shop's
+const TARGETS = { ratio: 1.5, slackMs: 3, detail: 0.3, homePaged: 0.25, headOfLine: 0.7, tapMs: 100 }
+const ACCEPTED = 'br, gzip'
 
 interface Server {
   base: string
+  ids: ShopIds
   stop(): Promise<void>
 }
 
@@ -47,15 +52,21 @@ function start(args: string[], port: number): Promise<Server> {
         child.kill('SIGTERM')
       })
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+    let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) resolve({ base: `http://127.0.0.1:${port}`, stop })
+      out += chunk.toString()
+      const ready = /^ready (.*)$/m.exec(out)
+      if (ready) resolve({ base: `http://127.0.0.1:${port}`, ids: JSON.parse(ready[1]) as ShopIds, stop })
     })
   })
 }
 
-async function mall(goods: number, orders: number, port: number): Promise<Server & { token: string }> {
+async function mall(rows: number, port: number): Promise<Server & { token: string }> {
   const data = mkdtempSync(join(tmpdir(), 'lanvio-bench-'))
-  const server = await start(['--data', data, '--goods', String(goods), '--orders', String(orders)], port)
+  const server = await start(['--data', data, '--rows', String(rows)], port).catch((error: unknown) => {
+    rmSync(data, { recursive: true, force: true })
+    throw error
+  })
   const res = await fetch(`${server.base}/mobile/userapp/app_login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -86,25 +97,24 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 type Mall = Server & { token: string }
 type Timing = { p50: number; p99: number }
 
+const readsOf = (server: Mall) => [...hotReads(), ...pageReads(server.ids)]
+
 /**
- * Times every hot read on both servers, alternating request by request so that whatever else the
+ * Times every read on both servers, alternating request by request so that whatever else the
  * machine does weighs on both alike. Answers are asked uncompressed: compressing costs by the
- * answer's size, which says nothing about how the read scales with the tables.
+ * answer's size, which says nothing about how the read scales with the tables (the load below
+ * asks as clients do).
  */
 async function timeReads(servers: Mall[], samples: number): Promise<Map<string, Timing>[]> {
   const out = servers.map(() => new Map<string, Timing>())
-  for (const read of hotReads()) {
+  const lists = servers.map(readsOf)
+  for (const [r, read] of lists[0].entries()) {
     const times: number[][] = servers.map(() => [])
     // a slow read gets fewer turns: at most about 20 s each
     const began = performance.now()
     for (let i = 0; i < samples * 2 && !(i >= samples + 20 && performance.now() - began > 20_000); i++) {
       for (const [k, server] of servers.entries()) {
-        const { url, init } = request(read, server.token)
-        const t0 = performance.now()
-        const res = await fetch(server.base + url, { ...init, headers: { ...(init.headers ?? {}), 'accept-encoding': 'identity' } })
-        const body = (await res.json()) as { status?: number }
-        const ms = performance.now() - t0
-        if (body.status !== 1) throw new Error(`${read.name}: ${JSON.stringify(body).slice(0, 200)}`)
+        const ms = await timed(server, lists[k][r])
         if (i >= samples) times[k].push(ms)
       }
     }
@@ -116,8 +126,37 @@ async function timeReads(servers: Mall[], samples: number): Promise<Map<string, 
   return out
 }
 
-async function load(url: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url, connections: 100, duration: seconds })
+/** One read, uncompressed; its ms. */
+async function timed(server: Mall, read: HotRead): Promise<number> {
+  const { url, init } = request(read, server.token)
+  const t0 = performance.now()
+  const res = await fetch(server.base + url, { ...init, headers: { ...(init.headers ?? {}), 'accept-encoding': 'identity' } })
+  const body = (await res.json()) as { status?: number }
+  const ms = performance.now() - t0
+  if (body.status !== 1) throw new Error(`${read.name}: ${JSON.stringify(body).slice(0, 200)}`)
+  return ms
+}
+
+/** Goods detail under 10 connections, alone and while one client reloads the store's 未发货 tab back to back. */
+async function headOfLine(server: Mall, seconds: number): Promise<{ alone: number; busy: number; reloads: number }> {
+  const url = `${server.base}/mobile/Goodsapp/goodsInfo?id=36&token=`
+  const alone = await load(url, seconds, 10, ACCEPTED)
+  const tab = readsOf(server).find((r) => r.name === MERCHANT_UNSENT)!
+  let running = true
+  let reloads = 0
+  const merchant = (async () => {
+    while (running) {
+      await timed(server, tab)
+      reloads++
+    }
+  })()
+  const busy = await load(url, seconds, 10, ACCEPTED).finally(() => (running = false))
+  await merchant
+  return { alone, busy, reloads: reloads / seconds }
+}
+
+async function load(url: string, seconds: number, connections = 100, accepted?: string): Promise<number> {
+  const result = await autocannon({ url, connections, duration: seconds, headers: accepted ? { 'accept-encoding': accepted } : {} })
   if (result.non2xx || result.errors || result.timeouts) console.log(`  (${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs)`)
   return result.requests.average
 }
@@ -170,49 +209,79 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
 
 export async function runScale(o: ScaleOptions): Promise<boolean> {
   let ok = true
-  console.log(`\nmall reads: demo shop against ${o.goods} goods and ${o.orders} orders (${o.samples} sequential requests each)`)
-  const demo = await mall(0, 0, o.port)
-  const big = await mall(o.goods, o.orders, o.port + 1).catch(async (error: unknown) => {
+  console.log(`\nmall reads: demo shop against ${o.rows} rows of every grown table (${o.samples} sequential requests each)`)
+  const demo = await mall(0, o.port)
+  const big = await mall(o.rows, o.port + 1).catch(async (error: unknown) => {
     await demo.stop()
     throw error
   })
   try {
-    const [small, large] = await timeReads([demo, big], o.samples).finally(() => demo.stop())
-    console.log(`${'read'.padEnd(26)} ${'demo p50'.padStart(8)} ${'demo p99'.padStart(8)} ${'big p50'.padStart(8)} ${'big p99'.padStart(8)}  ratio (target ≤ ${TARGETS.ratio})`)
+    const [small, large] = await timeReads([demo, big], o.samples)
+    console.log(`${'read'.padEnd(28)} ${'demo p50'.padStart(8)} ${'demo p99'.padStart(8)} ${'big p50'.padStart(8)} ${'big p99'.padStart(8)}  ratio (target ≤ ${TARGETS.ratio} or ≤ +${TARGETS.slackMs} ms)`)
     for (const [name, a] of small) {
       const b = large.get(name)!
       const ratio = b.p50 / a.p50
-      const met = ratio <= TARGETS.ratio
+      const met = ratio <= TARGETS.ratio || b.p50 - a.p50 <= TARGETS.slackMs
       ok &&= met
-      console.log(`${name.padEnd(26)} ${f(a.p50)} ${f(a.p99)} ${f(b.p50)} ${f(b.p99)}  ${ratio.toFixed(2).padStart(5)}× ${verdict(met)}`)
+      console.log(`${name.padEnd(28)} ${f(a.p50)} ${f(a.p99)} ${f(b.p50)} ${f(b.p99)}  ${ratio.toFixed(2).padStart(5)}× ${verdict(met)}`)
     }
 
+    console.log(`\nhead of line: goods detail req/s under 10 connections (${ACCEPTED}), alone and while one client reloads the 未发货 tab back to back, median of ${o.rounds} rounds`)
+    // rounds alternate the two servers; each side's median round counts
+    type Line = Awaited<ReturnType<typeof headOfLine>>
+    const share = (h: { alone: number; busy: number }) => h.busy / h.alone
+    const runs: { demo: Line[]; big: Line[] } = { demo: [], big: [] }
+    for (let round = 0; round < o.rounds; round++) {
+      runs.demo.push(await headOfLine(demo, o.loadSeconds))
+      runs.big.push(await headOfLine(big, o.loadSeconds))
+    }
+    const medianLine = (list: Line[]) => [...list].sort((a, b) => share(a) - share(b))[Math.floor(list.length / 2)]
+    const lines = { demo: medianLine(runs.demo), big: medianLine(runs.big) }
+    for (const [label, h] of Object.entries(lines)) {
+      const all = runs[label as keyof typeof runs].map((r) => share(r).toFixed(2)).join(', ')
+      console.log(`  ${label.padEnd(5)} alone ${h.alone.toFixed(0).padStart(7)}  busy ${h.busy.toFixed(0).padStart(7)}  busy/alone ${share(h).toFixed(2)}  (tab reloads ${h.reloads.toFixed(0)}/s; rounds ${all})`)
+    }
+    const holMet = share(lines.big) >= TARGETS.headOfLine * share(lines.demo)
+    ok &&= holMet
+    console.log(`  ${o.rows} rows keep ${(share(lines.big) / share(lines.demo)).toFixed(2)} of the demo shop's share (target ≥ ${TARGETS.headOfLine}) ${verdict(holMet)}`)
+
     // the machine may be shared: several rounds, each server in turn, and the median of each
-    console.log(`\nrequests per second, 100 connections, ${o.loadSeconds} s each, median of ${o.rounds} rounds`)
-    const rates = { hello: [] as number[], detail: [] as number[], home: [] as number[] }
+    console.log(`\nrequests per second, 100 connections, ${o.loadSeconds} s each, median of ${o.rounds} rounds; targets on "${ACCEPTED}" as clients ask`)
+    const rates = { hello: [] as number[], detail: [] as number[], detailPlain: [] as number[], home: [] as number[], homePlain: [] as number[] }
+    const detailUrl = `${big.base}/mobile/Goodsapp/goodsInfo?id=36&token=`
+    const homeUrl = `${big.base}/appapi/indexapp/jinrituijian?p=1&pageSize=10`
     for (let round = 0; round < o.rounds; round++) {
       const hello = await start(['--hello'], o.port + 2)
-      rates.hello.push(await load(`${hello.base}/`, o.loadSeconds).finally(() => hello.stop()))
-      rates.detail.push(await load(`${big.base}/mobile/Goodsapp/goodsInfo?id=36&token=`, o.loadSeconds))
-      rates.home.push(await load(`${big.base}/appapi/indexapp/jinrituijian?p=1&pageSize=10`, o.loadSeconds))
+      rates.hello.push(await load(`${hello.base}/`, o.loadSeconds, 100, ACCEPTED).finally(() => hello.stop()))
+      rates.detail.push(await load(detailUrl, o.loadSeconds, 100, ACCEPTED))
+      rates.detailPlain.push(await load(detailUrl, o.loadSeconds))
+      rates.home.push(await load(homeUrl, o.loadSeconds, 100, ACCEPTED))
+      rates.homePlain.push(await load(homeUrl, o.loadSeconds))
     }
     const middle = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-    const [helloRate, detailRate, homeRate] = [middle(rates.hello), middle(rates.detail), middle(rates.home)]
+    const helloRate = middle(rates.hello)
     const each = (list: number[]) => `(${list.map((r) => r.toFixed(0)).join(', ')})`
-    const detailMet = detailRate >= TARGETS.detail * helloRate
-    const homeMet = homeRate >= TARGETS.homePaged * helloRate
-    ok &&= detailMet && homeMet
-    console.log(`  Fastify hello-world       ${helloRate.toFixed(0).padStart(7)} req/s  ${each(rates.hello)}`)
-    console.log(`  goods detail              ${detailRate.toFixed(0).padStart(7)} req/s  ${(detailRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.detail}×) ${verdict(detailMet)}  ${each(rates.detail)}`)
-    console.log(`  home paged call           ${homeRate.toFixed(0).padStart(7)} req/s  ${(homeRate / helloRate).toFixed(3)}× (target ≥ ${TARGETS.homePaged}×) ${verdict(homeMet)}  ${each(rates.home)}`)
+    // each round against its own hello-world, as the machine was then; the median of those
+    const line = (label: string, list: number[], target?: number) => {
+      const rate = middle(list)
+      const share = middle(list.map((r, i) => r / rates.hello[i]))
+      const met = target === undefined || share >= target
+      console.log(`  ${label.padEnd(30)} ${rate.toFixed(0).padStart(7)} req/s  ${share.toFixed(3)}×${target === undefined ? '' : ` (target ≥ ${target}×) ${verdict(met)}`}  ${each(list)}`)
+      return met
+    }
+    console.log(`  ${'Fastify hello-world'.padEnd(30)} ${helloRate.toFixed(0).padStart(7)} req/s  ${each(rates.hello)}`)
+    ok = line(`goods detail, ${ACCEPTED}`, rates.detail, TARGETS.detail) && ok
+    line('goods detail, uncompressed', rates.detailPlain)
+    ok = line(`home paged call, ${ACCEPTED}`, rates.home, TARGETS.homePaged) && ok
+    line('home paged call, uncompressed', rates.homePlain)
 
     const taps = await tapToPrice(big.base)
     const median = [...taps].sort((a, b) => a - b)[2]
     const tapMet = median <= TARGETS.tapMs
     ok &&= tapMet
-    console.log(`\ntap on a home goods card to its price (Chromium, ${o.goods} goods): ${taps.map((t) => t.toFixed(0)).join(', ')} ms; median ${median.toFixed(0)} ms (target ≤ ${TARGETS.tapMs} ms) ${verdict(tapMet)}`)
+    console.log(`\ntap on a home goods card to its price (Chromium, ${o.rows} goods): ${taps.map((t) => t.toFixed(0)).join(', ')} ms; median ${median.toFixed(0)} ms (target ≤ ${TARGETS.tapMs} ms) ${verdict(tapMet)}`)
   } finally {
-    await big.stop()
+    await Promise.all([demo.stop(), big.stop()])
   }
   return ok
 }

@@ -7,20 +7,32 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
 import { loadSettings } from '../core/settings.js'
 import { findMemberByMobile } from '../modules/members/members-repository.js'
+import { apiReads, type ReadIds } from '../testing/api-reads.js'
 import { growGoods, growOrders } from '../testing/bulk-seed.js'
-import { hotReads } from '../testing/hot-reads.js'
+import { growMemberRecords, growStoreOrders, growStores } from '../testing/bulk-shop.js'
+import { hotReads, type HotRead } from '../testing/hot-reads.js'
 import { signIn } from '../testing/test-app.js'
 import { IN_MEMORY, openDatabase, type Database } from './connection.js'
 
 // big enough that a scan or a sort of everything would be the planner's worse choice
-const GOODS = 20_000
-const ORDERS = 20_000
-const BIG_TABLES = /\b(goods|orders|order_goods|goods_images|spec_\w+|goods_comments|categories)\b/
+const ROWS = 20_000
+// the tables that grow with the shop; the rest (settings, regions, a store's few models) stay small
+const BIG = [
+  'goods', 'orders', 'order_goods', 'goods_images', 'spec_\\w+', 'goods_comments', 'categories', 'members', 'stores', 'store_applications',
+  'store_orders', 'coupons', 'member_coupons', 'account_log', 'withdrawals', 'goods_collect', 'store_favourites', 'order_actions', 'shipments',
+  'shipment_lines', 'carts', 'addresses', 'payment_tickets', 'goods_likes',
+]
+// indexes whose matches are few by nature, so a sort of them is cheap: the running flash sales,
+// the coupons still open
+const FEW = /USING (?:COVERING )?INDEX (goods_flash_end|coupons_open) /
+const BIG_TABLES = new RegExp(`\\b(${BIG.join('|')})\\b`)
+const BIG_NAME = new RegExp(`^(${BIG.join('|')})$`)
 
 let app: FastifyInstance
 let db: Database
 let token = ''
 let dataDir = ''
+let ids: ReadIds
 const seen: Compiled[] = []
 let recording = false
 
@@ -29,11 +41,25 @@ beforeAll(async () => {
   const settings = loadSettings({ DATA_DIR: dataDir, DB_FILE: IN_MEMORY, LOG_LEVEL: 'silent', CLIENT_DIST: path.join(dataDir, 'none') })
   db = openDatabase(IN_MEMORY, { log: (event) => void (recording && event.level === 'query' && seen.push(event.query)) })
   app = await buildApp({ settings, db })
-  const member = await findMemberByMobile(db, settings.demoMobile)
-  await growGoods(db, GOODS)
-  await growOrders(db, ORDERS, member!.id)
+  const member = (await findMemberByMobile(db, settings.demoMobile))!
+  const store = await db.selectFrom('stores').selectAll().where('member_id', '=', member.id).executeTakeFirstOrThrow()
+  await growGoods(db, ROWS)
+  await growOrders(db, ROWS, member.id)
+  await growStores(db, ROWS)
+  await growStoreOrders(db, store.id, ROWS)
+  await growMemberRecords(db, member.id, ROWS)
+  const first = async <T>(q: Promise<T | undefined>) => (await q) as T
+  ids = {
+    orderId: (await first(db.selectFrom('orders').select('id').where('member_id', '=', member.id).orderBy('id').executeTakeFirst()))!.id,
+    storeOrderId: (await first(db.selectFrom('store_orders').select('order_id').where('store_id', '=', store.id).orderBy('id').executeTakeFirst()))!.order_id,
+    storeId: store.id,
+    storeOwnerId: member.id,
+    addressId: (await db.selectFrom('addresses').select('id').where('member_id', '=', member.id).executeTakeFirst())?.id ?? 0,
+    goodsId: (await first(db.selectFrom('goods_comments').select('goods_id').orderBy('id', 'desc').executeTakeFirst()))!.goods_id,
+    typeId: (await db.selectFrom('goods_types').select('id').where('store_id', '=', store.id).executeTakeFirst())?.id ?? 0,
+  }
   token = (await signIn(app, settings.demoMobile, settings.demoPassword)).token
-}, 60_000)
+}, 120_000)
 
 afterAll(async () => {
   await app.close()
@@ -46,8 +72,41 @@ async function planOf(query: Compiled): Promise<string[]> {
   return rows.map((row) => row.detail)
 }
 
-describe(`query plans of the hot reads at ${GOODS} goods and ${ORDERS} orders`, () => {
-  it.each(hotReads().filter((read) => !read.fallback).map((read) => [read.name, read] as const))('%s stays on its indexes', async (_name, read) => {
+/** The faults of one statement's plan: scans of a big table, a sort of a list, a count reading rows. */
+function faultsOf(sqlText: string, plan: string[], read: HotRead): string[] {
+  // a lookup in the text index is a "scan" of the virtual table by its index
+  // so is reading a bounded subquery's own rows (a capped count reads them once)
+  const inner = plan.map((line) => /^CO-ROUTINE (\S+)/.exec(line)?.[1]).filter(Boolean)
+  const scanned = (line: string) => /^SCAN (\w+)/.exec(line)?.[1] ?? ''
+  const scans = plan.filter(
+    (line, i) =>
+      /^SCAN /.test(line) &&
+      BIG_NAME.test(scanned(line)) &&
+      !/VIRTUAL TABLE INDEX \d+:M/.test(line) &&
+      !inner.includes(line.slice('SCAN '.length)) &&
+      // a common word's walk matches category names once per query: the shop's own few categories
+      !(line === 'SCAN categories' && /^LIST SUBQUERY/.test(plan[i - 1] ?? '')),
+  )
+  // a few rows of one goods or one order (its pictures, its lines) may be sorted; a list may not
+  const list = new RegExp(`^select .* from "(${BIG.join('|')})"(?: as "\\w+")? `, 'i').test(sqlText) && /\blimit\b/i.test(sqlText)
+  const few = plan.some((line) => FEW.test(line))
+  const sorts = list && !read.sortsMatches && !few ? plan.filter((line) => /TEMP B-TREE FOR (ORDER|GROUP) BY/.test(line)) : []
+  // a count reads the index alone, never the rows
+  // (a count over a page-bounded subquery reads at most that many rows)
+  const bounded = /limit \?\) as "matching"/.test(sqlText)
+  const counted = /count\(\*\)/i.test(sqlText) && !bounded ? plan.filter((line) => new RegExp(`^SEARCH (${BIG.join('|')}) `).test(line) && !/COVERING INDEX|PRIMARY KEY/.test(line)) : []
+  return [...scans, ...sorts, ...counted]
+}
+
+const reads = () => [...hotReads().filter((read) => !read.fallback), ...apiReads(ids)]
+// the names are known before the shop has grown; the ids the calls carry only after
+const names = [...hotReads().filter((read) => !read.fallback), ...apiReads({} as ReadIds)].map((read) => read.name)
+
+describe(`query plans of every read at ${ROWS} rows of each table`, () => {
+  it('names each read once', () => expect(new Set(names).size).toBe(names.length))
+
+  it.each(names)('%s stays on its indexes', async (name) => {
+    const read = reads().find((r) => r.name === name)!
     seen.length = 0
     recording = true
     const res = await app.inject({
@@ -56,37 +115,19 @@ describe(`query plans of the hot reads at ${GOODS} goods and ${ORDERS} orders`, 
       ...(read.body ? { payload: read.member ? { ...read.body, token } : read.body } : {}),
     })
     recording = false
-    expect(res.json().status).toBe(1)
-    const reads = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql) && BIG_TABLES.test(q.sql))
-    expect(reads.length).toBeGreaterThan(0)
-    for (const query of reads) {
+    expect(res.json().status, res.body.slice(0, 200)).toBe(1)
+    const statements = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql) && BIG_TABLES.test(q.sql))
+    expect(statements.length).toBeGreaterThan(0)
+    const failures: string[] = []
+    for (const query of statements) {
       const plan = await planOf(query)
-      const shown = `${query.sql}\n  ${plan.join('\n  ')}`
-      // a lookup in the text index is a "scan" of the virtual table by its index
-      // so is reading a bounded subquery's own rows (a capped count reads them once)
-      const inner = plan.map((line) => /^CO-ROUTINE (\S+)/.exec(line)?.[1]).filter(Boolean)
-      const scans = plan.filter(
-        (line, i) =>
-          /^SCAN /.test(line) &&
-          !/VIRTUAL TABLE INDEX \d+:M/.test(line) &&
-          !/^SCAN (tree|CONSTANT ROW)\b/.test(line) &&
-          !inner.includes(line.slice('SCAN '.length)) &&
-          // a common word's walk matches category names once per query: the shop's own few categories
-          !(line === 'SCAN categories' && /^LIST SUBQUERY/.test(plan[i - 1] ?? '')),
-      )
-      expect(scans, shown).toEqual([])
-      const sorts = plan.filter((line) => line.includes('TEMP B-TREE'))
-      // a few rows of one goods (its pictures, its options) may be sorted; a list may not
-      const list = /^select .* from "(goods|orders)"/i.test(query.sql)
-      if (list && !read.sortsMatches) expect(sorts, shown).toEqual([])
-      // a count reads the index alone, never the rows
-      const counted = /count\(\*\)/i.test(query.sql) ? plan.filter((line) => /^SEARCH (goods|orders) /.test(line) && !/COVERING INDEX|PRIMARY KEY/.test(line)) : []
-      expect(counted, shown).toEqual([])
+      if (faultsOf(query.sql, plan, read).length) failures.push(`${query.sql}\n  ${plan.join('\n  ')}`)
     }
+    expect(failures, failures.join('\n\n')).toEqual([])
   })
 })
 
-describe(`query plans of the goods editor at ${GOODS} goods`, () => {
+describe(`query plans of the goods editor at ${ROWS} goods`, () => {
   it('loading a goods with options and its model stays on the indexes', async () => {
     const owner = await signIn(app, loadSettings({}).demoMobile, loadSettings({}).demoPassword)
     const goods = await db.selectFrom('goods').select(['id', 'goods_type']).where('goods_type', 'is not', null).where('store_id', 'is not', null).executeTakeFirstOrThrow()

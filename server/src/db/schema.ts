@@ -4,6 +4,7 @@ import type { BusinessTables } from './schema-business.js'
 import type { CatalogueTables } from './schema-catalogue.js'
 import type { ChatTables } from './schema-chat.js'
 import type { DirectoryTables } from './schema-directory.js'
+import type { ReadTables } from './schema-reads.js'
 import type { OrdersTables } from './schema-orders.js'
 import type { WalletTables } from './schema-wallet.js'
 
@@ -67,7 +68,7 @@ export interface FailedAttemptsTable {
 }
 
 /** Each area keeps its tables in a schema-<area>.ts of its own. */
-export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables, BusinessTables, DirectoryTables {
+export interface DB extends CatalogueTables, AccountsTables, OrdersTables, ChatTables, WalletTables, BusinessTables, DirectoryTables, ReadTables {
   members: MembersTable
   sessions: SessionsTable
   uploads: UploadsTable

@@ -37,3 +37,33 @@ export function hotReads(): HotRead[] {
     { name: 'order list: to pay', method: 'POST', url: '/mobile/userapp/order_list', member: true, body: { type: 'WAITPAY', p: 1 }, sortsMatches: true },
   ]
 }
+
+/** Ids of the seeded shop a few reads name. */
+export interface ShopIds {
+  agentId: number
+}
+
+/**
+ * The reads of the newer pages that must stay as flat as the catalogue's: the store's orders,
+ * chat, the directory, coupons, price order and the ledger. The benchmark times them beside the
+ * hot reads; the slowest merchant tab is also the one reloaded against goods detail.
+ */
+export function pageReads(ids: ShopIds): HotRead[] {
+  const member = (name: string, url: string, body: Record<string, unknown>): HotRead => ({ name, method: 'POST', url, member: true, body })
+  return [
+    member(MERCHANT_UNSENT, '/business/Sprorder/index', { shipping_status: 0, p: 1 }),
+    member('merchant orders, all', '/business/Sprorder/index', { p: 1 }),
+    member('chat history p1', '/msglist/msgapp/index', { toid: ids.agentId, p: 1, rows: 13 }),
+    member('chat contacts', '/msglist/msgapp/users_list', { p: 1 }),
+    member('directory 全部', '/business/indexapp/nesslist', { ck: 1, p: 1 }),
+    member('directory 推荐', '/business/indexapp/nesslist', { ck: 2, p: 1 }),
+    member('usable coupons', '/mobile/userapp/coupon', { type: 0, p: 1 }),
+    member('coupon centre', '/mobile/userapp/couponlist', { p: 1 }),
+    { name: 'goods list by price', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { p: 1, sort: 'shop_price', sort_asc: 'asc' } },
+    { name: 'search by price', method: 'POST', url: '/mobile/goodsapp/goods_list_xin', body: { keyword: 'Lanvio', p: 1, sort: 'shop_price', sort_asc: 'asc' } },
+    member('ledger history p1', '/mobile/userapp/points', { type: 'user_money', p: 1 }),
+    member('chat send', '/msglist/msgapp/bind', { type: 'text', toid: ids.agentId, msg: '你好', client_id: '' }),
+  ]
+}
+
+export const MERCHANT_UNSENT = 'merchant orders, 未发货'

@@ -26,6 +26,7 @@ import * as merchantPaymentsEvaluated from './910-merchant-payments-evaluated.js
 import * as chatConversations from './930-chat-conversations.js'
 import * as storeActionLog from './920-store-action-log.js'
 import * as specSku from './970-spec-sku.js'
+import * as flatReads from './950-flat-reads.js'
 
 /** Applied in key order; add new files at the end, never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '930-chat-conversations': chatConversations,
   '920-store-action-log': storeActionLog,
   '970-spec-sku': specSku,
+  '950-flat-reads': flatReads,
 }

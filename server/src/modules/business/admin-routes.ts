@@ -11,6 +11,7 @@ import { applicationFields, applicationRecord } from './application.js'
 import { LooseBody } from './schemas.js'
 import { requireStore, startOfToday } from './store-access.js'
 import { findStoreGoods, quickRecord, saveQuickGoods } from './store-goods.js'
+import { storeAmounts, talliedOrders } from './store-orders.js'
 import { approveApplication, findApplicationOf, findStoreOf, paidSince, saveApplication, storeTypes } from './stores-repository.js'
 
 const post = { schema: { body: LooseBody } }
@@ -90,28 +91,22 @@ export async function adminRoutes(app: FastifyInstance) {
   app.post<Req>('/business/admin/paylog', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
-    const base = db
-      .selectFrom('order_goods')
-      .innerJoin('orders', 'orders.id', 'order_goods.order_id')
-      .where('order_goods.store_id', '=', store.id)
-      .where('orders.pay_status', '=', 1)
-    const { n } = await base.select((eb) => eb.fn.count<number>('orders.id').distinct().as('n')).executeTakeFirstOrThrow()
-    const rows = await base
+    // the store's paid orders walked by payment time; each page's amounts from its orders' lines
+    const rows = await db
+      .selectFrom('store_orders as part')
+      .innerJoin('orders', 'orders.id', 'part.order_id')
       .innerJoin('members', 'members.id', 'orders.member_id')
-      .select((eb) => [
-        'orders.id as log_id',
-        'orders.order_sn',
-        'orders.pay_time',
-        'members.nickname',
-        eb.fn.sum<number>(eb('order_goods.member_goods_price', '*', eb.ref('order_goods.goods_num'))).as('amount'),
-      ])
-      .groupBy(['orders.id', 'orders.order_sn', 'orders.pay_time', 'members.nickname'])
-      .orderBy('orders.pay_time', 'desc')
-      .orderBy('orders.id', 'desc')
+      .select(['orders.id as log_id', 'orders.order_sn', 'orders.pay_time', 'members.nickname'])
+      .where('part.store_id', '=', store.id)
+      .where('part.pay_status', '=', 1)
+      .orderBy('part.pay_time', 'desc')
+      .orderBy('part.order_id', 'desc')
       .limit(window.size)
       .offset(window.offset)
       .execute()
-    const list = rows.map((r) => ({ log_id: r.log_id, order_sn: r.order_sn, pay_time: r.pay_time, nickname: r.nickname, money: money(Number(r.amount)) }))
+    const amounts = await storeAmounts(db, store.id, rows.map((r) => r.log_id))
+    const n = await talliedOrders(db, store.id, { pay: 1 })
+    const list = rows.map((r) => ({ log_id: r.log_id, order_sn: r.order_sn, pay_time: r.pay_time, nickname: r.nickname, money: money(amounts.get(r.log_id) ?? 0) }))
     return paged(list, Number(n), window)
   })
 

@@ -1,3 +1,4 @@
+import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import { likeAnyCase, likePattern } from '../../db/dialect.js'
 import { inTransaction } from './transaction.js'
@@ -127,9 +128,8 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
     return { rows, totalPage: more ? q.page + 1 : q.page, total: inside.length }
   }
   const base = filtered(db, q)
-  const { n } = await db.selectFrom(base.as('f')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await base.orderBy('stores.recommend', 'desc').orderBy('stores.id', 'desc').limit(q.size).offset(offset).execute()
-  const total = Number(n)
+  const total = await pageTotal(db, base, { size: q.size, offset }, rows.length)
   return { rows: withDistance(rows, q.position), totalPage: Math.ceil(total / q.size), total }
 }
 
@@ -137,9 +137,8 @@ export async function directoryPage(db: Database, q: DirectoryQuery): Promise<{ 
 export async function storeScore(db: Database, storeId: number): Promise<string> {
   const row = await db
     .selectFrom('goods_comments')
-    .innerJoin('goods', 'goods.id', 'goods_comments.goods_id')
     .select((eb) => [eb.fn.sum<number>('goods_comments.goods_rank').as('sum'), eb.fn.countAll<number>().as('n')])
-    .where('goods.store_id', '=', storeId)
+    .where('goods_comments.store_id', '=', storeId)
     .where('goods_comments.is_show', '=', 1)
     .executeTakeFirstOrThrow()
   const n = Number(row.n)

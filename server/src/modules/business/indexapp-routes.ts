@@ -105,9 +105,8 @@ export async function directoryRoutes(app: FastifyInstance) {
         : undefined,
       app.db
         .selectFrom('goods_comments as c')
-        .innerJoin('goods as g', 'g.id', 'c.goods_id')
         .select(['c.order_id', 'c.goods_rank', 'c.content', 'c.add_time', 'c.username', 'c.head_pic', 'c.is_anonymous'])
-        .where('g.store_id', '=', row.id)
+        .where('c.store_id', '=', row.id)
         .where('c.is_show', '=', 1)
         .orderBy('c.add_time', 'desc')
         .limit(5)

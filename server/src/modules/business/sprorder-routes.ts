@@ -21,6 +21,7 @@ import {
   shipLines,
   SHIPPING_LABELS,
   storeActionLog,
+  storeOrderParts,
   storeShipments,
   storeShipping,
   type StoreOrderSearch,
@@ -102,10 +103,8 @@ export function searchOf(body: Record<string, unknown>): StoreOrderSearch {
 
 const lineTotal = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.member_goods_price * line.goods_num, 0)
 
-async function orderRow(app: FastifyInstance, store: Store, order: Order) {
-  const all = await linesOf(app.db, [order.id])
+function orderRow(store: Store, order: Order, all: OrderLine[], shipments: Shipment[]) {
   const own = all.filter((line) => line.store_id === store.id)
-  const shipments = await storeShipments(app.db, store.id, order.id)
   return {
     order_id: order.id,
     order_sn: order.order_sn,
@@ -182,8 +181,8 @@ export async function sprorderRoutes(app: FastifyInstance) {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 10, 50)
     const { rows, total } = await searchStoreOrders(app.db, store.id, searchOf(req.body), window)
-    const items = []
-    for (const order of rows) items.push(await orderRow(app, store, order))
+    const parts = await storeOrderParts(app.db, store.id, rows.map((o) => o.id))
+    const items = rows.map((order) => orderRow(store, order, parts.lines.get(order.id) ?? [], parts.parcels.get(order.id) ?? []))
     const page = paged(items, total, window)
     return { ...page, or: { ...labels, totalSize: total, p: window.page, totalPage: page.totalPage } }
   }

@@ -272,3 +272,51 @@ describe('form-encoded bodies', () => {
     expect(await form('/business/sprorder/deliveryHandle', `order_id=${id}&invoice_no=LVFORM001&goods[0]=${rec}`)).toMatchObject({ status: 0, msg: '所选商品已发货或不属于本店订单，请刷新后重试' })
   })
 })
+
+describe('merchant tab totals', () => {
+  const tabs = [{}, { shipping_status: 0 }, { shipping_status: 1 }, { shipping_status: 2 }, { pay_status: 0 }, { pay_status: 1 }, { pay_status: 1, shipping_status: 0 }]
+
+  /** The tab's orders counted afresh from the order lines, as the list once did on every call. */
+  async function recount(storeId: number, tab: { shipping_status?: number; pay_status?: number }): Promise<number> {
+    const lines = await t.app.db.selectFrom('order_goods').innerJoin('orders', 'orders.id', 'order_goods.order_id').select(['order_goods.order_id', 'order_goods.is_send', 'orders.pay_status']).where('order_goods.store_id', '=', storeId).execute()
+    const orders = new Map<number, { pay: number; sent: number; lines: number }>()
+    for (const l of lines) {
+      const o = orders.get(l.order_id) ?? { pay: l.pay_status, sent: 0, lines: 0 }
+      o.lines++
+      o.sent += l.is_send
+      orders.set(l.order_id, o)
+    }
+    return [...orders.values()].filter((o) => {
+      const shipping = o.sent === 0 ? 0 : o.sent === o.lines ? 1 : 2
+      return (tab.shipping_status === undefined || shipping === tab.shipping_status) && (tab.pay_status === undefined || o.pay === tab.pay_status)
+    }).length
+  }
+
+  it('stay exact through parcels, payments and new orders, whoever writes them', async () => {
+    const store = await t.app.db.selectFrom('stores').innerJoin('members', 'members.id', 'stores.member_id').select(['stores.id', 'stores.member_id']).where('members.mobile', '=', t.settings.demoMobile).executeTakeFirstOrThrow()
+    const check = async (step: string) => {
+      for (const tab of tabs) expect([step, tab, (await list(merchant, tab)).or.totalSize]).toEqual([step, tab, await recount(store.id, tab)])
+    }
+    await check('seeded')
+
+    // a new unpaid order with two of the store's lines, one already out
+    const goods = await t.app.db.selectFrom('goods').select(['id', 'goods_name', 'goods_sn', 'shop_price']).where('store_id', '=', store.id).executeTakeFirstOrThrow()
+    const template = await t.app.db.selectFrom('orders').selectAll().where('order_status', '=', 1).where('id', 'in', (eb) => eb.selectFrom('order_goods').select('order_id').where('store_id', '=', store.id)).executeTakeFirstOrThrow()
+    const { id: _id, ...fields } = template
+    const made = await t.app.db.insertInto('orders').values({ ...fields, order_sn: 'T-TALLY-1', pay_status: 0, pay_time: null, add_time: template.add_time + 1 }).returning('id').executeTakeFirstOrThrow()
+    const line = { order_id: made.id, goods_id: goods.id, store_id: store.id, goods_name: goods.goods_name, goods_sn: goods.goods_sn, spec_key: '', spec_key_name: '', original_img: '', goods_num: 1, goods_price: goods.shop_price, member_goods_price: goods.shop_price, is_send: 0 }
+    await t.app.db.insertInto('order_goods').values([line, { ...line, is_send: 1 }]).execute()
+    await check('after a new order')
+
+    // its payment written straight to the order, as a provider's callback does
+    await t.app.db.updateTable('orders').set({ pay_status: 1, pay_time: 1_700_000_000 }).where('id', '=', made.id).execute()
+    await check('after a payment')
+    expect(((await list(merchant, { shipping_status: 2 })).list as Row[]).map((r) => r.order_id)).toContain(made.id)
+
+    // the other line's parcel, through the merchant's page
+    const own = (await detail(merchant, made.id)).list.orderGoods as Array<{ rec_id: number; is_send: number }>
+    const ship = await call(merchant, '/business/sprorder/deliveryHandle', { order_id: made.id, goods: own.filter((l) => l.is_send === 0).map((l) => String(l.rec_id)), invoice_no: 'SF10001', note: '' })
+    expect(ship.status).toBe(1)
+    await check('after a parcel')
+  })
+})

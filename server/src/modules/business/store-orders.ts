@@ -1,7 +1,6 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
-import type { DB } from '../../db/schema.js'
+import { pageTotal } from '../../db/bounded-count.js'
 import {
   ACTOR_MERCHANT,
   ORDER_CONFIRMED,
@@ -34,39 +33,73 @@ export interface StoreOrderSearch {
   to?: number
 }
 
-type OrdersEb = ExpressionBuilder<DB, 'orders'>
-
-function storeLines(eb: OrdersEb, storeId: number, sent?: number) {
-  let q = eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'orders.id').where('order_goods.store_id', '=', storeId)
-  if (sent !== undefined) q = q.where('order_goods.is_send', '=', sent)
-  return q
-}
-
-function matching(eb: OrdersEb, storeId: number, s: StoreOrderSearch): Expression<SqlBool> {
-  const all: Expression<SqlBool>[] = [eb('orders.id', 'in', eb.selectFrom('order_goods').select('order_goods.order_id').where('order_goods.store_id', '=', storeId))]
-  if (s.shipping === SHIPPING_NONE) all.push(eb.not(eb.exists(storeLines(eb, storeId, 1))))
-  if (s.shipping === SHIPPING_SHIPPED) all.push(eb.not(eb.exists(storeLines(eb, storeId, 0))))
-  if (s.shipping === SHIPPING_PARTLY) all.push(eb.and([eb.exists(storeLines(eb, storeId, 1)), eb.exists(storeLines(eb, storeId, 0))]))
-  if (s.pay !== undefined) all.push(eb('orders.pay_status', '=', s.pay))
-  const like = (column: string, text: string) => likeAnyCase(column, likePattern(text))
-  if (s.consignee) all.push(like('orders.consignee', s.consignee))
-  if (s.orderSn) all.push(like('orders.order_sn', s.orderSn))
-  if (s.mobile) all.push(like('orders.mobile', s.mobile))
-  if (s.from !== undefined) all.push(eb('orders.add_time', '>=', s.from))
-  if (s.to !== undefined) all.push(eb('orders.add_time', '<=', s.to))
-  return eb.and(all)
-}
-
+/**
+ * A page of the store's orders, newest first, walked on its own part of each order (the tabs'
+ * states live there too). A tab's total is the kept tally; a search's counts a little past the page.
+ */
 export async function searchStoreOrders(
   db: Database,
   storeId: number,
   search: StoreOrderSearch,
   window: { size: number; offset: number },
 ): Promise<{ rows: Order[]; total: number }> {
-  const base = db.selectFrom('orders').where((eb) => matching(eb, storeId, search))
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base.selectAll('orders').orderBy('orders.add_time', 'desc').orderBy('orders.id', 'desc').limit(window.size).offset(window.offset).execute()
-  return { rows, total: Number(n) }
+  let base = db.selectFrom('store_orders as part').innerJoin('orders', 'orders.id', 'part.order_id').where('part.store_id', '=', storeId)
+  if (search.shipping !== undefined) base = base.where('part.shipping', '=', search.shipping)
+  if (search.pay !== undefined) base = base.where('part.pay_status', '=', search.pay)
+  const like = (column: string, text: string) => likeAnyCase(column, likePattern(text))
+  if (search.consignee) base = base.where(like('orders.consignee', search.consignee))
+  if (search.orderSn) base = base.where(like('orders.order_sn', search.orderSn))
+  if (search.mobile) base = base.where(like('orders.mobile', search.mobile))
+  if (search.from !== undefined) base = base.where('part.add_time', '>=', search.from)
+  if (search.to !== undefined) base = base.where('part.add_time', '<=', search.to)
+  const rows = await base.selectAll('orders').orderBy('part.add_time', 'desc').orderBy('part.order_id', 'desc').limit(window.size).offset(window.offset).execute()
+  const searched = search.consignee || search.orderSn || search.mobile || search.from !== undefined || search.to !== undefined
+  const total = searched ? await pageTotal(db, base, window, rows.length) : await talliedOrders(db, storeId, search)
+  return { rows, total }
+}
+
+/** The exact number of the store's orders in a tab, from the tallies the writes keep. */
+export async function talliedOrders(db: Database, storeId: number, search: StoreOrderSearch): Promise<number> {
+  let q = db.selectFrom('store_order_tallies').where('store_id', '=', storeId)
+  if (search.shipping !== undefined) q = q.where('shipping', '=', search.shipping)
+  if (search.pay !== undefined) q = q.where('pay_status', '=', search.pay)
+  const { n } = await q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n')).executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** What the store's own lines of each order came to, in cents. */
+export async function storeAmounts(db: Database, storeId: number, orderIds: number[]): Promise<Map<number, number>> {
+  if (!orderIds.length) return new Map()
+  const rows = await db
+    .selectFrom('order_goods')
+    .select(['order_id', 'member_goods_price', 'goods_num'])
+    .where('order_id', 'in', orderIds)
+    .where('store_id', '=', storeId)
+    .execute()
+  const out = new Map<number, number>()
+  for (const r of rows) out.set(r.order_id, (out.get(r.order_id) ?? 0) + r.member_goods_price * r.goods_num)
+  return out
+}
+
+/** For each listed order: all its lines (the store's part is read from them) and the store's parcels, newest first. */
+export async function storeOrderParts(db: Database, storeId: number, orderIds: number[]) {
+  if (!orderIds.length) return { lines: new Map<number, OrderLine[]>(), parcels: new Map<number, Shipment[]>() }
+  const [lines, shipments] = await Promise.all([
+    linesOf(db, orderIds),
+    db.selectFrom('shipments').selectAll().where('order_id', 'in', orderIds).where('store_id', '=', storeId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+  ])
+  return { lines: groupBy(lines, (l) => l.order_id), parcels: groupBy(shipments, (s) => s.order_id) }
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>()
+  for (const row of rows) {
+    const k = key(row)
+    const list = out.get(k)
+    if (list) list.push(row)
+    else out.set(k, [row])
+  }
+  return out
 }
 
 /** The order when it holds lines of the store, with those lines only; null otherwise. */

@@ -1,4 +1,5 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { COUNT_AHEAD } from '../../db/bounded-count.js'
 import { tableWritesOf, type Database } from '../../db/connection.js'
 import type { DB } from '../../db/schema.js'
 import { GOODS_POINTS, type Goods } from '../../db/schema-catalogue.js'
@@ -116,9 +117,9 @@ export interface GoodsPage {
 // above this many goods with the text, walking the goods in the list's order meets a page of them
 // sooner than sorting them all
 const WALK_ABOVE = 1000
-// a text search counts its matches this far past the page asked, so that a common word costs
+// a text search counts its matches a little past the page asked, so that a common word costs
 // what a rare one does; the list only needs to know that more pages follow
-export const COUNT_AHEAD = 100
+export { COUNT_AHEAD }
 
 /**
  * How a text search reads: no text; the matches found in the index leading, then sorted; or, for
@@ -141,11 +142,9 @@ function remembered(db: Database, key: string, work: () => Promise<number>): Pro
   return cache.get(key, async () => ({ value: await work() }))
 }
 
-async function textPlan(db: Database, filter: GoodsFilter, sort: GoodsSort): Promise<TextPlan> {
+async function textPlan(db: Database, filter: GoodsFilter): Promise<TextPlan> {
   const indexed = (filter.words ?? []).filter(indexable)
   if (!indexed.length) return 'none'
-  // the price of today has no index to walk
-  if (sort.field === 'shop_price') return 'matches'
   const hits = await remembered(db, `hits ${JSON.stringify(indexed)}`, () => countHits(db, goodsWithAllWords(db, indexed), WALK_ABOVE + 1))
   return hits > WALK_ABOVE ? 'walk' : 'matches'
 }
@@ -172,14 +171,94 @@ export async function goodsWindow(
   now: number,
   plan?: TextPlan,
 ): Promise<ListedGoods[]> {
-  const walk = (plan ?? (await textPlan(db, filter, sort))) === 'walk'
-  let query = (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
-    .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
-    .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
+  const chosen = plan ?? (await textPlan(db, filter))
+  // price order has no walk: past the kept order a text's matches are sorted
+  const walk = chosen === 'walk' && sort.field !== 'shop_price'
+  const base = () =>
+    (walk ? db.selectFrom('goods') : goodsFrom(db, filter))
+      .select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
+      .where((eb) => conditions(eb, filter, now, walk ? (filter.words ?? []) : plainWords(filter)))
+  if (sort.field === 'shop_price' && chosen === 'none') return byPriceToday(base, sort.direction, window, now)
+  if (sort.field === 'shop_price' && window.offset + window.size <= PRICE_ORDER_KEPT && tableWritesOf(db)) {
+    const ids = (await matchesByPrice(db, filter, sort.direction, now)).slice(window.offset, window.offset + window.size)
+    if (!ids.length) return []
+    const found = new Map((await listedFrom(db).where('goods.id', 'in', ids).execute()).map((g) => [g.id, g]))
+    return ids.flatMap((id) => found.get(id) ?? [])
+  }
+  let query = base()
   if (sort.field === 'sales_sum') query = query.orderBy('goods.sales_sum', sort.direction)
   if (sort.field === 'shop_price') query = query.orderBy(priceToday(now), sort.direction)
   if (sort.field === 'default') query = query.orderBy('goods.sort_order').orderBy('goods.sales_sum', 'desc')
   return query.orderBy('goods.id').limit(window.size).offset(window.offset).execute()
+}
+
+// A text has no index in price order: its matches are sorted once and the order of the first
+// ones kept like the counts, so the pages a shopper turns are slices of it.
+const PRICE_ORDER_KEPT = 200
+const priceOrders = new WeakMap<Database, AnswerCache<number[]>>()
+
+function matchesByPrice(db: Database, filter: GoodsFilter, direction: 'asc' | 'desc', now: number): Promise<number[]> {
+  let cache = priceOrders.get(db)
+  if (!cache) priceOrders.set(db, (cache = new AnswerCache<number[]>(db, ['goods', 'categories'])))
+  return cache.get(`${direction} ${JSON.stringify(filter)}`, async () => {
+    const matching = goodsFrom(db, filter).where((eb) => conditions(eb, filter, now))
+    const [rows, flash] = await Promise.all([
+      matching.select('goods.id').orderBy(priceToday(now), direction).orderBy('goods.id').limit(PRICE_ORDER_KEPT).execute(),
+      // the order holds until a flash sale of any match starts or ends
+      matching
+        .where('goods.flash_price', 'is not', null)
+        .where('goods.flash_end', '>', now)
+        .select(sql<number | null>`min(case when goods.flash_start > ${now} then goods.flash_start else goods.flash_end end)`.as('next'))
+        .executeTakeFirst(),
+    ])
+    const next = flash?.next
+    return { value: rows.map((r) => r.id), until: next ? Number(next) * 1000 : undefined }
+  })
+}
+
+const listedFrom = (db: Database) => db.selectFrom('goods').select(LISTED_COLUMNS.map((c) => `goods.${c}` as const))
+
+/**
+ * Price order without sorting every goods: the goods outside a flash sale walk the price index,
+ * the few in a running sale are read by its end and sorted by their sale price, and the two
+ * sorted runs are merged up to the page.
+ */
+async function byPriceToday(
+  base: () => SelectQueryBuilder<DB, 'goods', ListedGoods>,
+  direction: 'asc' | 'desc',
+  window: { size: number; offset: number },
+  now: number,
+): Promise<ListedGoods[]> {
+  const reach = window.offset + window.size
+  const [plain, flash] = await Promise.all([
+    base()
+      .where((eb) =>
+        eb.or([eb('goods.flash_price', 'is', null), eb('goods.flash_start', 'is', null), eb('goods.flash_end', 'is', null), eb('goods.flash_start', '>', now), eb('goods.flash_end', '<=', now)]),
+      )
+      .orderBy('goods.shop_price', direction)
+      .orderBy('goods.id')
+      .limit(reach)
+      .execute(),
+    base()
+      .where('goods.flash_end', '>', now)
+      .where('goods.flash_start', '<=', now)
+      .where('goods.flash_price', 'is not', null)
+      .orderBy('goods.flash_price', direction)
+      .orderBy('goods.id')
+      .limit(reach)
+      .execute(),
+  ])
+  const price = (g: ListedGoods, sale: boolean) => (sale ? g.flash_price! : g.shop_price)
+  const out: ListedGoods[] = []
+  let i = 0
+  let j = 0
+  const sign = direction === 'asc' ? 1 : -1
+  while (out.length < reach && (i < plain.length || j < flash.length)) {
+    const takeFlash =
+      i >= plain.length || (j < flash.length && (sign * (price(flash[j], true) - price(plain[i], false)) || flash[j].id - plain[i].id) < 0)
+    out.push(takeFlash ? flash[j++] : plain[i++])
+  }
+  return out.slice(window.offset, reach)
 }
 
 /** How many goods match, or `upTo` when at least that many do. */
@@ -194,8 +273,8 @@ export async function countGoods(db: Database, filter: GoodsFilter, now: number,
 }
 
 /**
- * A page of goods and their total. A text search's total stops COUNT_AHEAD past the page: still
- * more than the page reaches, so the list knows more follow.
+ * A page of goods and their total. The total stops COUNT_AHEAD past the page: still more than
+ * the page reaches, so the list knows more follow.
  */
 export async function listGoods(
   db: Database,
@@ -204,11 +283,10 @@ export async function listGoods(
   window: { size: number; offset: number },
   now: number,
 ): Promise<GoodsPage> {
-  const plan = await textPlan(db, filter, sort)
+  const plan = await textPlan(db, filter)
   const rows = await goodsWindow(db, filter, sort, window, now, plan)
   // a short page is the last one, and says the total itself
   if (rows.length < window.size && (rows.length > 0 || window.offset === 0)) return { rows, total: window.offset + rows.length }
-  if (plan === 'none') return { rows, total: await countGoods(db, filter, now) }
   const upTo = window.offset + window.size + COUNT_AHEAD
   return { rows, total: await remembered(db, `count ${upTo} ${JSON.stringify(filter)}`, () => countGoods(db, filter, now, upTo)) }
 }

@@ -72,20 +72,20 @@ export async function countInvitees(db: Database, id: number): Promise<InviteeCo
     .where('first_leader', '=', id)
     .where('deleted', '=', 0)
     .executeTakeFirstOrThrow()
+  // the walk carries each member's deleted flag, so the count reads the inviter index alone
   const team = await db
-    .withRecursive('tree(id)', (qb) =>
+    .withRecursive('tree(id, deleted)', (qb) =>
       qb
         .selectFrom('members')
-        .select('id')
+        .select(['id', 'deleted'])
         .where('first_leader', '=', id)
         .union((qb2) =>
-          qb2.selectFrom('members').innerJoin('tree', 'tree.id', 'members.first_leader').select('members.id'),
+          qb2.selectFrom('tree').innerJoin('members', 'members.first_leader', 'tree.id').select(['members.id', 'members.deleted']),
         ),
     )
     .selectFrom('tree')
-    .innerJoin('members', 'members.id', 'tree.id')
     .select(sql<number>`count(*)`.as('n'))
-    .where('members.deleted', '=', 0)
+    .where('tree.deleted', '=', 0)
     .executeTakeFirstOrThrow()
   return { direct: Number(direct.n), team: Number(team.n) }
 }

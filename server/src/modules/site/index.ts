@@ -3,22 +3,14 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { preferredEncoding } from '../../core/encodings.js'
 import { isStoredName, UPLOAD_PREFIX } from '../../core/uploads.js'
 
 // the build names every file under assets/ by its content, so a fetched one never changes
 const FOREVER = 'public, max-age=31536000, immutable'
-
-/** br before gzip, as the browser accepts them; a q of 0 refuses one. */
-function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
-  const accepted = new Set(
-    String(header ?? '')
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .filter(([, q]) => !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q ?? ''))
-      .map(([name]) => name.trim().toLowerCase()),
-  )
-  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null
-}
+// the shipped pictures keep their names across releases: a day without asking saves the home
+// page's fifty revalidations per view, and the validators make the next check after it cheap
+const PICTURES_MAX_AGE = 'public, max-age=86400'
 
 const CLIENT_MISSING = 'The Lanvio云 client is not built yet: run `npm run build`, then reload this page.\n'
 
@@ -71,7 +63,11 @@ export async function siteModule(app: FastifyInstance) {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff')
+      res.header('Cache-Control', PICTURES_MAX_AGE)
+    },
   })
 
   if (existsSync(path.join(clientDist, 'index.html'))) {

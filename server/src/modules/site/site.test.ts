@@ -41,6 +41,14 @@ describe('without a built client', () => {
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
+  it('lets a browser keep server pictures for a day, then revalidate them cheaply', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static/33.png' })
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.headers.etag).toBeTruthy()
+    const again = await t.app.inject({ method: 'GET', url: '/static/33.png', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
   it.each(['/static/nothing.png', '/static/../src/app.ts'])('answers 404 for %s', async (url) => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)

@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { pageWindow, paged } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
+import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import type { Coupon } from '../../db/schema-wallet.js'
 import { positiveId } from '../catalogue/fields.js'
@@ -27,20 +29,30 @@ function held(db: Database, memberId: number) {
 export async function memberCoupons(db: Database, memberId: number, tab: CouponTab, p: unknown, pageSize: unknown, now: number) {
   const window = pageWindow(p, pageSize, 10)
   let q = held(db, memberId)
-  if (tab === 0) q = q.where('member_coupons.used_at', 'is', null).where('coupons.use_end', '>', now)
+  // the held row's copy of the end date, so the page is walked on the member's own index
+  if (tab === 0) q = q.where('member_coupons.used_at', 'is', null).where('member_coupons.use_end', '>', now)
   else if (tab === 1) q = q.where('member_coupons.used_at', 'is not', null)
-  else q = q.where('member_coupons.used_at', 'is', null).where('coupons.use_end', '<=', now)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.selectAll('coupons').select(['member_coupons.id as cid', 'member_coupons.used_at']).orderBy('coupons.use_end').orderBy('member_coupons.id').limit(window.size).offset(window.offset).execute()
-  return paged(rows.map((r) => couponRecord(r, { cid: r.cid, used_time: r.used_at ?? 0 })), Number(n), window)
+  else q = q.where('member_coupons.used_at', 'is', null).where('member_coupons.use_end', '<=', now)
+  const rows = await q
+    .selectAll('coupons')
+    .select(['member_coupons.id as cid', 'member_coupons.used_at'])
+    .orderBy('member_coupons.use_end')
+    .orderBy('member_coupons.id')
+    .limit(window.size)
+    .offset(window.offset)
+    .execute()
+  const total = await pageTotal(db, q, window, rows.length)
+  return paged(rows.map((r) => couponRecord(r, { cid: r.cid, used_time: r.used_at ?? 0 })), total, window)
 }
 
 /** Coupons still open for claiming, each marked when this member already holds it. */
 export async function couponCentre(db: Database, memberId: number, p: unknown, pageSize: unknown, now: number) {
   const window = pageWindow(p, pageSize, 10)
   const q = db.selectFrom('coupons').where('use_end', '>', now)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.selectAll().orderBy('id').limit(window.size).offset(window.offset).execute()
+  // the open coupons are read on their end date and sorted: walking every coupon by id would meet
+  // the long-expired ones first ("+ 0" keeps SQLite from choosing that walk)
+  const rows = await q.selectAll().orderBy(sql`${sql.ref('id')} + 0`).limit(window.size).offset(window.offset).execute()
+  const n = await pageTotal(db, q, window, rows.length)
   const mine = rows.length
     ? await db.selectFrom('member_coupons').select('coupon_id').where('member_id', '=', memberId).where('coupon_id', 'in', rows.map((r) => r.id)).execute()
     : []

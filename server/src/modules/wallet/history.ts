@@ -1,4 +1,5 @@
 import { money } from '../../core/money.js'
+import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import { WITHDRAWAL_PAID } from '../../db/schema-wallet.js'
 import type { Balance } from '../orders/ledger-repository.js'
@@ -22,11 +23,10 @@ export interface LedgerQuery {
   offset: number
 }
 
-/** One page of a balance's movements, newest first, and how many there are in all. */
+/** One page of a balance's movements, newest first, and a total that tells whether more follow. */
 export async function ledgerPage(db: Database, q: LedgerQuery): Promise<{ rows: LedgerRecord[]; total: number }> {
   let base = db.selectFrom('account_log as log').where('log.member_id', '=', q.memberId).where('log.kind', '=', q.kind)
   if (q.types) base = base.where('log.type', 'in', q.types)
-  const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await base
     .leftJoin('withdrawals as w', 'w.freeze_log_id', 'log.id')
     .select(['log.id', 'log.type', 'log.money', 'log.desc', 'log.addtime', 'w.status as w_status', 'w.money as w_money'])
@@ -36,7 +36,7 @@ export async function ledgerPage(db: Database, q: LedgerQuery): Promise<{ rows: 
     .offset(q.offset)
     .execute()
   return {
-    total: Number(total.n),
+    total: await pageTotal(db, base, q, rows.length),
     rows: rows.map((r) => ({
       log_id: r.id,
       type: r.type,

@@ -1,6 +1,7 @@
 import { pageWindow, paged } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
+import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import type { Balance } from '../orders/ledger-repository.js'
 
@@ -11,8 +12,8 @@ export async function ledgerPage(db: Database, memberId: number, kind: unknown, 
   if (!KINDS.includes(kind as Balance)) throw new ApiError(0, '明细类型不正确')
   const window = pageWindow(p, pageSize, 9)
   const q = db.selectFrom('account_log').where('member_id', '=', memberId).where('kind', '=', kind as Balance)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await q.selectAll().orderBy('addtime', 'desc').orderBy('id', 'desc').limit(window.size).offset(window.offset).execute()
+  const n = await pageTotal(db, q, window, rows.length)
   return paged(
     rows.map((r) => ({ log_id: r.id, user_money: money(r.money), desc: r.desc, change_time: r.addtime, type: r.type })),
     Number(n),

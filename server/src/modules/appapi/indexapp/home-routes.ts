@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
+import { keepBody, sendKept, type KeptBody } from '../../../core/kept-body.js'
 import { nowSeconds } from '../../../core/time.js'
 import { AD_SHORTCUT } from '../../../db/schema-catalogue.js'
 import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../catalogue/zones.js'
@@ -29,20 +30,20 @@ export async function homeStripRoutes(app: FastifyInstance) {
   strip('/appapi/indexapp/goodszlist', { kind: 'points' })
 
   // recommended today mixes points goods in; their `is_hot` 2 sends a tap to the points page
-  const pages = new AnswerCache<ReturnType<typeof paged>>(app.db, ['goods'])
-  readRoute(app, '/appapi/indexapp/jinrituijian', PageFields, async (_req, fields) => {
+  const pages = new AnswerCache<KeptBody>(app.db, ['goods'])
+  readRoute(app, '/appapi/indexapp/jinrituijian', PageFields, async (req, fields, reply) => {
     const window = pageWindow(fields.p, fields.pageSize)
-    return pages.get(`${window.page}:${window.size}`, async () => {
+    const body = await pages.get(`${window.page}:${window.size}`, async () => {
       const now = nowSeconds()
       const { rows, total } = await listGoods(app.db, { kind: 'all', recommended: true }, { field: 'default', direction: 'asc' }, window, now)
-      return {
-        value: paged(
-          rows.map((goods) => goodsCard(goods, now)),
-          total,
-          window,
-        ),
-        until: nextFlashChange(rows, now),
-      }
+      const page = paged(
+        rows.map((goods) => goodsCard(goods, now)),
+        total,
+        window,
+      )
+      // kept compressed: the same page goes out to every shopper
+      return { value: keepBody(JSON.stringify(page)), until: nextFlashChange(rows, now) }
     })
+    return sendKept(req, reply, body, '')
   })
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pageWindow, reply } from '../../../core/envelope.js'
+import { keepBody, sendKept, type KeptBody } from '../../../core/kept-body.js'
 import { nowSeconds } from '../../../core/time.js'
 import { DEFAULT_AVATAR } from '../../members/user-info.js'
 import { optionalMember, positiveId } from '../../catalogue/fields.js'
@@ -23,6 +24,8 @@ interface PublicDetail {
   filter_name: ReturnType<typeof filterName>
   filter_var: ReturnType<typeof filterVar>
   commentStatistics: { c0: number; c1: number; c2: number; c3: number; c4: number; bfb: string }
+  /** the answer compressed up to the per-request tail: the goods' view count and the favourite flag */
+  wire: KeptBody
 }
 const GONE = '商品不存在或已下架'
 
@@ -38,6 +41,27 @@ function maskedName(name: string): string {
   return chars.length <= 1 ? `${name}***` : `${chars[0]}***${chars[chars.length - 1]}`
 }
 
+/**
+ * The product page's JSON up to what changes per request: the goods last, without its view
+ * count, and the object left open for the tail `encodeKept` appends.
+ */
+function sharedHead(detail: Omit<PublicDetail, 'wire'>): string {
+  const { click_count: _views, ...good } = detail.good
+  const text = JSON.stringify({
+    status: 1,
+    msg: '获取成功',
+    ok: 1,
+    goods_images_list: detail.goods_images_list,
+    spec_goods_price: detail.spec_goods_price,
+    filter_name: detail.filter_name,
+    filter_var: detail.filter_var,
+    commentStatistics: detail.commentStatistics,
+    good,
+  })
+  // drop the closing braces of the goods and of the answer
+  return text.slice(0, -2)
+}
+
 export async function goodsRoutes(app: FastifyInstance) {
   // the product page as every shopper sees it; whether the member keeps the goods is added per request
   const publicDetails = new AnswerCache<PublicDetail | null>(app.db, DETAIL_TABLES)
@@ -48,27 +72,28 @@ export async function goodsRoutes(app: FastifyInstance) {
       const now = nowSeconds()
       const [pictures, table, counts] = await Promise.all([goodsPictures(app.db, goods.id), specTable(app.db, goods.id), reviewCounts(app.db, goods.id)])
       const stock = table.groups.length ? table.prices.reduce((sum, row) => sum + row.store_count, 0) : goods.store_count
-      return {
-        value: {
-          good: goodsDetail(goods, now, stock),
-          goods_images_list: pictures.map((image_url) => ({ image_url })),
-          spec_goods_price: priceTable(table),
-          filter_name: filterName(table),
-          filter_var: filterVar(table),
-          commentStatistics: {
-            c0: counts.all,
-            c1: counts.good,
-            c2: counts.medium,
-            c3: counts.bad,
-            c4: counts.pictures,
-            bfb: percentGood(counts.good, counts.all),
-          },
+      const detail = {
+        good: goodsDetail(goods, now, stock),
+        goods_images_list: pictures.map((image_url) => ({ image_url })),
+        spec_goods_price: priceTable(table),
+        filter_name: filterName(table),
+        filter_var: filterVar(table),
+        commentStatistics: {
+          c0: counts.all,
+          c1: counts.good,
+          c2: counts.medium,
+          c3: counts.bad,
+          c4: counts.pictures,
+          bfb: percentGood(counts.good, counts.all),
         },
+      }
+      return {
+        value: { ...detail, wire: keepBody(sharedHead(detail)) },
         until: nextFlashChange([goods], now),
       }
     })
 
-  async function goodsInfo(req: FastifyRequest, fields: GoodsInfoFields) {
+  async function goodsInfo(req: FastifyRequest, fields: GoodsInfoFields, reply: FastifyReply) {
     const signedIn = await optionalMember(req)
     const id = positiveId(fields.id)
     const detail = id ? await publicDetail(id) : null
@@ -76,16 +101,7 @@ export async function goodsRoutes(app: FastifyInstance) {
     const { good } = detail
     const collected = signedIn ? await isFavourite(app.db, signedIn.member.id, good.goods_id) : false
     const unwritten = app.goodsViews.add(good.goods_id)
-    return reply(1, '获取成功', {
-      ok: 1,
-      good: unwritten ? { ...good, click_count: good.click_count + unwritten } : good,
-      goods_images_list: detail.goods_images_list,
-      spec_goods_price: detail.spec_goods_price,
-      filter_name: detail.filter_name,
-      filter_var: detail.filter_var,
-      collect: collected ? 1 : 0,
-      commentStatistics: detail.commentStatistics,
-    })
+    return sendKept(req, reply, detail.wire, `,"click_count":${good.click_count + unwritten}},"collect":${collected ? 1 : 0}}`)
   }
 
   // the product page reads with GET and the fields in the query, the points page with POST and a body
