@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each case mounts its own small host page */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -13,7 +14,7 @@ const flush = async () => {
   await Promise.resolve()
 }
 
-const tab = (key: string) => new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+const tab = () => new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
 const shiftTab = () => new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true })
 
 describe('v-trap-focus', () => {
@@ -47,7 +48,7 @@ describe('v-trap-focus', () => {
     expect(document.activeElement?.id).toBe('first')
 
     el('last').focus()
-    const forward = tab('Tab')
+    const forward = tab()
     document.dispatchEvent(forward)
     expect(forward.defaultPrevented).toBe(true)
     expect(document.activeElement?.id).toBe('first')
@@ -58,20 +59,20 @@ describe('v-trap-focus', () => {
 
     // a Tab from the middle is the browser's own move: left alone
     el('middle').focus()
-    const inside = tab('Tab')
+    const inside = tab()
     document.dispatchEvent(inside)
     expect(inside.defaultPrevented).toBe(false)
 
     // focus that escaped (a click behind the mask) is pulled back in on the next Tab
     el('behind').focus()
-    document.dispatchEvent(tab('Tab'))
+    document.dispatchEvent(tab())
     expect(document.activeElement?.id).toBe('first')
 
     open.value = false
     await flush()
     expect(document.activeElement?.id).toBe('opener')
     // closed: Tab is the page's again
-    const free = tab('Tab')
+    const free = tab()
     document.dispatchEvent(free)
     expect(free.defaultPrevented).toBe(false)
   })
@@ -92,7 +93,7 @@ describe('v-trap-focus', () => {
     const note = document.getElementById('note') as HTMLElement
     expect(document.activeElement).toBe(note)
     expect(note.getAttribute('tabindex')).toBe('-1')
-    const ev = tab('Tab')
+    const ev = tab()
     document.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(true)
     shown.value = false
