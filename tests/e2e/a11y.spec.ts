@@ -175,3 +175,57 @@ for (const contrast of ['no-preference', 'more'] as const) {
     }
   })
 }
+
+test.describe('sheets and dialogs', () => {
+  const inside = (box: ReturnType<Page['locator']>) => box.evaluate((b) => b.contains(document.activeElement))
+
+  async function tabStaysIn(page: Page, box: ReturnType<Page['locator']>) {
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key)
+      expect(await inside(box), `focus left the sheet after ${key}`).toBe(true)
+    }
+  }
+
+  async function noBlocking(page: Page, what: string) {
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    const failing = result.violations.filter((v) => blocking.has(v.impact ?? '')).map((v) => withoutKnown('more', '', v)).filter((v) => v.nodes.length)
+    expect(failing.length, `critical or serious violations with ${what} open:\n${describe(failing)}`).toBe(0)
+  }
+
+  for (const contrast of ['no-preference', 'more'] as const) {
+    test(`the buy sheet holds the focus and gives it back (contrast ${contrast})`, async ({ page }) => {
+      await page.emulateMedia({ contrast })
+      await signIn(page, demo)
+      await openSettled(page, 'pages/product/product?id=1')
+      const view = page.locator('section[data-path="pages/product/product"]')
+      const buy = view.locator('.bar').getByRole('button', { name: '立即购买' })
+      await buy.focus()
+      await page.keyboard.press('Enter')
+      const sheet = view.locator('.sheet__panel')
+      await expect(sheet).toBeVisible()
+      await expect.poll(() => inside(sheet)).toBe(true)
+      await tabStaysIn(page, sheet)
+      await noBlocking(page, 'the buy sheet')
+      // a tap on the mask closes it; the focus goes back to the button that opened it
+      await view.locator('.sheet__mask').click({ position: { x: 20, y: 20 } })
+      await expect(sheet).toHaveCount(0)
+      await expect(buy).toBeFocused()
+    })
+  }
+
+  test('a Vant popup (the share sheet) holds the focus and gives it back', async ({ page }) => {
+    await signIn(page, demo)
+    await openSettled(page, 'pages/detail/detail?id=1')
+    const share = page.locator('section[data-path="pages/detail/detail"]').getByRole('button', { name: '分享' })
+    await share.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.locator('.van-popup[role="dialog"]', { has: page.locator('.share') })
+    await expect(popup).toBeVisible()
+    await expect.poll(() => inside(popup)).toBe(true)
+    await tabStaysIn(page, popup)
+    await noBlocking(page, 'the share sheet')
+    await popup.getByRole('button', { name: '取消' }).click()
+    await expect(popup).toBeHidden()
+    await expect(share).toBeFocused()
+  })
+})

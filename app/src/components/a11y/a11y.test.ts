@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { List, PullRefresh, Rate, Tab, Tabs } from 'vant'
-import { vStarNames, vTabPanel, vTrapFocus } from '.'
+import { List, PullRefresh, Rate, Stepper, Tab, Tabs } from 'vant'
+import { vPartNames, vStarNames, vTabPanel, vTrapFocus } from '.'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -68,6 +68,10 @@ describe('v-trap-focus', () => {
     document.dispatchEvent(tab())
     expect(document.activeElement?.id).toBe('first')
 
+    // a tap on the page around the sheet (a mask) focuses the page, not a control: focus still comes back
+    const around = el('sheet').parentElement!
+    around.tabIndex = 0
+    around.focus()
     open.value = false
     await flush()
     expect(document.activeElement?.id).toBe('opener')
@@ -140,6 +144,21 @@ describe('v-star-names', () => {
     await flush()
     expect(w.attributes('aria-label')).toBe('描述相符')
     expect(w.findAll('[role="radio"]').map((s) => s.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+  })
+})
+
+describe('v-part-names', () => {
+  it('names a Vant stepper\'s buttons and field, and keeps the names as the value changes', async () => {
+    const n = ref(1)
+    const Page = defineComponent({ setup: () => () => withDirectives(h(Stepper, { modelValue: n.value, 'onUpdate:modelValue': (v: number) => (n.value = v) }), [[vPartNames, undefined]]) })
+    const w = mount(Page)
+    await flush()
+    const names = () => [w.find('.van-stepper__minus'), w.find('.van-stepper__plus'), w.find('input')].map((e) => e.attributes('aria-label'))
+    expect(names()).toEqual(['减少数量', '增加数量', '数量'])
+    await w.find('.van-stepper__plus').trigger('click')
+    await flush()
+    expect(n.value).toBe(2)
+    expect(names()).toEqual(['减少数量', '增加数量', '数量'])
   })
 })
 

@@ -64,8 +64,10 @@ function release(el: HTMLElement) {
   traps.delete(el)
   document.removeEventListener('keydown', trap.onKey, true)
   const at = document.activeElement
-  // Only hand focus back when it is still in the sheet (or lost): a tap elsewhere keeps its own focus.
-  if (trap.back?.isConnected && (!at || at === document.body || trap.box.contains(at))) trap.back.focus({ preventScroll: true })
+  // Hand focus back when it is still in the sheet, lost, or on what holds the sheet (a tap on the mask
+  // focuses the page around it); a control elsewhere that took the focus keeps it.
+  const kept = at && at !== document.body && !trap.box.contains(at) && !at.contains(trap.box)
+  if (trap.back?.isConnected && !kept) trap.back.focus({ preventScroll: true })
 }
 
 /**

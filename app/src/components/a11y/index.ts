@@ -1,10 +1,12 @@
 export { focusables, vTrapFocus } from './focus-trap'
 export { vTabPanel } from './tab-panel'
 export { vStarNames } from './star-names'
+export { STEPPER_NAMES, vPartNames } from './part-names'
 
 import type { vTabPanel as TabPanel } from './tab-panel'
 import type { vTrapFocus as TrapFocus } from './focus-trap'
 import type { vStarNames as StarNames } from './star-names'
+import type { vPartNames as PartNames } from './part-names'
 
 // Registered on the app in main.ts, so views use them without an import.
 declare module 'vue' {
@@ -12,5 +14,6 @@ declare module 'vue' {
     vTrapFocus: typeof TrapFocus
     vTabPanel: typeof TabPanel
     vStarNames: typeof StarNames
+    vPartNames: typeof PartNames
   }
 }
