@@ -113,7 +113,7 @@ function withoutKnown(contrast: string, path: string, v: Violation): Violation {
   return { ...v, nodes: v.nodes.filter((n) => !fixedTab(contrast, n.target.join(' ')) && !overHeader(path, n.target.join(' '))) }
 }
 
-/** WCAG contrast of two "rgb(…)" colours. */
+/** WCAG contrast of two colours given as [r, g, b]. */
 function ratio(a: number[], b: number[]) {
   const lum = (c: number[]) => {
     const [r, g, bl] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
@@ -186,9 +186,9 @@ test.describe('sheets and dialogs', () => {
     }
   }
 
-  async function noBlocking(page: Page, what: string) {
+  async function noBlocking(page: Page, what: string, contrast: 'no-preference' | 'more') {
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-    const failing = result.violations.filter((v) => blocking.has(v.impact ?? '')).map((v) => withoutKnown('more', '', v)).filter((v) => v.nodes.length)
+    const failing = result.violations.filter((v) => blocking.has(v.impact ?? '')).map((v) => withoutKnown(contrast, '', v)).filter((v) => v.nodes.length)
     expect(failing.length, `critical or serious violations with ${what} open:\n${describe(failing)}`).toBe(0)
   }
 
@@ -205,7 +205,7 @@ test.describe('sheets and dialogs', () => {
       await expect(sheet).toBeVisible()
       await expect.poll(() => inside(sheet)).toBe(true)
       await tabStaysIn(page, sheet)
-      await noBlocking(page, 'the buy sheet')
+      await noBlocking(page, 'the buy sheet', contrast)
       // a tap on the mask closes it; the focus goes back to the button that opened it
       await view.locator('.sheet__mask').click({ position: { x: 20, y: 20 } })
       await expect(sheet).toHaveCount(0)
@@ -223,7 +223,7 @@ test.describe('sheets and dialogs', () => {
     await expect(popup).toBeVisible()
     await expect.poll(() => inside(popup)).toBe(true)
     await tabStaysIn(page, popup)
-    await noBlocking(page, 'the share sheet')
+    await noBlocking(page, 'the share sheet', 'no-preference')
     await popup.getByRole('button', { name: '取消' }).click()
     await expect(popup).toBeHidden()
     await expect(share).toBeFocused()
