@@ -229,3 +229,26 @@ test.describe('sheets and dialogs', () => {
     await expect(share).toBeFocused()
   })
 })
+
+test('the pages hold their layout at 200% text size: nothing runs off the side of the screen', async ({ page }) => {
+  await signIn(page, demo)
+  for (const path of ['pages/index/index', 'pages/product/product?id=1', 'pages/user/user', 'pages/cart/cart', 'pages/order/order?state=0']) {
+    await openSettled(page, path)
+    // the type sizes are rem: the reader's text size setting scales them as the root size does here
+    await page.addStyleTag({ content: 'html { font-size: 200% }' })
+    const overflow = await page.evaluate(() => {
+      const body = document.querySelector<HTMLElement>('section.page:not([inert]) .page__body')!
+      // inside a strip that scrolls or clips sideways (goods strips, carousels) lying off screen is its design
+      const inStrip = (e: HTMLElement) => {
+        for (let p = e.parentElement; p && p !== body; p = p.parentElement) if (getComputedStyle(p).overflowX !== 'visible') return true
+        return false
+      }
+      const wide = [...body.querySelectorAll<HTMLElement>('*')].filter((e) => {
+        const r = e.getBoundingClientRect()
+        return r.width > 0 && (r.right > innerWidth + 1 || r.left < -1) && !inStrip(e)
+      })
+      return { scroll: body.scrollWidth - body.clientWidth, wide: wide.slice(0, 5).map((e) => e.className || e.tagName) }
+    })
+    expect(overflow, path).toEqual({ scroll: 0, wide: [] })
+  }
+})

@@ -58,6 +58,7 @@ const TEXT_ON = [
   ['--text-inverse', '--danger-deep'],
   ['--text-inverse', '--merchant'],
   ['--text-inverse', '--fill-muted'],
+  ['--text-inverse', '--warn-strong'],
   ['--gold-light', '--danger-deep'],
 ] as const
 
