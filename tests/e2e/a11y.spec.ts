@@ -213,6 +213,25 @@ test.describe('sheets and dialogs', () => {
     })
   }
 
+  test('the app\'s confirm dialog holds the focus, reads without violations and gives the focus back', async ({ page }) => {
+    await signIn(page, demo)
+    await openSettled(page, 'pages/set/set')
+    const quit = page.locator('section[data-path="pages/set/set"]').getByRole('button', { name: '立即退出' })
+    await quit.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('确定要退出登录么')
+    await expect.poll(() => inside(dialog)).toBe(true)
+    await tabStaysIn(page, dialog)
+    await noBlocking(page, 'the confirm dialog', 'no-preference')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(quit).toBeFocused()
+    // still signed in: the cancel was only a cancel
+    expect(await page.evaluate(() => localStorage.getItem('lv:userInfo'))).not.toBeNull()
+  })
+
   test('a Vant popup (the share sheet) holds the focus and gives it back', async ({ page }) => {
     await signIn(page, demo)
     await openSettled(page, 'pages/detail/detail?id=1')
