@@ -2,6 +2,7 @@ export { focusables, vTrapFocus } from './focus-trap'
 export { vTabPanel } from './tab-panel'
 export { vStarNames } from './star-names'
 export { STEPPER_NAMES, vPartNames } from './part-names'
+export { closingOverlay } from './overlay'
 
 import type { vTabPanel as TabPanel } from './tab-panel'
 import type { vTrapFocus as TrapFocus } from './focus-trap'
