@@ -74,6 +74,17 @@ describe('cmd-tool-bar', () => {
     expect(w.emitted('iconFour')).toHaveLength(1)
   })
 
+  it.each([
+    [{ iconOne: 'wap-home-o', iconTwo: 'bell.png', iconThree: 'scan.png', shoushuo: '搜索好物' }, ['wap-home-o', '搜索 搜索好物', '搜索', '消息']],
+    [{ back: true, iconTwo: 'bell.png', iconThree: 'scan.png', iconFour: 'x', labelTwo: '扫一扫', labelFour: '分享' }, ['返回', '搜索', '分享', '搜索', '扫一扫']],
+    [{}, ['搜索']],
+  ] as const)('names every button for a screen reader: %o', (props, names) => {
+    const { w } = render(props)
+    // the name a reader computes here: aria-label, else the text with the pictures' alt
+    const nameOf = (b: Element) => b.getAttribute('aria-label') ?? [...b.childNodes].map((n) => (n instanceof HTMLImageElement ? n.alt : n.textContent ?? '')).join(' ').trim()
+    expect(w.findAll('button').map((b) => nameOf(b.element))).toEqual(names)
+  })
+
   it('goes back one page from the arrow', async () => {
     const app = fakeApp()
     await app.platform.pages.relaunch('/pages/set/set')

@@ -19,6 +19,10 @@ export interface CmdToolBarProps {
   iconTwo?: string
   iconThree?: string
   iconFour?: string
+  /** What a screen reader calls the iconTwo button ("消息" unless given). */
+  labelTwo?: string
+  /** What a screen reader calls the iconFour button ("更多" unless given). */
+  labelFour?: string
 }
 
 export interface ToolBarHeights {

@@ -17,13 +17,14 @@ export type Stage = 'unpaid' | 'toShip' | 'toReceive' | 'toReview' | 'finished' 
 /** `state` of an order card; 9 is closed. */
 export const STAGE_CODES: Record<Stage, number> = { unpaid: 1, toShip: 2, toReceive: 3, toReview: 4, finished: 5, cancelled: 9 }
 
+// The client draws the state in these on white: each keeps 4.5:1 or more (WCAG AA).
 const STAGE_TEXT: Record<Stage, { text: string; colour: string }> = {
-  unpaid: { text: '待付款', colour: '#fa436a' },
-  toShip: { text: '待发货', colour: '#ff9900' },
-  toReceive: { text: '待收货', colour: '#409eff' },
-  toReview: { text: '待评价', colour: '#ff9900' },
-  finished: { text: '已完成', colour: '#909399' },
-  cancelled: { text: '已取消', colour: '#909399' },
+  unpaid: { text: '待付款', colour: '#c41d4f' },
+  toShip: { text: '待发货', colour: '#a35a00' },
+  toReceive: { text: '待收货', colour: '#1768c4' },
+  toReview: { text: '待评价', colour: '#a35a00' },
+  finished: { text: '已完成', colour: '#6b6b6b' },
+  cancelled: { text: '已取消', colour: '#6b6b6b' },
 }
 
 export function stageOf(order: Pick<Order, 'order_status' | 'pay_status' | 'shipping_status'>): Stage {
