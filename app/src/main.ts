@@ -7,7 +7,6 @@ import { routes } from './common/routes'
 import { createApplication } from './common/application'
 import { APP_CONTEXT } from './common/use-page'
 import { PagedList } from './components/paged-list'
-import { vPartNames, vStarNames, vTabPanel, vTrapFocus } from './components/a11y'
 import './styles/base.css'
 
 const platform = createBrowserPlatform(routes)
@@ -28,7 +27,7 @@ platform.runtime.onAppHide(() => {
 })
 
 // Available on every page without an import of its own.
-createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', defineAsyncComponent(() => import('./components/cached-image/CachedImage.vue'))).component('PagedList', PagedList).directive('trap-focus', vTrapFocus).directive('tab-panel', vTabPanel).directive('star-names', vStarNames).directive('part-names', vPartNames).mount('#app')
+createApp(App).provide(APP_CONTEXT, ctx).component('CachedImage', defineAsyncComponent(() => import('./components/cached-image/CachedImage.vue'))).component('PagedList', PagedList).mount('#app')
 
 // after the first paint: the worker's own downloads never slow the first visit
 if (import.meta.env.PROD) addEventListener('load', () => import('./platform/shell').then((m) => m.createAppShell(window, import.meta.env.BASE_URL).register()))
