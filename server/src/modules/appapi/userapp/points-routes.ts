@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { money, ok } from '../../../core/envelope.js'
@@ -7,7 +8,8 @@ import { PointsBody } from './schemas.js'
 
 /** The member centre's daily red envelope (DAILY_POINTS). */
 export async function pointsRoutes(app: FastifyInstance) {
-  app.post<{ Body: PointsBody }>('/appapi/userapp/huoqujifen', { schema: { body: PointsBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/appapi/userapp/huoqujifen', { schema: { body: PointsBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const points = await takeDailyEnvelope(app.db, member.id, app.settings.accounts.dailyPoints)
     return ok('领取成功', { jifen: money(points), users: await freshUserInfo(app, member.id, token) })

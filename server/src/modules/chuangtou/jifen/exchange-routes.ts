@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -8,7 +9,8 @@ import { exchangePointsGoods } from '../../wallet/points-exchange.js'
 import { PointsExchangeBody } from '../../wallet/schemas.js'
 
 export async function pointsExchangeRoutes(app: FastifyInstance) {
-  app.post<{ Body: PointsExchangeBody }>('/chuangtou/jifen/duihuanjifen', { schema: { body: PointsExchangeBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/jifen/duihuanjifen', { schema: { body: PointsExchangeBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     const orderId = await exchangePointsGoods(app.db, app.settings, member, {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -17,7 +18,8 @@ import { PageBody, ReceiverBody, TransferBody } from './wallet-schemas.js'
 
 /** The transfer page: the receiver lookup, its SMS code, the transfer of green points and their history. */
 export async function transferRoutes(app: FastifyInstance) {
-  app.post<{ Body: ReceiverBody }>('/chuangtou/usersapi/chazhanghao', { schema: { body: ReceiverBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/chazhanghao', { schema: { body: ReceiverBody } }, async (req) => {
     const { member } = await requireMember(req)
     const receiver = await findReceiver(app.db, member, clean(req.body.user_zhanghao))
     return ok('', { nickname: receiver.nickname, mobile: maskMobile(receiver.mobile ?? '') })
@@ -30,7 +32,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('验证码已发送', { yzmid })
   })
 
-  app.post<{ Body: TransferBody }>('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const mobile = clean(req.body.user_zhanghao)
     if (!mobile) throw new ApiError(0, '请输入收款方手机号')
@@ -53,7 +55,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: PageBody }>('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 10)
     const { rows, total } = await ledgerPage(app.db, {

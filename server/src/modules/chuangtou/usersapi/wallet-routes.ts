@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { money, ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -22,7 +23,8 @@ function passwordOf(raw: string | undefined): string {
 
 /** The asset ledger: histories of every balance, its transfer and exchange sheets, the exchange page. */
 export async function walletLedgerRoutes(app: FastifyInstance) {
-  app.post<{ Body: LedgerBody }>('/chuangtou/usersapi/points', { schema: { body: LedgerBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/points', { schema: { body: LedgerBody } }, async (req) => {
     const { member } = await requireMember(req)
     const kind = clean(req.body.type) || 'user_money'
     const window = pageWindow(req.body.p, req.body.pageSize, LEDGER_PAGE_SIZE)
@@ -32,7 +34,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return paged(rows, total, window)
   })
 
-  app.post<{ Body: SheetBody }>('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const kind = TRANSFER_KINDS[clean(req.body.type) || '2']
     if (!kind) throw new ApiError(0, '转账类型不正确')
@@ -46,7 +48,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: SheetBody }>('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const amount = amountOf(req.body.user_money, 'Kelvora')
     const password = passwordOf(req.body.payword)
@@ -68,7 +70,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('获取成功', { list, gujia: app.settings.cs.gujia })
   })
 
-  app.post<{ Body: ExchangeBody }>('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const pair = findPair(app.settings, clean(req.body.from), clean(req.body.to))
     const amount = amountOf(req.body.money, BALANCE_NAMES[pair.from])

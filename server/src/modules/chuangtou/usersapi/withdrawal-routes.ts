@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { money, ok, paged, pageWindow, reply } from '../../../core/envelope.js'
@@ -13,14 +14,15 @@ import { CancelBody, PageBody, PayoutAccountBody, WithdrawalBody } from './walle
 
 /** Withdrawal applications: the saved payout account, applying, the history and cancelling. */
 export async function withdrawalRoutes(app: FastifyInstance) {
-  app.post<{ Body: PayoutAccountBody }>('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody } }, async (req) => {
     const { member } = await requireMember(req)
     const kType = positiveId(req.body.k_type)
     const saved = kType ? await findPayoutAccount(app.db, member.id, kType) : null
     return saved ? ok('获取成功', { list: saved }) : reply(0, '暂无保存的账户')
   })
 
-  app.post<{ Body: WithdrawalBody }>('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     if (!member.xingming) throw new ApiError(0, '请先进行实名认证')
@@ -40,7 +42,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return ok('提现申请已提交，请等待审核', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: PageBody }>('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 9)
     const { rows, total } = await withdrawalsPage(app.db, member.id, window)
@@ -49,7 +51,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return paged(list, total, window)
   })
 
-  app.post<{ Body: CancelBody }>('/chuangtou/usersapi/withclose', { schema: { body: CancelBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withclose', { schema: { body: CancelBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     const id = positiveId(req.body.withid)
     if (!id) throw new ApiError(0, '请选择要取消的提现订单')

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { pageWindow, reply } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
@@ -39,6 +40,7 @@ function maskedName(name: string): string {
 }
 
 export async function goodsRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the product page as every shopper sees it; whether the member keeps the goods is added per request
   const publicDetails = new AnswerCache<PublicDetail | null>(app.db, DETAIL_TABLES)
   const publicDetail = (id: number) =>
@@ -91,7 +93,7 @@ export async function goodsRoutes(app: FastifyInstance) {
   // the product page reads with GET and the fields in the query, the points page with POST and a body
   readRoute(app, '/mobile/Goodsapp/goodsInfo', GoodsInfoFields, goodsInfo)
 
-  app.post<{ Body: CommentBody }>('/mobile/Goodsapp/ajaxComment', { schema: { body: CommentBody } }, async (req) => {
+  routes.post('/mobile/Goodsapp/ajaxComment', { schema: { body: CommentBody } }, async (req) => {
     const { goods_id, commentType, p } = req.body
     const id = positiveId(goods_id)
     const goods = id ? await findGoodsOnSale(app.db, id) : null

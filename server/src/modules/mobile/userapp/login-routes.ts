@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { endSession, startSession } from '../../../core/auth.js'
 import { ApiError } from '../../../core/errors.js'
@@ -9,7 +10,8 @@ import { checkCredentials } from './login-service.js'
 import { LoginBody, TokenBody } from './schemas.js'
 
 export async function loginRoutes(app: FastifyInstance) {
-  app.post<{ Body: LoginBody }>('/mobile/userapp/app_login', { schema: { body: LoginBody } }, async (req, res) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/app_login', { schema: { body: LoginBody } }, async (req, res) => {
     const { mobile, password, xieyi } = req.body
     if (xieyi?.trim() !== '1') throw new ApiError(0, '请同意用户协议和隐私政策')
     const member = await checkCredentials(app.db, app.settings, { mobile: mobile.trim(), password, ip: req.ip })
@@ -19,7 +21,7 @@ export async function loginRoutes(app: FastifyInstance) {
   })
 
   // Sign-out: ends the session on the server too, so neither the old token nor the cookie opens it again.
-  app.post<{ Body: TokenBody }>('/mobile/userapp/logout', { schema: { body: TokenBody } }, async (req, res) => {
+  routes.post('/mobile/userapp/logout', { schema: { body: TokenBody } }, async (req, res) => {
     await endSession(req, res)
     return ok('已退出登录')
   })

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -9,7 +10,8 @@ import { MemberOnlyBody, RealNameBody } from './account-schemas.js'
 
 /** "pages/login/renzhen": the real-name check and what it recorded. */
 export async function renzhenRoutes(app: FastifyInstance) {
-  app.post<{ Body: MemberOnlyBody }>('/mobile/userapp/renzhen_info', { schema: { body: MemberOnlyBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/renzhen_info', { schema: { body: MemberOnlyBody } }, async (req) => {
     const { member } = await requireMember(req)
     const done = Boolean(member.xingming && member.sfz)
     return ok('获取成功', {
@@ -19,7 +21,7 @@ export async function renzhenRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<{ Body: RealNameBody }>('/mobile/userapp/renzhen', { schema: { body: RealNameBody } }, async (req) => {
+  routes.post('/mobile/userapp/renzhen', { schema: { body: RealNameBody } }, async (req) => {
     const { member, token } = await requireMember(req)
     await verifyRealName(app.db, member, { xingming: clean(req.body.xingming), sfz: clean(req.body.sfz) })
     return ok('实名认证成功', { users: await freshUserInfo(app, member.id, token) })
