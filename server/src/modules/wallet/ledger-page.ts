@@ -1,7 +1,12 @@
+import { Type } from '@sinclair/typebox'
 import { money, pageWindow, paged } from '../../core/envelope.js'
+import { Fields } from '../../core/reply-schema.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import type { Balance } from '../orders/ledger-repository.js'
+
+/** One line of the member centre's ledger pages. */
+export const LedgerLine = Fields({ log_id: Type.Number(), user_money: Type.String(), desc: Type.String(), change_time: Type.Number(), type: Type.Number() })
 
 const KINDS: readonly Balance[] = ['user_money', 'bao_money', 'frozen_money', 'pay_points', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']
 

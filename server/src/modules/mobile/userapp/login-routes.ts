@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { endSession, startSession } from '../../../core/auth.js'
 import { ApiError } from '../../../core/errors.js'
 import { ok } from '../../../core/envelope.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { deleteExpiredSessions } from '../../members/sessions-repository.js'
-import { buildUserInfo } from '../../members/user-info.js'
+import { buildUserInfo, UserInfo } from '../../members/user-info.js'
 import { checkCredentials } from './login-service.js'
 import { LoginBody, TokenBody } from './schemas.js'
 
 export async function loginRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
-  routes.post('/mobile/userapp/app_login', { schema: { body: LoginBody } }, async (req, res) => {
+  routes.post('/mobile/userapp/app_login', { schema: { body: LoginBody, response: replySchema({ data: UserInfo }) } }, async (req, res) => {
     const { mobile, password, xieyi } = req.body
     if (xieyi?.trim() !== '1') throw new ApiError(0, '请同意用户协议和隐私政策')
     const member = await checkCredentials(app.db, app.settings, { mobile: mobile.trim(), password, ip: req.ip })

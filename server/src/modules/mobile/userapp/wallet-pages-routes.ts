@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { claimCoupon, couponCentre, memberCoupons, type CouponTab } from '../../wallet/coupons.js'
-import { ledgerPage } from '../../wallet/ledger-page.js'
+import { LedgerLine, ledgerPage } from '../../wallet/ledger-page.js'
 import { ClaimBody, CouponPageFields, LedgerPageFields, TeamFields } from '../../wallet/schemas.js'
 import { teamPage } from '../../wallet/team.js'
 
 /** The equity movements, the team by level, and the coupons. */
 export async function walletPagesRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
-  routes.post('/mobile/userapp/points', { schema: { body: LedgerPageFields } }, async (req) => {
+  routes.post('/mobile/userapp/points', { schema: { body: LedgerPageFields, response: pagedReplySchema(LedgerLine) } }, async (req) => {
     const { member } = await requireMember(req)
     return ledgerPage(app.db, member.id, req.body.type, req.body.p, req.body.pageSize)
   })
