@@ -41,9 +41,27 @@ describe('answers written by response schemas', () => {
     ['/chuangtou/usersapi/duihuan', { from: 'user_money', to: 'bao_money', money: '15', payword: PAY_PASSWORD }, 1],
     ['/chuangtou/usersapi/vraxmoney', { user_money: '2', payword: PAY_PASSWORD }, 1],
     ['/chuangtou/usersapi/duihuanjf', { user_money: '5', payword: 'wrong1', type: 2 }, 0],
+    ['/chuangtou/usersapi/zhuanzhang', { money: '5', password: PAY_PASSWORD }, 1],
+    ['/mobile/userapp/nickname', { nickname: '新"名字' }, 1],
+    ['/appapi/userapp/huoqujifen', {}, 1],
+    ['/appapi/userapp/duihuanjf', { num: '1', type: '1' }, null],
+    // refusals share the 200 and the envelope
+    ['/mobile/userapp/head_pic', { pic: '/nowhere.png' }, null],
+    ['/mobile/userapp/xiupass', { old_password: 'wrong', password: 'newer123' }, 0],
+    ['/mobile/userapp/zfpass', {}, 0],
+    ['/mobile/userapp/renzhen', {}, 0],
+    ['/mobile/userapp/phonejdr', {}, 0],
+    ['/mobile/userapp/szmobiles', {}, 0],
+    ['/chuangtou/usersapi/withdrawals', {}, 0],
+    ['/chuangtou/usersapi/withclose', {}, 0],
+    ['/chuangtou/paymentinfo/usermoneypay', { order_id: 999_999, mima: PAY_PASSWORD }, 0],
+    ['/chuangtou/paymentinfo/paydf', {}, 0],
+    ['/chuangtou/jifen/duihuanjifen', {}, 0],
+    ['/business/admin/ctofmoney', {}, 0],
   ])('%s %j answers what JSON.stringify writes', async (url, fields, status) => {
-    const answer = await bytesOf(url, { ...fields, ...(url.endsWith('duihuanjf') ? { user_zh: b.member.mobile } : {}) })
-    expect(answer.status, answer.body).toBe(status)
+    const receiver = url.endsWith('usersapi/duihuanjf') ? { user_zh: b.member.mobile } : url.endsWith('zhuanzhang') ? { user_zhanghao: b.member.mobile } : {}
+    const answer = await bytesOf(url, { ...fields, ...receiver })
+    if (status !== null) expect(answer.status, answer.body).toBe(status)
     expect(answer.body).toBe(answer.plain)
   })
 

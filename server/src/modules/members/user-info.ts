@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/envelope.js'
-import { Fields } from '../../core/reply-schema.js'
+import { Fields, replySchema } from '../../core/reply-schema.js'
 import type { Settings } from '../../core/settings.js'
 import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
@@ -97,3 +97,6 @@ export function toUserInfo(member: Member, token: string, settings: Settings, co
 export async function buildUserInfo(db: Database, member: Member, token: string, settings: Settings): Promise<UserInfo> {
   return toUserInfo(member, token, settings, await countInvitees(db, member.id))
 }
+
+/** The answer of a change that hands back the member's fresh record as `users`. */
+export const UsersReply = replySchema({ users: UserInfo })

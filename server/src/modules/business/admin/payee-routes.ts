@@ -6,7 +6,7 @@ import { ApiError } from '../../../core/errors.js'
 import { nowSeconds } from '../../../core/time.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
 import { findMemberById } from '../../members/members-repository.js'
-import { DEFAULT_AVATAR } from '../../members/user-info.js'
+import { DEFAULT_AVATAR, UsersReply } from '../../members/user-info.js'
 import { maskMobile } from '../../accounts/rules.js'
 import { findPayee, payMerchant, UNKNOWN_PAYEE } from '../../wallet/merchant-pay.js'
 import { MerchantPayBody, PayeeBody, ScanBody } from '../../wallet/schemas.js'
@@ -30,7 +30,7 @@ export async function payeeRoutes(app: FastifyInstance) {
     return ok('获取成功', { info: { name: payee.name, mobile: maskMobile(owner.mobile ?? ''), head_pic: owner.head_pic || DEFAULT_AVATAR } })
   })
 
-  routes.post('/business/admin/ctofmoney', { schema: { body: MerchantPayBody } }, async (req) => {
+  routes.post('/business/admin/ctofmoney', { schema: { body: MerchantPayBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     await payMerchant(app.db, app.settings, member, { code: req.body.uid, money: req.body.money, password: req.body.password ?? '', now: nowSeconds() })
     return ok('付款成功', { users: await freshUserInfo(app, member.id, token) })

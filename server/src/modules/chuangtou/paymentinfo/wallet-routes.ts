@@ -6,7 +6,7 @@ import { ApiError } from '../../../core/errors.js'
 import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { findMemberById } from '../../members/members-repository.js'
-import { buildUserInfo } from '../../members/user-info.js'
+import { buildUserInfo, UsersReply } from '../../members/user-info.js'
 import { payFromWallet } from '../../orders/payments.js'
 import { WalletBody } from './schemas.js'
 
@@ -22,6 +22,6 @@ export async function walletRoutes(app: FastifyInstance) {
     return ok('支付成功', { users: await buildUserInfo(app.db, fresh!, token, app.settings) })
   }
 
-  routes.post('/chuangtou/paymentinfo/usermoneypay', { schema: { body: WalletBody } }, (req) => pay(req, false))
-  routes.post('/chuangtou/paymentinfo/paydf', { schema: { body: WalletBody } }, (req) => pay(req, true))
+  routes.post('/chuangtou/paymentinfo/usermoneypay', { schema: { body: WalletBody, response: UsersReply } }, (req) => pay(req, false))
+  routes.post('/chuangtou/paymentinfo/paydf', { schema: { body: WalletBody, response: UsersReply } }, (req) => pay(req, true))
 }

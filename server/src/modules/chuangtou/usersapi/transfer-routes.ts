@@ -6,6 +6,7 @@ import { ApiError } from '../../../core/errors.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UsersReply } from '../../members/user-info.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
 import { maskMobile } from '../../accounts/rules.js'
 import { sendCode, withCodes } from '../../sms/sms-codes.js'
@@ -32,7 +33,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('验证码已发送', { yzmid })
   })
 
-  routes.post('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const mobile = clean(req.body.user_zhanghao)
     if (!mobile) throw new ApiError(0, '请输入收款方手机号')

@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { money, ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
-import { pagedReplySchema, replySchema } from '../../../core/reply-schema.js'
+import { pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
-import { UserInfo } from '../../members/user-info.js'
+import { UsersReply } from '../../members/user-info.js'
 import { amountOf } from '../../wallet/amounts.js'
 import { exchange, exchangePairs, findPair, rateText } from '../../wallet/exchanges.js'
 import { LedgerRecord, ledgerPage } from '../../wallet/history.js'
@@ -17,8 +17,6 @@ import { findReceiver, transfer } from '../../wallet/transfers.js'
 import { ExchangeBody, LedgerBody, SheetBody } from './wallet-schemas.js'
 
 const LEDGER_PAGE_SIZE = 9
-/** A transfer's or an exchange's answer: the payer's fresh member record. */
-const withUsers = replySchema({ users: UserInfo })
 
 function passwordOf(raw: string | undefined): string {
   if (!raw) throw new ApiError(0, '请输入支付密码')
@@ -38,7 +36,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return paged(rows, total, window)
   })
 
-  routes.post('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody, response: withUsers } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const kind = TRANSFER_KINDS[clean(req.body.type) || '2']
     if (!kind) throw new ApiError(0, '转账类型不正确')
@@ -52,7 +50,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  routes.post('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody, response: withUsers } }, async (req) => {
+  routes.post('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const amount = amountOf(req.body.user_money, 'Kelvora')
     const password = passwordOf(req.body.payword)
@@ -74,7 +72,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('获取成功', { list, gujia: app.settings.cs.gujia })
   })
 
-  routes.post('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody, response: withUsers } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const pair = findPair(app.settings, clean(req.body.from), clean(req.body.to))
     const amount = amountOf(req.body.money, BALANCE_NAMES[pair.from])

@@ -7,6 +7,7 @@ import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UsersReply } from '../../members/user-info.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
 import { amountOf } from '../../wallet/amounts.js'
 import { applyForWithdrawal, cancelWithdrawal, findPayoutAccount, payoutDetails, withdrawalsPage, withdrawnKind } from '../../wallet/withdrawals.js'
@@ -22,7 +23,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return saved ? ok('获取成功', { list: saved }) : reply(0, '暂无保存的账户')
   })
 
-  routes.post('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     if (!member.xingming) throw new ApiError(0, '请先进行实名认证')
@@ -51,7 +52,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return paged(list, total, window)
   })
 
-  routes.post('/chuangtou/usersapi/withclose', { schema: { body: CancelBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withclose', { schema: { body: CancelBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const id = positiveId(req.body.withid)
     if (!id) throw new ApiError(0, '请选择要取消的提现订单')
