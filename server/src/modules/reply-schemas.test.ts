@@ -42,6 +42,8 @@ describe('answers written by response schemas', () => {
     ['/chuangtou/usersapi/vraxmoney', { user_money: '2', payword: PAY_PASSWORD }, 1],
     ['/chuangtou/usersapi/duihuanjf', { user_money: '5', payword: 'wrong1', type: 2 }, 0],
     ['/chuangtou/usersapi/zhuanzhang', { money: '5', password: PAY_PASSWORD }, 1],
+    ['/chuangtou/usersapi/zhuanzhang_list', {}, 1],
+    ['/chuangtou/usersapi/duihuan_rates', {}, 1],
     ['/mobile/userapp/nickname', { nickname: '新"名字' }, 1],
     ['/appapi/userapp/huoqujifen', {}, 1],
     ['/appapi/userapp/duihuanjf', { num: '1', type: '1' }, null],

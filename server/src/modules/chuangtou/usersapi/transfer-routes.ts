@@ -1,8 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
@@ -16,6 +18,9 @@ import { ledgerPage } from '../../wallet/history.js'
 import { GREEN_POINTS, LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from '../../wallet/kinds.js'
 import { findReceiver, transfer, transferWithin } from '../../wallet/transfers.js'
 import { PageBody, ReceiverBody, TransferBody } from './wallet-schemas.js'
+
+/** The transfer list's lines, in the order the list builds them. */
+const TransferLines = pagedReplySchema(Fields({ log_id: Type.Number(), money: Type.String(), addtime: Type.Number(), desc: Type.String() }))
 
 /** The transfer page: the receiver lookup, its SMS code, the transfer of green points and their history. */
 export async function transferRoutes(app: FastifyInstance) {
@@ -56,7 +61,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  routes.post('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody, response: TransferLines } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 10)
     const { rows, total } = await ledgerPage(app.db, {

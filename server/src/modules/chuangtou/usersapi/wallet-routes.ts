@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { money, ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
-import { pagedReplySchema } from '../../../core/reply-schema.js'
+import { Fields, pagedReplySchema, replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
@@ -17,6 +18,10 @@ import { findReceiver, transfer } from '../../wallet/transfers.js'
 import { ExchangeBody, LedgerBody, SheetBody } from './wallet-schemas.js'
 
 const LEDGER_PAGE_SIZE = 9
+const RatesReply = replySchema({
+  list: Type.Array(Fields({ from: Type.String(), to: Type.String(), from_name: Type.String(), to_name: Type.String(), rate: Type.String() })),
+  gujia: Type.String(),
+})
 
 function passwordOf(raw: string | undefined): string {
   if (!raw) throw new ApiError(0, '请输入支付密码')
@@ -60,7 +65,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok(`兑换成功，获得VRAX ${money(given)}`, { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post('/chuangtou/usersapi/duihuan_rates', async (req) => {
+  routes.post('/chuangtou/usersapi/duihuan_rates', { schema: { response: RatesReply } }, async (req) => {
     await requireMember(req)
     const list = exchangePairs(app.settings).map((p) => ({
       from: p.from,
