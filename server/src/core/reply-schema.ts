@@ -21,9 +21,10 @@ export function replySchema<P extends TProperties>(payload: P) {
   }
 }
 
-/** The answer of `paged()`: the list and its page counts. */
-export function pagedReplySchema<T extends TSchema>(item: T) {
+/** The answer of `paged()`: its payload fields (which come first), the list and its page counts. */
+export function pagedReplySchema<T extends TSchema, P extends TProperties = Record<never, TSchema>>(item: T, payload?: P) {
   return replySchema({
+    ...(payload as P),
     list: Type.Array(item),
     curPageLen: Type.Number(),
     totalPage: Type.Number(),

@@ -19,6 +19,7 @@ beforeAll(async () => {
   b = await walletMember(t.app)
   // texts that need escaping, and a ledger line of the frozen balance
   await updateMember(t.app.db, a.member.id, { nickname: 'A"\\\u2028😀</script>', zfbzh: '' })
+  await updateMember(t.app.db, b.member.id, { first_leader: a.member.id })
   await credit(t.app.db, { memberId: a.member.id, kind: 'frozen_money', type: LEDGER_EVALUATED, amount: 5, desc: '冻结\n"收益"', orderId: null, now: 1_700_000_100 })
 })
 afterAll(() => t.close())
@@ -35,6 +36,8 @@ describe('answers written by response schemas', () => {
     ['/mobile/userapp/points', { type: 'user_money' }, 1],
     ['/mobile/userapp/points', { type: 'frozen_money', p: 1, pageSize: 2 }, 1],
     ['/mobile/userapp/points', { type: 'nope' }, 0],
+    ['/mobile/userapp/tuandui', { level: 1 }, 1],
+    ['/mobile/userapp/tuandui', { level: 2 }, 1],
     ['/chuangtou/usersapi/points', { type: 'frozen_money' }, 1],
     ['/chuangtou/usersapi/points', { type: 'pay_points', p: 9 }, 1],
     ['/chuangtou/usersapi/points', { type: 'nope' }, 0],

@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -8,7 +9,7 @@ import { nowSeconds } from '../../../core/time.js'
 import { claimCoupon, couponCentre, memberCoupons, type CouponTab } from '../../wallet/coupons.js'
 import { LedgerLine, ledgerPage } from '../../wallet/ledger-page.js'
 import { ClaimBody, CouponPageFields, LedgerPageFields, TeamFields } from '../../wallet/schemas.js'
-import { teamPage } from '../../wallet/team.js'
+import { TeamMember, teamPage } from '../../wallet/team.js'
 
 /** The equity movements, the team by level, and the coupons. */
 export async function walletPagesRoutes(app: FastifyInstance) {
@@ -18,7 +19,7 @@ export async function walletPagesRoutes(app: FastifyInstance) {
     return ledgerPage(app.db, member.id, req.body.type, req.body.p, req.body.pageSize)
   })
 
-  routes.post('/mobile/userapp/tuandui', { schema: { body: TeamFields } }, async (req) => {
+  routes.post('/mobile/userapp/tuandui', { schema: { body: TeamFields, response: pagedReplySchema(TeamMember, { level: Type.Number() }) } }, async (req) => {
     const { member } = await requireMember(req)
     return teamPage(app.db, member.id, req.body.level, req.body.p, req.body.pageSize)
   })
