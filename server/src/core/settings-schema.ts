@@ -13,7 +13,7 @@ const FLAG_OFF = /^(0|false|no|off)$/i
 const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
 
 /** The entries of a comma-separated list, blanks left out. */
-export function listEntries(raw: string): string[] {
+function listEntries(raw: string): string[] {
   return raw
     .split(',')
     .map((entry) => entry.trim())
