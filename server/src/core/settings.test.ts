@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import type { TSchema } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
+import { EnvironmentVariables } from './settings-schema.js'
 import { loadSettings, repoRoot } from './settings.js'
 
 describe('loadSettings', () => {
@@ -87,5 +90,67 @@ describe('loadSettings', () => {
     ['DATABASE_POOL_SIZE', '1'],
   ])('refuses %s=%s at start-up, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the settings schema', () => {
+  it('names every bad setting on its own line', () => {
+    expect(() => loadSettings({ PORT: '70000', CS_GUJIA: '1.234', LOG_LEVEL: 'loud' })).toThrow(
+      [
+        'Setting PORT="70000" is invalid: expected a number from 0 to 65535',
+        'Setting LOG_LEVEL="loud" is invalid: expected fatal or error or warn or info or debug or trace or silent',
+        'Setting CS_GUJIA="1.234" is invalid: expected an amount such as 1.00',
+      ].join('\n'),
+    )
+  })
+
+  it.each([
+    ['PORT', 'eighty', 'a whole number'],
+    ['TRUST_PROXY', '101', 'a number from 1 to 100'],
+    ['TRUST_PROXY', '10.0.0.1/a', 'a hop count or a comma-separated list of proxy addresses'],
+    ['TIME_ZONE', 'Mars/Base', 'a time zone name such as Asia/Shanghai'],
+    ['DEMO_PAY_PASSWORD', '12345', 'six digits'],
+    ['DEMO_UNBOUND_CODE', '123', 'an invitation code of 4 to 8 digits'],
+    ['REDIS_URL', 'http://cache/', 'an address such as redis://user:password@host:port/…'],
+  ])('tells what %s=%s should have been', (name, value, expected) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(`Setting ${name}="${value}" is invalid: expected ${expected}`)
+  })
+
+  it('decodes the forms of TRUST_PROXY, amounts in cents and comma lists', () => {
+    expect(loadSettings({ TRUST_PROXY: ' yes ' }).trustProxy).toBe(1)
+    expect(loadSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false)
+    expect(loadSettings({ TRUST_PROXY: '3' }).trustProxy).toBe(3)
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,loopback' }).trustProxy).toEqual(['10.0.0.1', '10.1.0.0/16', 'loopback'])
+    expect(loadSettings({ DAILY_POINTS: '2.5', EXCHANGE_POINTS_TO_MONEY: '0.07' })).toMatchObject({
+      accounts: { dailyPoints: 250 },
+      wallet: { moneyToKelvora: 100, pointsToMoney: 7 },
+    })
+    expect(loadSettings({ POSTER_BACKGROUNDS: ' /a.png,, /b.png ' }).poster.backgrounds).toEqual(['/a.png', '/b.png'])
+    expect(loadSettings({ PORT: '', NODE_ENV: 'staging' })).toMatchObject({ port: 8080, environment: 'development' })
+  })
+
+  it('derives the defaults that follow another setting', () => {
+    expect(loadSettings({ NODE_ENV: 'production' })).toMatchObject({ stores: { autoApprove: false }, dev: { smsOutbox: false, unboundSignIn: false } })
+    expect(loadSettings({ NODE_ENV: 'test' })).toMatchObject({ stores: { autoApprove: false }, dev: { smsOutbox: true, unboundSignIn: true } })
+    expect(loadSettings({ NODE_ENV: 'production', STORE_AUTO_APPROVE: 'on' }).stores.autoApprove).toBe(true)
+  })
+
+  it("gives README's table the defaults the schema holds", () => {
+    const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8')
+    const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('\n\n', readme.indexOf('| Variable |')))
+    const documented = new Map<string, string>()
+    for (const [, names, defaults] of table.matchAll(/^\|\s*([^|]+?)\s*\|\s*([^|]*?)\s*\|/gm)) {
+      // `LOGIN_MAX_FAILS_PER_MOBILE` / `_PER_IP` names the second by its own ending
+      const keys = [...names.matchAll(/`([A-Z_]+)`/g)].map(([, key], _, [[, first]]) =>
+        key.startsWith('_') ? first.slice(0, first.lastIndexOf(key.split('_')[1]) - 1) + key : key,
+      )
+      const values = [...defaults.matchAll(/`([^`]*)`/g)].map((m) => m[1])
+      keys.forEach((key, i) => documented.set(key, values[values.length === 1 ? 0 : i] ?? ''))
+    }
+    for (const [name, schema] of Object.entries(EnvironmentVariables.properties) as [string, TSchema][]) {
+      expect(documented.has(name), `${name} is in README's table`).toBe(true)
+      const shown = documented.get(name)
+      if (shown && schema.default !== undefined) expect(shown, name).toBe(schema.default)
+    }
   })
 })

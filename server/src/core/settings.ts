@@ -1,8 +1,8 @@
-import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
-import { cents, money } from './money.js'
+import { decodeEnvironment } from './settings-schema.js'
+
+export { redactUrl } from './settings-schema.js'
 
 type Env = Record<string, string | undefined>
 
@@ -175,247 +175,116 @@ export interface Settings {
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const repoRoot = path.resolve(serverRoot, '..')
 
-class SettingError extends Error {
-  constructor(name: string, value: string, expected: string) {
-    super(`Setting ${name}=${JSON.stringify(value)} is invalid: expected ${expected}`)
-  }
-}
-
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
-}
-
-function integer(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = env[name]
-  if (raw === undefined || raw === '') return fallback
-  if (!/^\d+$/.test(raw.trim())) throw new SettingError(name, raw, 'a whole number')
-  const value = Number(raw.trim())
-  if (value < min || value > max) throw new SettingError(name, raw, `a number from ${min} to ${max}`)
-  return value
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]
-  if (raw === undefined || raw === '') return fallback
-  if (/^(1|true|yes|on)$/i.test(raw)) return true
-  if (/^(0|false|no|off)$/i.test(raw)) return false
-  throw new SettingError(name, raw, 'true or false')
-}
-
-const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
-
-/**
- * Never "trust every hop": a client could then name any address and pass the per-address limits.
- * `true` means the one proxy in front; a number counts hops; otherwise addresses or CIDR ranges.
- */
-function trustProxy(env: Env, name: string): TrustProxy {
-  const raw = text(env, name, '').trim()
-  if (raw === '' || /^(0|false|no|off)$/i.test(raw)) return false
-  if (/^(true|yes|on)$/i.test(raw)) return 1
-  if (/^\d+$/.test(raw)) return integer(env, name, 0, 1, 100)
-  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
-  for (const entry of entries) {
-    const [address, bits, extra] = entry.split('/')
-    const ok = PROXY_RANGES.includes(entry) || (isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)))
-    if (!ok) throw new SettingError(name, raw, 'a hop count or a comma-separated list of proxy addresses')
-  }
-  return entries
-}
-
-/** A connection address of one of the given schemes; the message never repeats a password. */
-function serviceUrl(env: Env, name: string, schemes: string[]): string {
-  const raw = text(env, name, '').trim()
-  if (raw === '') return ''
-  let url: URL | null = null
-  try {
-    url = new URL(raw)
-  } catch {
-    url = null
-  }
-  if (!url || !schemes.includes(url.protocol.slice(0, -1)) || !url.hostname) {
-    const shown = url ? redactUrl(raw) : raw.replace(/\/\/[^@/]*@/, '//***@')
-    throw new SettingError(name, shown, `an address such as ${schemes[0]}://user:password@host:port/…`)
-  }
-  return raw
-}
-
-/** The address with any password left out, fit for logs and messages. */
-export function redactUrl(raw: string): string {
-  try {
-    const url = new URL(raw)
-    if (url.password) url.password = '***'
-    return url.toString()
-  } catch {
-    return raw.replace(/\/\/[^@/]*@/, '//***@')
-  }
-}
-
-function switchValue(env: Env, name: string, fallback: number): number {
-  return integer(env, name, fallback, 0, 9)
-}
-
-function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
-  const raw = text(env, name, fallback)
-  if (!(allowed as readonly string[]).includes(raw)) throw new SettingError(name, raw, allowed.join(' or '))
-  return raw as T
-}
-
-function version(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name, fallback)
-  if (!/^\d+(\.\d+)*$/.test(raw)) throw new SettingError(name, raw, 'a dotted version such as 1.0.6')
-  return raw
-}
-
-function decimalCents(env: Env, name: string, fallback: string): number {
-  const raw = text(env, name, fallback)
-  const value = /^\d+(\.\d{1,2})?$/.test(raw) ? cents(raw) : null
-  if (value === null) throw new SettingError(name, raw, 'an amount such as 1.00')
-  return value
-}
-
-function decimalText(env: Env, name: string, fallback: string): string {
-  return money(decimalCents(env, name, fallback))
-}
-
-function zoneName(env: Env, name: string): string {
-  const raw = text(env, name, DEFAULT_TIME_ZONE).trim()
-  if (!isTimeZone(raw)) throw new SettingError(name, raw, 'a time zone name such as Asia/Shanghai')
-  return raw
-}
-
-function environment(env: Env): Environment {
-  const raw = text(env, 'NODE_ENV', 'development')
-  return raw === 'production' || raw === 'test' ? raw : 'development'
-}
-
-function payPassword(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name, fallback)
-  if (!/^\d{6}$/.test(raw)) throw new SettingError(name, raw, 'six digits')
-  return raw
-}
-
-function inviteCode(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name, fallback)
-  if (!/^\d{4,8}$/.test(raw)) throw new SettingError(name, raw, 'an invitation code of 4 to 8 digits')
-  return raw
-}
-
 /** Reads every setting from the environment; built-in values are only defaults. */
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'))
-  const dbFileRaw = text(env, 'DB_FILE', path.join(dataDir, 'mall.sqlite'))
-  const runningAs = environment(env)
+  const v = decodeEnvironment(env)
+  const dataDir = v.DATA_DIR
   return {
-    environment: runningAs,
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
-    host: text(env, 'HOST', '0.0.0.0'),
-    trustProxy: trustProxy(env, 'TRUST_PROXY'),
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    chatPort: integer(env, 'CHAT_PORT', 6168, 0, 65535),
-    chatPublicPort: integer(env, 'CHAT_PUBLIC_PORT', integer(env, 'CHAT_PORT', 6168, 0, 65535), 0, 65535),
+    environment: v.NODE_ENV,
+    publicUrl: v.PUBLIC_URL,
+    host: v.HOST,
+    trustProxy: v.TRUST_PROXY,
+    port: v.PORT,
+    chatPort: v.CHAT_PORT,
+    chatPublicPort: v.CHAT_PUBLIC_PORT ?? v.CHAT_PORT,
     chat: {
-      heartbeatMs: integer(env, 'CHAT_HEARTBEAT_MS', 60_000, 10),
-      maxSocketsPerAddress: integer(env, 'CHAT_MAX_SOCKETS_PER_ADDRESS', 20, 1),
-      bindDeadlineMs: integer(env, 'CHAT_BIND_DEADLINE_MS', 10_000, 100),
-      maxMessageChars: integer(env, 'CHAT_MAX_MESSAGE_CHARS', 500, 1),
-      rateMax: integer(env, 'CHAT_RATE_MAX', 30, 1),
-      rateWindowSeconds: integer(env, 'CHAT_RATE_WINDOW_SECONDS', 60, 1),
-      demoAgentMobile: text(env, 'DEMO_AGENT_MOBILE', '13800138001'),
+      heartbeatMs: v.CHAT_HEARTBEAT_MS,
+      maxSocketsPerAddress: v.CHAT_MAX_SOCKETS_PER_ADDRESS,
+      bindDeadlineMs: v.CHAT_BIND_DEADLINE_MS,
+      maxMessageChars: v.CHAT_MAX_MESSAGE_CHARS,
+      rateMax: v.CHAT_RATE_MAX,
+      rateWindowSeconds: v.CHAT_RATE_WINDOW_SECONDS,
+      demoAgentMobile: v.DEMO_AGENT_MOBILE,
     },
     dataDir,
-    dbFile: dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(dbFileRaw),
-    databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']),
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
-    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis', 'rediss']),
-    redisPrefix: text(env, 'REDIS_PREFIX', 'lanvio:'),
-    shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
-    workers: integer(env, 'WORKERS', 1, 1, 256),
-    uploadDir: path.resolve(text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
+    dbFile: v.DB_FILE ?? path.join(dataDir, 'mall.sqlite'),
+    databaseUrl: v.DATABASE_URL,
+    databasePoolSize: v.DATABASE_POOL_SIZE,
+    redisUrl: v.REDIS_URL,
+    redisPrefix: v.REDIS_PREFIX,
+    shutdownGraceSeconds: v.SHUTDOWN_GRACE_SECONDS,
+    workers: v.WORKERS,
+    uploadDir: v.UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
     staticDir: path.join(serverRoot, 'static'),
-    clientDist: path.resolve(repoRoot, text(env, 'CLIENT_DIST', 'app/dist')),
-    timeZone: zoneName(env, 'TIME_ZONE'),
-    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
-    demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'lanvio123'),
-    demoFriendMobile: text(env, 'DEMO_FRIEND_MOBILE', '13800138002'),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
-    sessionTtlSeconds: integer(env, 'SESSION_TTL_SECONDS', 30 * 24 * 3600, 60),
-    cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    clientDist: path.resolve(repoRoot, v.CLIENT_DIST),
+    timeZone: v.TIME_ZONE,
+    logLevel: v.LOG_LEVEL,
+    demoMobile: v.DEMO_MOBILE,
+    demoPassword: v.DEMO_PASSWORD,
+    demoFriendMobile: v.DEMO_FRIEND_MOBILE,
+    uploadMaxBytes: v.UPLOAD_MAX_BYTES,
+    sessionTtlSeconds: v.SESSION_TTL_SECONDS,
+    cookieSecure: v.COOKIE_SECURE,
     login: {
-      maxFailsPerMobile: integer(env, 'LOGIN_MAX_FAILS_PER_MOBILE', 5, 1),
-      maxFailsPerIp: integer(env, 'LOGIN_MAX_FAILS_PER_IP', 20, 1),
-      windowSeconds: integer(env, 'LOGIN_FAIL_WINDOW_SECONDS', 15 * 60, 1),
+      maxFailsPerMobile: v.LOGIN_MAX_FAILS_PER_MOBILE,
+      maxFailsPerIp: v.LOGIN_MAX_FAILS_PER_IP,
+      windowSeconds: v.LOGIN_FAIL_WINDOW_SECONDS,
     },
     cs: {
-      wxpay: switchValue(env, 'CS_WXPAY', 0),
-      alppay: switchValue(env, 'CS_ALPPAY', 0),
-      yuepay: switchValue(env, 'CS_YUEPAY', 0),
-      wxmsg: text(env, 'CS_WXMSG', '微信支付暂未开放，请选择其他支付方式'),
-      alpmsg: text(env, 'CS_ALPMSG', '支付宝支付暂未开放，请选择其他支付方式'),
-      qelpay: switchValue(env, 'CS_QELPAY', 0),
-      sjuser: switchValue(env, 'CS_SJUSER', 0),
-      gujia: decimalText(env, 'CS_GUJIA', '1.00'),
+      wxpay: v.CS_WXPAY,
+      alppay: v.CS_ALPPAY,
+      yuepay: v.CS_YUEPAY,
+      wxmsg: v.CS_WXMSG,
+      alpmsg: v.CS_ALPMSG,
+      qelpay: v.CS_QELPAY,
+      sjuser: v.CS_SJUSER,
+      gujia: v.CS_GUJIA,
     },
     sms: {
-      zzsms: switchValue(env, 'SMS_ZZSMS', 0),
-      regis_sms_enable: switchValue(env, 'SMS_REGIS_ENABLE', 1),
+      zzsms: v.SMS_ZZSMS,
+      regis_sms_enable: v.SMS_REGIS_ENABLE,
     },
     smsCodes: {
-      ttlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 600, 60),
-      maxTries: integer(env, 'SMS_CODE_MAX_TRIES', 5, 1),
-      minIntervalSeconds: integer(env, 'SMS_MIN_INTERVAL_SECONDS', 60),
-      maxPerHour: integer(env, 'SMS_MAX_PER_HOUR', 10, 1),
-      maxPerIpHour: integer(env, 'SMS_MAX_PER_IP_HOUR', 60, 1),
+      ttlSeconds: v.SMS_CODE_TTL_SECONDS,
+      maxTries: v.SMS_CODE_MAX_TRIES,
+      minIntervalSeconds: v.SMS_MIN_INTERVAL_SECONDS,
+      maxPerHour: v.SMS_MAX_PER_HOUR,
+      maxPerIpHour: v.SMS_MAX_PER_IP_HOUR,
     },
     accounts: {
-      dailyPoints: decimalCents(env, 'DAILY_POINTS', '10'),
-      demoPayPassword: payPassword(env, 'DEMO_PAY_PASSWORD', '123456'),
-      // a leading 0 keeps it apart from the generated codes, which never start with one
-      demoUnboundCode: inviteCode(env, 'DEMO_UNBOUND_CODE', '06000000'),
+      dailyPoints: v.DAILY_POINTS,
+      demoPayPassword: v.DEMO_PAY_PASSWORD,
+      demoUnboundCode: v.DEMO_UNBOUND_CODE,
       payPasswordLimit: {
-        max: integer(env, 'PAYPWD_MAX_FAILS', 5, 1),
-        windowSeconds: integer(env, 'PAYPWD_FAIL_WINDOW_SECONDS', 15 * 60, 1),
+        max: v.PAYPWD_MAX_FAILS,
+        windowSeconds: v.PAYPWD_FAIL_WINDOW_SECONDS,
       },
     },
     orders: {
-      payTimeoutMinutes: integer(env, 'ORDER_PAY_TIMEOUT_MINUTES', 30, 1),
-      sweepIntervalSeconds: integer(env, 'ORDER_SWEEP_INTERVAL_SECONDS', 60),
-      payTicketTtlSeconds: integer(env, 'PAY_TICKET_TTL_SECONDS', 900, 60),
+      payTimeoutMinutes: v.ORDER_PAY_TIMEOUT_MINUTES,
+      sweepIntervalSeconds: v.ORDER_SWEEP_INTERVAL_SECONDS,
+      payTicketTtlSeconds: v.PAY_TICKET_TTL_SECONDS,
     },
     wallet: {
-      moneyToKelvora: decimalCents(env, 'EXCHANGE_MONEY_TO_KELVORA', '1.00'),
-      pointsToMoney: decimalCents(env, 'EXCHANGE_POINTS_TO_MONEY', '0.01'),
+      moneyToKelvora: v.EXCHANGE_MONEY_TO_KELVORA,
+      pointsToMoney: v.EXCHANGE_POINTS_TO_MONEY,
     },
     stores: {
       // The demo shop lets anyone try a store at once; elsewhere a reviewer decides.
-      autoApprove: flag(env, 'STORE_AUTO_APPROVE', runningAs === 'development'),
-      demoStore: flag(env, 'DEMO_STORE', true),
+      autoApprove: v.STORE_AUTO_APPROVE ?? v.NODE_ENV === 'development',
+      demoStore: v.DEMO_STORE,
     },
     directory: {
-      demoBuyerMobile: text(env, 'DEMO_BUYER_MOBILE', '13800138009'),
-      demoBuyerPassword: text(env, 'DEMO_BUYER_PASSWORD', 'lanvio123'),
+      demoBuyerMobile: v.DEMO_BUYER_MOBILE,
+      demoBuyerPassword: v.DEMO_BUYER_PASSWORD,
     },
     dev: {
       // Anyone who can read codes can take over any account, so only test runs answer by default.
-      smsOutbox: flag(env, 'DEV_SMS_OUTBOX', runningAs === 'test'),
-      unboundSignIn: flag(env, 'DEV_UNBOUND_SIGN_IN', runningAs !== 'production'),
+      smsOutbox: v.DEV_SMS_OUTBOX ?? v.NODE_ENV === 'test',
+      unboundSignIn: v.DEV_UNBOUND_SIGN_IN ?? v.NODE_ENV !== 'production',
     },
     poster: {
-      backgrounds: text(env, 'POSTER_BACKGROUNDS', '/static/banner/home-1.png,/static/banner/home-2.png,/static/banner/home-3.png')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean),
-      text: text(env, 'POSTER_TEXT', '邀您共享美好生活'),
+      backgrounds: v.POSTER_BACKGROUNDS,
+      text: v.POSTER_TEXT,
     },
     update: {
-      latestVersion: version(env, 'APP_LATEST_VERSION', '1.0.5'),
-      kind: oneOf(env, 'APP_UPDATE_KIND', ['wgt', 'pkg'] as const, 'wgt'),
-      content: text(env, 'APP_UPDATE_CONTENT', '修复已知问题，提升使用体验'),
-      wgtUrl: text(env, 'APP_WGT_URL', ''),
-      pkgUrlAndroid: text(env, 'APP_PKG_URL_ANDROID', ''),
-      pkgUrlIos: text(env, 'APP_PKG_URL_IOS', ''),
-      wgtSize: text(env, 'APP_WGT_SIZE', ''),
+      latestVersion: v.APP_LATEST_VERSION,
+      kind: v.APP_UPDATE_KIND,
+      content: v.APP_UPDATE_CONTENT,
+      wgtUrl: v.APP_WGT_URL,
+      pkgUrlAndroid: v.APP_PKG_URL_ANDROID,
+      pkgUrlIos: v.APP_PKG_URL_IOS,
+      wgtSize: v.APP_WGT_SIZE,
     },
   }
 }

@@ -8,4 +8,3 @@ export const LooseBody = Type.Object({ token: Type.Optional(Type.String({ title:
 export type LooseBody = Static<typeof LooseBody> & Record<string, unknown>
 
 export const GoodsQuery = Type.Object({ goods_id: Type.Optional(Type.String({ title: '商品', maxLength: 20 })), token: Type.Optional(Type.String({ maxLength: 128 })) })
-export type GoodsQuery = Static<typeof GoodsQuery>

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, paged, pageWindow } from '../../core/envelope.js'
 import { ApiError } from '../../core/errors.js'
@@ -93,6 +94,7 @@ function categoryRow(row: StoreCategory) {
 
 /** Goods models, their specs and attributes, the store's categories and its goods. */
 export async function sprgoodsRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
   // Goods models
@@ -303,7 +305,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
   })
 
   // Goods editor
-  app.get<{ Querystring: GoodsQuery }>('/business/sprgoods/addEditGoods', { schema: { querystring: GoodsQuery } }, async (req) => {
+  routes.get('/business/sprgoods/addEditGoods', { schema: { querystring: GoodsQuery } }, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.query.goods_id)
     const goods = id ? await findStoreGoods(db, store, id) : null

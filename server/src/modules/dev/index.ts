@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { startSession } from '../../core/auth.js'
@@ -24,9 +25,10 @@ async function signInUnbound(req: FastifyRequest, res: FastifyReply) {
  * while its setting (DEV_SMS_OUTBOX, DEV_UNBOUND_SIGN_IN) is on.
  */
 export async function devModule(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   if (app.settings.dev.smsOutbox) {
     // what the phone of that number would have received last
-    app.get<{ Querystring: OutboxQuery }>('/dev/sms-outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
+    routes.get('/dev/sms-outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
       const message = await latestOutboxMessage(app.db, req.query.mobile.trim())
       if (!message) return fail('没有发给该号码的短信')
       const { mobile, code, text, purpose, created_at } = message

@@ -1,5 +1,7 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
-import type { PaySwitches, Settings, SmsSwitches } from '../../core/settings.js'
+import { Fields, replySchema } from '../../core/reply-schema.js'
+import type { Settings } from '../../core/settings.js'
 import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
@@ -7,40 +9,54 @@ import { countInvitees } from './members-repository.js'
 
 export const DEFAULT_AVATAR = '/static/missing-face.png'
 
+// in the order of settings.ts, which the spread copies keep
+const SmsSwitchesFields = Fields({ zzsms: Type.Number(), regis_sms_enable: Type.Number() })
+const PaySwitchesFields = Fields({
+  wxpay: Type.Number(),
+  alppay: Type.Number(),
+  yuepay: Type.Number(),
+  wxmsg: Type.String(),
+  alpmsg: Type.String(),
+  qelpay: Type.Number(),
+  sjuser: Type.Number(),
+  gujia: Type.String(),
+})
+
 /** The member record clients keep as `userInfo`; amounts are yuan text with two decimals. */
-export interface UserInfo {
-  user_id: number
-  token: string
-  mobile: string
-  nickname: string
-  nicknames: string
-  head_pic: string
-  user_zh: string
-  xingming: string
-  reg_time: number
-  first_leader: number
-  is_kefu: number
-  is_dis: number
-  is_dl: number
-  gd: number
-  is_jifen: number
+export const UserInfo = Fields({
+  user_id: Type.Number(),
+  token: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  nicknames: Type.String(),
+  head_pic: Type.String(),
+  user_zh: Type.String(),
+  xingming: Type.String(),
+  reg_time: Type.Number(),
+  first_leader: Type.Number(),
+  is_kefu: Type.Number(),
+  is_dis: Type.Number(),
+  is_dl: Type.Number(),
+  gd: Type.Number(),
+  is_jifen: Type.Number(),
   /** 1 once a payment password is set */
-  is_paypwd: number
-  user_money: string
-  pay_points: string
-  bao_money: string
-  frozen_money: string
-  vrax_money: string
-  fr_money: string
-  user_fenhong: string
-  zt_num: number
-  td_num: number
-  td_money: string
-  zfbzh: string
-  zfbname: string
-  sms: SmsSwitches
-  cs: PaySwitches
-}
+  is_paypwd: Type.Number(),
+  user_money: Type.String(),
+  pay_points: Type.String(),
+  bao_money: Type.String(),
+  frozen_money: Type.String(),
+  vrax_money: Type.String(),
+  fr_money: Type.String(),
+  user_fenhong: Type.String(),
+  zt_num: Type.Number(),
+  td_num: Type.Number(),
+  td_money: Type.String(),
+  zfbzh: Type.String(),
+  zfbname: Type.String(),
+  sms: SmsSwitchesFields,
+  cs: PaySwitchesFields,
+})
+export type UserInfo = Static<typeof UserInfo>
 
 export function toUserInfo(member: Member, token: string, settings: Settings, counts: { direct: number; team: number }): UserInfo {
   return {
@@ -81,3 +97,6 @@ export function toUserInfo(member: Member, token: string, settings: Settings, co
 export async function buildUserInfo(db: Database, member: Member, token: string, settings: Settings): Promise<UserInfo> {
   return toUserInfo(member, token, settings, await countInvitees(db, member.id))
 }
+
+/** The answer of a change that hands back the member's fresh record as `users`. */
+export const UsersReply = replySchema({ users: UserInfo })

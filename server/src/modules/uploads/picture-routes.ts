@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../core/auth.js'
 import { ok } from '../../core/envelope.js'
@@ -11,7 +12,7 @@ import { deleteOwnUpload, saveUpload } from './upload-service.js'
  * envelope; `src` repeats the address for the grids that hand it back to del_img.
  */
 export function imageUpRoute(app: FastifyInstance, path: string) {
-  app.post<{ Querystring: UploadQuery }>(path, { schema: { querystring: UploadQuery } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(path, { schema: { querystring: UploadQuery } }, async (req) => {
     try {
       const { member } = await requireMember(req)
       const stored = await saveUpload(req, member, MEDIA_TYPES)
@@ -24,7 +25,7 @@ export function imageUpRoute(app: FastifyInstance, path: string) {
 }
 
 export function addPictureRoute(app: FastifyInstance, path: string) {
-  app.post<{ Querystring: UploadQuery }>(path, { schema: { querystring: UploadQuery } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(path, { schema: { querystring: UploadQuery } }, async (req) => {
     const { member } = await requireMember(req)
     const stored = await saveUpload(req, member, IMAGE_TYPES)
     return ok('上传成功', { src: stored.url })
@@ -32,7 +33,7 @@ export function addPictureRoute(app: FastifyInstance, path: string) {
 }
 
 export function deletePictureRoute(app: FastifyInstance, path: string) {
-  app.post<{ Body: DeletePictureBody }>(path, { schema: { body: DeletePictureBody } }, async (req) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(path, { schema: { body: DeletePictureBody } }, async (req) => {
     const { member } = await requireMember(req)
     await deleteOwnUpload(req, member, req.body.src)
     return ok('删除成功')

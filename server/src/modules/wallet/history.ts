@@ -1,18 +1,21 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
 import { pageTotal } from '../../db/bounded-count.js'
+import { Fields } from '../../core/reply-schema.js'
 import type { Database } from '../../db/connection.js'
 import { WITHDRAWAL_PAID } from '../../db/schema-wallet.js'
 import type { Balance } from '../orders/ledger-repository.js'
 
-export interface LedgerRecord {
-  log_id: number
-  type: number
-  money: string
+export const LedgerRecord = Fields({
+  log_id: Type.Number(),
+  type: Type.Number(),
+  money: Type.String(),
   /** on the frozen ledger: what the frozen amount has brought so far */
-  sf: string
-  desc: string
-  addtime: number
-}
+  sf: Type.String(),
+  desc: Type.String(),
+  addtime: Type.Number(),
+})
+export type LedgerRecord = Static<typeof LedgerRecord>
 
 export interface LedgerQuery {
   memberId: number

@@ -1,9 +1,14 @@
+import { Type } from '@sinclair/typebox'
 import { pageWindow, paged } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import { ApiError } from '../../core/errors.js'
 import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import type { Balance } from '../orders/ledger-repository.js'
+
+/** One line of the member centre's ledger pages. */
+export const LedgerLine = Fields({ log_id: Type.Number(), user_money: Type.String(), desc: Type.String(), change_time: Type.Number(), type: Type.Number() })
 
 const KINDS: readonly Balance[] = ['user_money', 'bao_money', 'frozen_money', 'pay_points', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']
 

@@ -1,9 +1,22 @@
+import { Type } from '@sinclair/typebox'
 import { pageWindow, paged } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import type { Database } from '../../db/connection.js'
 import { gradeName } from '../accounts/fans.js'
 import { maskMobile } from '../accounts/rules.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
+
+/** One fan of the team page, in the order the page builds it. */
+export const TeamMember = Fields({
+  user_id: Type.Number(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  head_pic: Type.String(),
+  reg_time: Type.Number(),
+  td_money: Type.String(),
+  gdname: Type.String(),
+})
 
 /** The member's fans at one level: 1 those the member invited, 2 those they invited in turn. */
 export async function teamPage(db: Database, memberId: number, level: unknown, p: unknown, pageSize: unknown) {

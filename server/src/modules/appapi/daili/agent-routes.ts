@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { agentsPage } from '../../wallet/agents.js'
@@ -5,7 +6,8 @@ import { AgentsFields } from '../../wallet/schemas.js'
 
 /** The agents list of "pages/daili/daili", optionally for one region. */
 export async function agentRoutes(app: FastifyInstance) {
-  app.post<{ Body: AgentsFields }>('/appapi/daili/lists', { schema: { body: AgentsFields } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/appapi/daili/lists', { schema: { body: AgentsFields } }, async (req) => {
     await requireMember(req)
     return agentsPage(app.db, req.body.region, req.body.p, req.body.pageSize)
   })

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -5,7 +6,8 @@ import { equityChart } from '../../wallet/equity.js'
 import { TokenOnly } from '../../wallet/schemas.js'
 
 export async function guquanRoutes(app: FastifyInstance) {
-  app.post<{ Body: TokenOnly }>('/appapi/guquan/index', { schema: { body: TokenOnly } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/appapi/guquan/index', { schema: { body: TokenOnly } }, async (req) => {
     await requireMember(req)
     return ok('获取成功', await equityChart(app.db))
   })

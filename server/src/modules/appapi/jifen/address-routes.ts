@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -9,7 +10,8 @@ import { JifenAddressBody } from '../../wallet/schemas.js'
 
 /** The delivery address of a points exchange: the chosen one, or the default. */
 export async function jifenAddressRoutes(app: FastifyInstance) {
-  app.post<{ Body: JifenAddressBody }>('/appapi/jifen/address', { schema: { body: JifenAddressBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/appapi/jifen/address', { schema: { body: JifenAddressBody } }, async (req) => {
     const { member } = await requireMember(req)
     const raw = req.body.address_id?.trim()
     if (raw) {

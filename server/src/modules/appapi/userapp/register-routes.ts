@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../../core/envelope.js'
 import { clean } from '../../accounts/form.js'
@@ -5,7 +6,8 @@ import { registerMember } from '../../accounts/registration.js'
 import { RegisterBody } from './schemas.js'
 
 export async function registerRoutes(app: FastifyInstance) {
-  app.post<{ Body: RegisterBody }>('/appapi/userapp/regapp', { schema: { body: RegisterBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/appapi/userapp/regapp', { schema: { body: RegisterBody } }, async (req) => {
     const b = req.body
     await registerMember(app.db, app.settings, {
       phone: clean(b.phone),

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 
 const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }))
 
@@ -13,7 +13,5 @@ export const RegisterBody = Type.Object({
   xingming: text('真实姓名', 40),
   sfz: text('身份证号', 32),
 })
-export type RegisterBody = Static<typeof RegisterBody>
 
 export const PointsBody = Type.Object({ token: text('登录凭证', 128) })
-export type PointsBody = Static<typeof PointsBody>

@@ -1,14 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UserInfo } from '../../members/user-info.js'
 import { specChoices } from '../../catalogue/combinations.js'
 import { exchangePointsGoods } from '../../wallet/points-exchange.js'
 import { PointsExchangeBody } from '../../wallet/schemas.js'
 
 export async function pointsExchangeRoutes(app: FastifyInstance) {
-  app.post<{ Body: PointsExchangeBody }>('/chuangtou/jifen/duihuanjifen', { schema: { body: PointsExchangeBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/jifen/duihuanjifen', { schema: { body: PointsExchangeBody, response: replySchema({ order_id: Type.Number(), users: UserInfo }) } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     const orderId = await exchangePointsGoods(app.db, app.settings, member, {

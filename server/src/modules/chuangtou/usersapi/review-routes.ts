@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -9,7 +10,8 @@ import { RecordBody, ReviewBody } from './wallet-schemas.js'
 
 /** The evaluation page of one ledger record. */
 export async function recordReviewRoutes(app: FastifyInstance) {
-  app.post<{ Body: RecordBody }>('/chuangtou/usersapi/pingjia', { schema: { body: RecordBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/pingjia', { schema: { body: RecordBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.logid)
     const info = id ? await recordWithReview(app.db, member.id, id) : null
@@ -17,7 +19,7 @@ export async function recordReviewRoutes(app: FastifyInstance) {
     return ok('获取成功', { info })
   })
 
-  app.post<{ Body: ReviewBody }>('/chuangtou/usersapi/pingjia_save', { schema: { body: ReviewBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/pingjia_save', { schema: { body: ReviewBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.logid)
     if (!id) throw new ApiError(0, '记录不存在')

@@ -1,10 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UsersReply } from '../../members/user-info.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
 import { maskMobile } from '../../accounts/rules.js'
 import { sendCode, withCodes } from '../../sms/sms-codes.js'
@@ -16,9 +20,13 @@ import { LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from '../../wallet/ledger-cod
 import { findReceiver, transfer, transferWithin } from '../../wallet/transfers.js'
 import { PageBody, ReceiverBody, TransferBody } from './wallet-schemas.js'
 
+/** The transfer list's lines, in the order the list builds them. */
+const TransferLines = pagedReplySchema(Fields({ log_id: Type.Number(), money: Type.String(), addtime: Type.Number(), desc: Type.String() }))
+
 /** The transfer page: the receiver lookup, its SMS code, the transfer of green points and their history. */
 export async function transferRoutes(app: FastifyInstance) {
-  app.post<{ Body: ReceiverBody }>('/chuangtou/usersapi/chazhanghao', { schema: { body: ReceiverBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/chazhanghao', { schema: { body: ReceiverBody } }, async (req) => {
     const { member } = await requireMember(req)
     const receiver = await findReceiver(app.db, member, clean(req.body.user_zhanghao))
     return ok('', { nickname: receiver.nickname, mobile: maskMobile(receiver.mobile ?? '') })
@@ -31,7 +39,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('验证码已发送', { yzmid })
   })
 
-  app.post<{ Body: TransferBody }>('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang', { schema: { body: TransferBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const mobile = clean(req.body.user_zhanghao)
     if (!mobile) throw new ApiError(0, '请输入收款方手机号')
@@ -54,7 +62,7 @@ export async function transferRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: PageBody }>('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/zhuanzhang_list', { schema: { body: PageBody, response: TransferLines } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 10)
     const { rows, total } = await ledgerPage(app.db, {

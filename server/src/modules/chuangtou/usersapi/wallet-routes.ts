@@ -1,20 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
 import { money } from '../../../core/money.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, pagedReplySchema, replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
+import { UsersReply } from '../../members/user-info.js'
 import { amountOf } from '../../wallet/amounts.js'
 import { exchange, exchangePairs, findPair, rateText } from '../../wallet/exchanges.js'
-import { ledgerPage } from '../../wallet/history.js'
+import { LedgerRecord, ledgerPage } from '../../wallet/history.js'
 import { BALANCE_NAMES, isBalance, TRANSFER_KINDS, UNKEPT_KINDS } from '../../wallet/kinds.js'
 import { findReceiver, transfer } from '../../wallet/transfers.js'
 import { ExchangeBody, LedgerBody, SheetBody } from './wallet-schemas.js'
 
 const LEDGER_PAGE_SIZE = 9
+const RatesReply = replySchema({
+  list: Type.Array(Fields({ from: Type.String(), to: Type.String(), from_name: Type.String(), to_name: Type.String(), rate: Type.String() })),
+  gujia: Type.String(),
+})
 
 function passwordOf(raw: string | undefined): string {
   if (!raw) throw new ApiError(0, '请输入支付密码')
@@ -23,7 +31,8 @@ function passwordOf(raw: string | undefined): string {
 
 /** The asset ledger: histories of every balance, its transfer and exchange sheets, the exchange page. */
 export async function walletLedgerRoutes(app: FastifyInstance) {
-  app.post<{ Body: LedgerBody }>('/chuangtou/usersapi/points', { schema: { body: LedgerBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/points', { schema: { body: LedgerBody, response: pagedReplySchema(LedgerRecord) } }, async (req) => {
     const { member } = await requireMember(req)
     const kind = clean(req.body.type) || 'user_money'
     const window = pageWindow(req.body.p, req.body.pageSize, LEDGER_PAGE_SIZE)
@@ -33,7 +42,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return paged(rows, total, window)
   })
 
-  app.post<{ Body: SheetBody }>('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuanjf', { schema: { body: SheetBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const kind = TRANSFER_KINDS[clean(req.body.type) || '2']
     if (!kind) throw new ApiError(0, '转账类型不正确')
@@ -47,7 +56,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('转账成功', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: SheetBody }>('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/vraxmoney', { schema: { body: SheetBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const amount = amountOf(req.body.user_money, 'Kelvora')
     const password = passwordOf(req.body.payword)
@@ -57,7 +66,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok(`兑换成功，获得VRAX ${money(given)}`, { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post('/chuangtou/usersapi/duihuan_rates', async (req) => {
+  routes.post('/chuangtou/usersapi/duihuan_rates', { schema: { response: RatesReply } }, async (req) => {
     await requireMember(req)
     const list = exchangePairs(app.settings).map((p) => ({
       from: p.from,
@@ -69,7 +78,7 @@ export async function walletLedgerRoutes(app: FastifyInstance) {
     return ok('获取成功', { list, gujia: app.settings.cs.gujia })
   })
 
-  app.post<{ Body: ExchangeBody }>('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/duihuan', { schema: { body: ExchangeBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const pair = findPair(app.settings, clean(req.body.from), clean(req.body.to))
     const amount = amountOf(req.body.money, BALANCE_NAMES[pair.from])

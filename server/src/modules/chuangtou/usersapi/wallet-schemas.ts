@@ -1,11 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field, tokenField } from '../../orders/route-input.js'
 
 // Every field is optional text: missing and empty ones get the handlers' messages, in the screens' order.
 const token = tokenField()
 
 export const LedgerBody = Type.Object({ type: field('资产类型', 20), p: field('页码', 10), pageSize: field('每页条数', 10), token })
-export type LedgerBody = Static<typeof LedgerBody>
 
 export const SheetBody = Type.Object({
   user_money: field('数量', 20),
@@ -14,7 +13,6 @@ export const SheetBody = Type.Object({
   type: field('转账类型', 4),
   token,
 })
-export type SheetBody = Static<typeof SheetBody>
 
 export const ExchangeBody = Type.Object({
   from: field('兑出账户', 20),
@@ -23,10 +21,8 @@ export const ExchangeBody = Type.Object({
   payword: field('支付密码', 64),
   token,
 })
-export type ExchangeBody = Static<typeof ExchangeBody>
 
 export const ReceiverBody = Type.Object({ user_zhanghao: field('收款方手机号', 20), token })
-export type ReceiverBody = Static<typeof ReceiverBody>
 
 export const TransferBody = Type.Object({
   user_zhanghao: field('收款方手机号', 20),
@@ -36,13 +32,10 @@ export const TransferBody = Type.Object({
   yzmid: field('验证码编号', 64),
   token,
 })
-export type TransferBody = Static<typeof TransferBody>
 
 export const PageBody = Type.Object({ p: field('页码', 10), pageSize: field('每页条数', 10), type: field('类型', 4), token })
-export type PageBody = Static<typeof PageBody>
 
 export const PayoutAccountBody = Type.Object({ k_type: field('提现方式', 2), token })
-export type PayoutAccountBody = Static<typeof PayoutAccountBody>
 
 export const WithdrawalBody = Type.Object({
   lei: field('提现账户', 2),
@@ -58,13 +51,9 @@ export const WithdrawalBody = Type.Object({
   type: field('类型', 4),
   token,
 })
-export type WithdrawalBody = Static<typeof WithdrawalBody>
 
 export const CancelBody = Type.Object({ withid: field('提现申请', 20), token })
-export type CancelBody = Static<typeof CancelBody>
 
 export const RecordBody = Type.Object({ logid: field('记录', 20), token })
-export type RecordBody = Static<typeof RecordBody>
 
 export const ReviewBody = Type.Object({ logid: field('记录', 20), xings: field('满意度', 2), text: field('评价内容', 1000), token })
-export type ReviewBody = Static<typeof ReviewBody>

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow, reply } from '../../../core/envelope.js'
@@ -7,6 +8,7 @@ import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UsersReply } from '../../members/user-info.js'
 import { checkPayPassword } from '../../accounts/pay-password.js'
 import { amountOf } from '../../wallet/amounts.js'
 import { applyForWithdrawal, cancelWithdrawal, findPayoutAccount, payoutDetails, withdrawalsPage, withdrawnKind } from '../../wallet/withdrawals.js'
@@ -14,14 +16,15 @@ import { CancelBody, PageBody, PayoutAccountBody, WithdrawalBody } from './walle
 
 /** Withdrawal applications: the saved payout account, applying, the history and cancelling. */
 export async function withdrawalRoutes(app: FastifyInstance) {
-  app.post<{ Body: PayoutAccountBody }>('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody } }, async (req) => {
     const { member } = await requireMember(req)
     const kType = positiveId(req.body.k_type)
     const saved = kType ? await findPayoutAccount(app.db, member.id, kType) : null
     return saved ? ok('获取成功', { list: saved }) : reply(0, '暂无保存的账户')
   })
 
-  app.post<{ Body: WithdrawalBody }>('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals', { schema: { body: WithdrawalBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     if (!member.xingming) throw new ApiError(0, '请先进行实名认证')
@@ -41,7 +44,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return ok('提现申请已提交，请等待审核', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: PageBody }>('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 9)
     const { rows, total } = await withdrawalsPage(app.db, member.id, window)
@@ -50,7 +53,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return paged(list, total, window)
   })
 
-  app.post<{ Body: CancelBody }>('/chuangtou/usersapi/withclose', { schema: { body: CancelBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withclose', { schema: { body: CancelBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const id = positiveId(req.body.withid)
     if (!id) throw new ApiError(0, '请选择要取消的提现订单')

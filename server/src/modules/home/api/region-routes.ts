@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, reply } from '../../../core/envelope.js'
 import { positiveId } from '../../catalogue/fields.js'
@@ -6,9 +7,10 @@ import { ChildrenBody } from './schemas.js'
 
 /** The region picker's lists: provinces, then the cities of one, then the districts of a city. */
 export async function regionRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   app.post('/home/api/getProvince', async () => ok('获取成功', { result: provinces() }))
 
-  app.post<{ Body: ChildrenBody }>('/home/api/getRegionByParentId', { schema: { body: ChildrenBody } }, async (req) => {
+  routes.post('/home/api/getRegionByParentId', { schema: { body: ChildrenBody } }, async (req) => {
     const parent = positiveId(req.body.parent_id)
     const result = parent ? childrenOf(parent) : null
     // the picker reads `result` whatever the outcome

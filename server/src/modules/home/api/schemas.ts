@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field } from '../../orders/route-input.js'
 
 export const ChildrenBody = Type.Object({ parent_id: field('上级地区') })
-export type ChildrenBody = Static<typeof ChildrenBody>

@@ -7,7 +7,6 @@ export const ArticleFields = Type.Object({
   u: text('文章ID'),
   token: token(),
 })
-export type ArticleFields = Static<typeof ArticleFields>
 
 export const ArticlePageFields = Type.Object({
   p: text('页码'),

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -10,7 +11,8 @@ import { specChoices } from '../../catalogue/combinations.js'
 import { AddCartBody, CountFields } from './schemas.js'
 
 export async function addCartRoutes(app: FastifyInstance) {
-  app.post<{ Body: AddCartBody }>('/mobile/cartapp/ajaxAddCart', { schema: { body: AddCartBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/cartapp/ajaxAddCart', { schema: { body: AddCartBody } }, async (req) => {
     const { member } = await requireMember(req)
     const body = req.body as AddCartBody & Record<string, unknown>
     const { cartId, pieces } = await addGoodsToCart(

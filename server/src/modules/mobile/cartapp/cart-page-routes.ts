@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -20,27 +21,28 @@ function tickValue(raw: string | undefined): boolean {
 
 /** The cart page's calls; each answers the whole cart again, totals worked out here. */
 export async function cartPageRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   const answer = async (member: Member, msg: string) => ok(msg, await cartPage(app.db, member, nowSeconds()))
 
-  app.post<{ Body: CartBody }>('/mobile/cartapp/cart_list', { schema: { body: CartBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_list', { schema: { body: CartBody } }, async (req) => {
     const { member } = await requireMember(req)
     return answer(member, '获取成功')
   })
 
-  app.post<{ Body: CartTickBody }>('/mobile/cartapp/cart_select', { schema: { body: CartTickBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_select', { schema: { body: CartTickBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.id)
     if (!id || !(await setTicked(app.db, member.id, id, tickValue(req.body.selected)))) throw new ApiError(0, NO_ROW)
     return answer(member, '操作成功')
   })
 
-  app.post<{ Body: CartTickBody }>('/mobile/cartapp/cart_select_all', { schema: { body: CartTickBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_select_all', { schema: { body: CartTickBody } }, async (req) => {
     const { member } = await requireMember(req)
     await setTicked(app.db, member.id, 'all', tickValue(req.body.selected))
     return answer(member, '操作成功')
   })
 
-  app.post<{ Body: CartPiecesBody }>('/mobile/cartapp/cart_num', { schema: { body: CartPiecesBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_num', { schema: { body: CartPiecesBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.id)
     const row = id ? await findCartRow(app.db, member.id, id) : null
@@ -58,14 +60,14 @@ export async function cartPageRoutes(app: FastifyInstance) {
     return answer(member, '修改成功')
   })
 
-  app.post<{ Body: CartRowBody }>('/mobile/cartapp/cart_del', { schema: { body: CartRowBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_del', { schema: { body: CartRowBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.id)
     if (!id || !(await removeCartRows(app.db, member.id, [id]))) throw new ApiError(0, NO_ROW)
     return answer(member, '删除成功')
   })
 
-  app.post<{ Body: CartBody }>('/mobile/cartapp/cart_clear', { schema: { body: CartBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart_clear', { schema: { body: CartBody } }, async (req) => {
     const { member } = await requireMember(req)
     await removeCartRows(app.db, member.id, 'all')
     return answer(member, '购物车已清空')

@@ -1,14 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field, tokenField } from '../../orders/route-input.js'
 
 export const CartBody = Type.Object({ token: tokenField() })
-export type CartBody = Static<typeof CartBody>
 
 export const CartRowBody = Type.Object({ id: field('购物车记录'), token: tokenField() })
-export type CartRowBody = Static<typeof CartRowBody>
 
 export const CartTickBody = Type.Object({ id: field('购物车记录'), selected: field('选中状态'), token: tokenField() })
-export type CartTickBody = Static<typeof CartTickBody>
 
 export const CartPiecesBody = Type.Object({ id: field('购物车记录'), goods_num: field('购买数量'), token: tokenField() })
-export type CartPiecesBody = Static<typeof CartPiecesBody>

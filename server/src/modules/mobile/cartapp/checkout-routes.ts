@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -18,12 +19,13 @@ const refusedAsNegative = badInputAnswers(CHECKOUT_REFUSED)
 
 /** Order confirmation and the payment pages' reads of one order. */
 export async function checkoutRoutes(app: FastifyInstance) {
-  app.post<{ Body: SummaryBody }>('/mobile/cartapp/cart2', { schema: { body: SummaryBody }, ...refusedAsNegative }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/cartapp/cart2', { schema: { body: SummaryBody }, ...refusedAsNegative }, async (req) => {
     const { member } = await requireMember(req)
     return ok('获取成功', await checkoutSummary(app.db, member, nowSeconds()))
   })
 
-  app.post<{ Body: CheckoutBody }>('/mobile/cartapp/cart3', { schema: { body: CheckoutBody }, ...refusedAsNegative }, async (req) => {
+  routes.post('/mobile/cartapp/cart3', { schema: { body: CheckoutBody }, ...refusedAsNegative }, async (req) => {
     const { member } = await requireMember(req)
     const act = (req.body.act ?? '').trim()
     const now = nowSeconds()
@@ -37,7 +39,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
     throw new ApiError(CHECKOUT_REFUSED, '不支持的操作')
   })
 
-  app.post<{ Body: OrderIdBody }>('/mobile/cartapp/cart4', { schema: { body: OrderIdBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart4', { schema: { body: OrderIdBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     const now = nowSeconds()
@@ -62,7 +64,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
 
   // Someone else's unpaid order, opened from the link its member shared (which holds the share key);
   // the member's own order answers with that key, for the page to share.
-  app.post<{ Body: PaydfBody }>('/mobile/cartapp/paydf', { schema: { body: PaydfBody } }, async (req) => {
+  routes.post('/mobile/cartapp/paydf', { schema: { body: PaydfBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     const now = nowSeconds()

@@ -1,8 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field, tokenField } from '../../orders/route-input.js'
 
 export const SummaryBody = Type.Object({ token: tokenField(), cid: field('购物车'), lid: field('活动') })
-export type SummaryBody = Static<typeof SummaryBody>
 
 export const CheckoutBody = Type.Object({
   act: field('操作'),
@@ -19,11 +18,8 @@ export const CheckoutBody = Type.Object({
   t: field('时间戳'),
   token: tokenField(),
 })
-export type CheckoutBody = Static<typeof CheckoutBody>
 
 export const OrderIdBody = Type.Object({ order_id: field('订单'), token: tokenField() })
-export type OrderIdBody = Static<typeof OrderIdBody>
 
 /** `key`: the share key from the link; the order's own member needs none. */
 export const PaydfBody = Type.Object({ order_id: field('订单'), key: field('代付链接', 64), token: tokenField() })
-export type PaydfBody = Static<typeof PaydfBody>

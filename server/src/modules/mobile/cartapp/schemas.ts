@@ -12,4 +12,3 @@ export type AddCartBody = Static<typeof AddCartBody>
 export const CountFields = Type.Object({
   token: token(),
 })
-export type CountFields = Static<typeof CountFields>

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { fail, ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -20,8 +21,9 @@ function idList(value: string | undefined): number[] | null {
 }
 
 export async function collectRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the product page only ever adds; adding twice keeps the one favourite
-  app.post<{ Body: CollectBody }>('/mobile/goodsapp/collect_goods', { schema: { body: CollectBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/collect_goods', { schema: { body: CollectBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.goods_id)
     const goods = id ? await findGoodsOnSale(app.db, id) : null
@@ -30,7 +32,7 @@ export async function collectRoutes(app: FastifyInstance) {
     return ok(added ? '收藏成功' : '已在收藏夹中')
   })
 
-  app.post<{ Body: CollectListBody }>('/mobile/goodsapp/collect_list', { schema: { body: CollectListBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/collect_list', { schema: { body: CollectListBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await listFavourites(app.db, member.id, window)
@@ -44,7 +46,7 @@ export async function collectRoutes(app: FastifyInstance) {
     return paged(list, total, window)
   })
 
-  app.post<{ Body: CollectDelBody }>('/mobile/goodsapp/collect_del', { schema: { body: CollectDelBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/collect_del', { schema: { body: CollectDelBody } }, async (req) => {
     const { member } = await requireMember(req)
     const { id, goods_id } = req.body
     const byId = id?.trim() ? idList(id) : undefined

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pageWindow, reply } from '../../../core/envelope.js'
 import { keepBody, sendKept, type KeptBody } from '../../../core/kept-body.js'
@@ -63,6 +64,7 @@ function sharedHead(detail: Omit<PublicDetail, 'wire'>): string {
 }
 
 export async function goodsRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the product page as every shopper sees it; whether the member keeps the goods is added per request
   const publicDetails = new AnswerCache<PublicDetail | null>(app.db, DETAIL_TABLES)
   const publicDetail = (id: number) =>
@@ -107,7 +109,7 @@ export async function goodsRoutes(app: FastifyInstance) {
   // the product page reads with GET and the fields in the query, the points page with POST and a body
   readRoute(app, '/mobile/Goodsapp/goodsInfo', GoodsInfoFields, goodsInfo)
 
-  app.post<{ Body: CommentBody }>('/mobile/Goodsapp/ajaxComment', { schema: { body: CommentBody } }, async (req) => {
+  routes.post('/mobile/Goodsapp/ajaxComment', { schema: { body: CommentBody } }, async (req) => {
     const { goods_id, commentType, p } = req.body
     const id = positiveId(goods_id)
     const goods = id ? await findGoodsOnSale(app.db, id) : null

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, pageWindow } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
@@ -15,8 +16,9 @@ export const GOODS_PAGE_SIZE = 10
 const SUGGESTIONS = 10
 
 export async function goodsListRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the goods list and the search results: one call, `q` a category id or the search text
-  app.post<{ Body: GoodsListBody }>('/mobile/goodsapp/goods_list_xin', { schema: { body: GoodsListBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/goods_list_xin', { schema: { body: GoodsListBody } }, async (req) => {
     const window = pageWindow(req.body.p, req.body.pageSize, GOODS_PAGE_SIZE)
     const filter = await searchFilter(app.db, req.body)
     const now = nowSeconds()

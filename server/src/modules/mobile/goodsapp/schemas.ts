@@ -15,7 +15,6 @@ export const CommentBody = Type.Object({
   p: text('页码'),
   token: token(),
 })
-export type CommentBody = Static<typeof CommentBody>
 
 export const GoodsListBody = Type.Object({
   q: Type.Optional(Type.String({ title: '搜索内容', maxLength: 60 })),
@@ -33,30 +32,25 @@ export const GoodsListBody = Type.Object({
   pageSize: text('每页数量'),
   token: token(),
 })
-export type GoodsListBody = Static<typeof GoodsListBody>
 
 export const CategoryBannerFields = Type.Object({
   id: text('分类ID'),
 })
-export type CategoryBannerFields = Static<typeof CategoryBannerFields>
 
 export const SuggestFields = Type.Object({
   keyword: Type.Optional(Type.String({ title: '搜索关键词', maxLength: 60 })),
 })
-export type SuggestFields = Static<typeof SuggestFields>
 
 export const CollectBody = Type.Object({
   goods_id: text('商品ID'),
   token: token(),
 })
-export type CollectBody = Static<typeof CollectBody>
 
 export const CollectListBody = Type.Object({
   p: text('页码'),
   pageSize: text('每页数量'),
   token: token(),
 })
-export type CollectListBody = Static<typeof CollectListBody>
 
 /** One favourite by its `collect_id` or by goods; several may be given separated by commas. */
 export const CollectDelBody = Type.Object({
@@ -64,4 +58,3 @@ export const CollectDelBody = Type.Object({
   goods_id: text('商品ID', 400),
   token: token(),
 })
-export type CollectDelBody = Static<typeof CollectDelBody>

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { reply } from '../../../core/envelope.js'
@@ -11,8 +12,9 @@ const UpdateQuery = Type.Object({
 type UpdateQuery = Static<typeof UpdateQuery>
 
 export async function updateRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // 200, not 1: the update check is the one caller that tests for it.
-  app.get<{ Querystring: UpdateQuery }>('/mobile/indexapp/app', { schema: { querystring: UpdateQuery } }, async (req) =>
+  routes.get('/mobile/indexapp/app', { schema: { querystring: UpdateQuery } }, async (req) =>
     reply(200, '', { data: updateInfo(app.settings.update, req.query.version) }),
   )
 }

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -23,8 +24,9 @@ function baseUrl(req: FastifyRequest): string {
  * sheet shows and the ticket it settles with.
  */
 export async function paymentRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   function providerRoute(path: string, provider: Provider, switchOf: 'wxpay' | 'alppay', notice: 'wxmsg' | 'alpmsg') {
-    app.post<{ Body: ProviderBody }>(path, { schema: { body: ProviderBody }, ...badInputAnswers(REFUSED) }, async (req) => {
+    routes.post(path, { schema: { body: ProviderBody }, ...badInputAnswers(REFUSED) }, async (req) => {
       const { member } = await requireMember(req)
       if (app.settings.cs[switchOf] !== 0) throw new ApiError(REFUSED, app.settings.cs[notice])
       const id = positiveId(req.body.order_id)
@@ -50,7 +52,7 @@ export async function paymentRoutes(app: FastifyInstance) {
   providerRoute('/mobile/payli/wxpay', 'wxpay', 'wxpay', 'wxmsg')
 
   // the ticket alone identifies the payment: the sheet posts it without a session
-  app.post<{ Body: SettleBody }>(SETTLE_PATH, { schema: { body: SettleBody } }, async (req) => {
+  routes.post(SETTLE_PATH, { schema: { body: SettleBody } }, async (req) => {
     await settleTicket(app.db, app.settings, req.body.ticket, req.body.outcome, nowSeconds())
     return ok(req.body.outcome === 'paid' ? '支付成功' : '已取消支付')
   })

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 
 // Messages for missing or empty fields come from the handlers, in the order the screens check them.
 const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }))
@@ -10,13 +10,11 @@ export const SmsBody = Type.Object({
   xcx: text('来源', 2),
   token,
 })
-export type SmsBody = Static<typeof SmsBody>
 
 export const MobileCheckBody = Type.Object({
   mobile: Type.String({ title: '手机号', maxLength: 20 }),
   type: text('类型', 2),
 })
-export type MobileCheckBody = Static<typeof MobileCheckBody>
 
 export const FindPasswordBody = Type.Object({
   mobile: text('手机号', 20),
@@ -24,7 +22,6 @@ export const FindPasswordBody = Type.Object({
   code: text('验证码', 8),
   yzmid: text('验证码编号', 64),
 })
-export type FindPasswordBody = Static<typeof FindPasswordBody>
 
 export const BindMobileBody = Type.Object({
   phone: text('手机号', 20),
@@ -32,7 +29,6 @@ export const BindMobileBody = Type.Object({
   yzmid: text('验证码编号', 64),
   token,
 })
-export type BindMobileBody = Static<typeof BindMobileBody>
 
 export const ChangeMobileBody = Type.Object({
   old_verCode: text('原手机号验证码', 8),
@@ -42,26 +38,22 @@ export const ChangeMobileBody = Type.Object({
   yzmid: text('新手机号验证码编号', 64),
   token,
 })
-export type ChangeMobileBody = Static<typeof ChangeMobileBody>
 
 export const AvatarBody = Type.Object({
   pic: Type.String({ title: '头像', minLength: 1, maxLength: 500 }),
   token,
 })
-export type AvatarBody = Static<typeof AvatarBody>
 
 export const NicknameBody = Type.Object({
   nickname: text('昵称', 64),
   token,
 })
-export type NicknameBody = Static<typeof NicknameBody>
 
 export const ChangePasswordBody = Type.Object({
   old_password: text('原密码', 64),
   password: text('新密码', 64),
   token,
 })
-export type ChangePasswordBody = Static<typeof ChangePasswordBody>
 
 export const PayPasswordBody = Type.Object({
   paypwd: text('支付密码', 16),
@@ -69,17 +61,14 @@ export const PayPasswordBody = Type.Object({
   yzmid: text('验证码编号', 64),
   token,
 })
-export type PayPasswordBody = Static<typeof PayPasswordBody>
 
 export const RealNameBody = Type.Object({
   xingming: text('真实姓名', 40),
   sfz: text('身份证号', 32),
   token,
 })
-export type RealNameBody = Static<typeof RealNameBody>
 
 export const MemberOnlyBody = Type.Object({ token })
-export type MemberOnlyBody = Static<typeof MemberOnlyBody>
 
 export const FansQuery = Type.Object({
   type: text('类型', 2),
@@ -87,4 +76,3 @@ export const FansQuery = Type.Object({
   pageSize: text('每页条数', 4),
   token,
 })
-export type FansQuery = Static<typeof FansQuery>

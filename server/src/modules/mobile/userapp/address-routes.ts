@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -10,12 +11,13 @@ import { AddressIdBody, AddressListBody, AddressSaveBody } from './address-schem
 
 /** The member's delivery addresses; nobody sees or changes another member's. */
 export async function addressRoutes(app: FastifyInstance) {
-  app.post<{ Body: AddressListBody }>('/mobile/userapp/address_list', { schema: { body: AddressListBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/address_list', { schema: { body: AddressListBody } }, async (req) => {
     const { member } = await requireMember(req)
     return ok('获取成功', { list: (await listAddresses(app.db, member.id)).map(addressRecord) })
   })
 
-  app.post<{ Body: AddressIdBody }>('/mobile/userapp/address_info', { schema: { body: AddressIdBody } }, async (req) => {
+  routes.post('/mobile/userapp/address_info', { schema: { body: AddressIdBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.address_id)
     const row = id ? await findAddress(app.db, member.id, id) : null
@@ -23,20 +25,20 @@ export async function addressRoutes(app: FastifyInstance) {
     return ok('获取成功', { data: addressRecord(row) })
   })
 
-  app.post<{ Body: AddressSaveBody }>('/mobile/userapp/address_save', { schema: { body: AddressSaveBody } }, async (req) => {
+  routes.post('/mobile/userapp/address_save', { schema: { body: AddressSaveBody } }, async (req) => {
     const { member } = await requireMember(req)
     const creating = !positiveId(req.body.address_id)
     const id = await saveAddress(app.db, member.id, req.body, nowSeconds())
     return ok(creating ? '添加成功' : '保存成功', { address_id: id })
   })
 
-  app.post<{ Body: AddressIdBody }>('/mobile/userapp/address_del', { schema: { body: AddressIdBody } }, async (req) => {
+  routes.post('/mobile/userapp/address_del', { schema: { body: AddressIdBody } }, async (req) => {
     const { member } = await requireMember(req)
     await removeAddress(app.db, member.id, positiveId(req.body.address_id))
     return ok('删除成功')
   })
 
-  app.post<{ Body: AddressIdBody }>('/mobile/userapp/address_default', { schema: { body: AddressIdBody } }, async (req) => {
+  routes.post('/mobile/userapp/address_default', { schema: { body: AddressIdBody } }, async (req) => {
     const { member } = await requireMember(req)
     await chooseDefault(app.db, member.id, positiveId(req.body.address_id))
     return ok('已设为默认地址')

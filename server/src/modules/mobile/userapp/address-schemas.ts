@@ -1,11 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field, tokenField } from '../../orders/route-input.js'
 
 export const AddressListBody = Type.Object({ token: tokenField() })
-export type AddressListBody = Static<typeof AddressListBody>
 
 export const AddressIdBody = Type.Object({ address_id: field('收货地址'), token: tokenField() })
-export type AddressIdBody = Static<typeof AddressIdBody>
 
 export const AddressSaveBody = Type.Object({
   address_id: field('收货地址'),
@@ -19,4 +17,3 @@ export const AddressSaveBody = Type.Object({
   defaule: field('默认地址'),
   token: tokenField(),
 })
-export type AddressSaveBody = Static<typeof AddressSaveBody>

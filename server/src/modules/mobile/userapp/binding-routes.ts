@@ -1,14 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
 import { clean } from '../../accounts/form.js'
 import { freshUserInfo } from '../../accounts/fresh-user.js'
+import { UsersReply } from '../../members/user-info.js'
 import { bindFirstMobile, replaceMobile } from '../../accounts/mobile-binding.js'
 import { BindMobileBody, ChangeMobileBody } from './account-schemas.js'
 
 /** Binding a first number (member centre, "pages/login/szmobile") and changing it ("szmobiles"). */
 export async function bindingRoutes(app: FastifyInstance) {
-  app.post<{ Body: BindMobileBody }>('/mobile/userapp/phonejdr', { schema: { body: BindMobileBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/phonejdr', { schema: { body: BindMobileBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const { phone, verCode, yzmid } = req.body
     const result = await bindFirstMobile(app.db, app.settings, member, { phone: clean(phone), verCode: clean(verCode), yzmid: clean(yzmid) })
@@ -17,7 +20,7 @@ export async function bindingRoutes(app: FastifyInstance) {
     return ok(msg, { users: await freshUserInfo(app, member.id, token) })
   })
 
-  app.post<{ Body: ChangeMobileBody }>('/mobile/userapp/szmobiles', { schema: { body: ChangeMobileBody } }, async (req) => {
+  routes.post('/mobile/userapp/szmobiles', { schema: { body: ChangeMobileBody, response: UsersReply } }, async (req) => {
     const { member, token } = await requireMember(req)
     const b = req.body
     await replaceMobile(app.db, app.settings, member, {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
@@ -10,12 +11,13 @@ function baseUrl(req: FastifyRequest): string {
 
 /** "pages/qrcode/code" (invite friends) and the fans list of "pages/user/shequ". */
 export async function inviteRoutes(app: FastifyInstance) {
-  app.post<{ Body: MemberOnlyBody }>('/mobile/userapp/yaoqing', { schema: { body: MemberOnlyBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/yaoqing', { schema: { body: MemberOnlyBody } }, async (req) => {
     const { member } = await requireMember(req)
     return ok('获取成功', await invitation(app.db, member, baseUrl(req)))
   })
 
-  app.get<{ Querystring: FansQuery }>('/mobile/userapp/shequlist', { schema: { querystring: FansQuery } }, async (req) => {
+  routes.get('/mobile/userapp/shequlist', { schema: { querystring: FansQuery } }, async (req) => {
     const { member } = await requireMember(req)
     return fansPage(app.db, member, req.query.p, req.query.pageSize)
   })

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -14,7 +15,8 @@ export const ORDER_PAGE_SIZE = 4
 
 /** The member's orders: the five filters, one order, cancelling, receipt and tracking. */
 export async function orderRoutes(app: FastifyInstance) {
-  app.post<{ Body: OrderListBody }>('/mobile/userapp/order_list', { schema: { body: OrderListBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/order_list', { schema: { body: OrderListBody } }, async (req) => {
     const { member } = await requireMember(req)
     const filter = (req.body.type ?? '').trim() as OrderFilter
     if (!ORDER_FILTERS.includes(filter)) throw new ApiError(0, '订单类型不正确')
@@ -26,7 +28,7 @@ export async function orderRoutes(app: FastifyInstance) {
     return paged(rows.map((row) => orderRecord(row, lines)), total, window)
   })
 
-  app.post<{ Body: OrderIdFields }>('/mobile/userapp/order_detail', { schema: { body: OrderIdFields } }, async (req) => {
+  routes.post('/mobile/userapp/order_detail', { schema: { body: OrderIdFields } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     if (!id) throw new ApiError(0, '订单不存在')
@@ -37,7 +39,7 @@ export async function orderRoutes(app: FastifyInstance) {
     return ok('获取成功', { order: orderDetail(order, lines, shipment) })
   })
 
-  app.post<{ Body: OrderActionBody }>('/mobile/userapp/cancel_order', { schema: { body: OrderActionBody } }, async (req) => {
+  routes.post('/mobile/userapp/cancel_order', { schema: { body: OrderActionBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.id)
     const done = id ? await cancelOrder(app.db, { orderId: id, memberId: member.id, note: '会员取消订单', now: nowSeconds() }) : false
@@ -45,7 +47,7 @@ export async function orderRoutes(app: FastifyInstance) {
     return ok('订单已取消')
   })
 
-  app.post<{ Body: OrderActionBody }>('/mobile/userapp/order_confirm', { schema: { body: OrderActionBody } }, async (req) => {
+  routes.post('/mobile/userapp/order_confirm', { schema: { body: OrderActionBody } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.id)
     const done = id ? await confirmReceipt(app.db, member.id, id, nowSeconds()) : false
@@ -54,7 +56,7 @@ export async function orderRoutes(app: FastifyInstance) {
   })
 
   // a courier's document rather than an envelope; the page parses the text itself
-  app.get<{ Querystring: OrderIdFields }>(
+  routes.get(
     '/mobile/userapp/wuliuck',
     { schema: { querystring: OrderIdFields }, preValidation: firstOfRepeatedQuery },
     async (req) => {

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import { field, tokenField } from '../../orders/route-input.js'
 
 export const OrderListBody = Type.Object({
@@ -7,19 +7,14 @@ export const OrderListBody = Type.Object({
   pageSize: field('每页数量'),
   token: tokenField(),
 })
-export type OrderListBody = Static<typeof OrderListBody>
 
 export const OrderActionBody = Type.Object({ id: field('订单'), token: tokenField() })
-export type OrderActionBody = Static<typeof OrderActionBody>
 
 export const OrderIdFields = Type.Object({ order_id: field('订单'), token: tokenField() })
-export type OrderIdFields = Static<typeof OrderIdFields>
 
 export const CommentListBody = Type.Object({ p: field('页码'), status: field('评价状态'), token: tokenField() })
-export type CommentListBody = Static<typeof CommentListBody>
 
 export const ReviewItemFields = Type.Object({ rec_id: field('订单商品'), token: tokenField() })
-export type ReviewItemFields = Static<typeof ReviewItemFields>
 
 export const ReviewBody = Type.Object({
   goods_id: field('商品'),
@@ -34,4 +29,3 @@ export const ReviewBody = Type.Object({
   comment_img_file: Type.Optional(Type.String({ title: '评价图片', maxLength: 2000 })),
   token: tokenField(),
 })
-export type ReviewBody = Static<typeof ReviewBody>

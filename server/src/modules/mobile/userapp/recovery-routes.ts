@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../../core/envelope.js'
 import { clean } from '../../accounts/form.js'
@@ -5,7 +6,8 @@ import { resetPassword } from '../../accounts/recovery.js'
 import { FindPasswordBody } from './account-schemas.js'
 
 export async function recoveryRoutes(app: FastifyInstance) {
-  app.post<{ Body: FindPasswordBody }>('/mobile/userapp/find_app', { schema: { body: FindPasswordBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/find_app', { schema: { body: FindPasswordBody } }, async (req) => {
     const { mobile, password, code, yzmid } = req.body
     const memberId = await resetPassword(app.db, app.settings, { mobile: clean(mobile), password: clean(password), code: clean(code), yzmid: clean(yzmid) })
     await app.chat.hub.memberSignedOut(memberId)

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, pageWindow } from '../../../core/envelope.js'
@@ -18,7 +19,8 @@ const whole = (value: string | undefined) => (/^\s*-?\d+\s*$/.test(value ?? '') 
 
 /** The member's purchased items to review, one item to review, and the review itself. */
 export async function reviewRoutes(app: FastifyInstance) {
-  app.post<{ Body: CommentListBody }>('/mobile/userapp/comment', { schema: { body: CommentListBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/comment', { schema: { body: CommentListBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, REVIEW_PAGE_SIZE, REVIEW_PAGE_SIZE, REVIEW_PAGE_SIZE)
     const { rows, total } = await listPurchased(app.db, member.id, tabOf(req.body.status), window)
@@ -33,7 +35,7 @@ export async function reviewRoutes(app: FastifyInstance) {
     })
   })
 
-  app.get<{ Querystring: ReviewItemFields }>(
+  routes.get(
     '/mobile/userapp/add_comment',
     { schema: { querystring: ReviewItemFields }, preValidation: firstOfRepeatedQuery },
     async (req) => {
@@ -45,7 +47,7 @@ export async function reviewRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: ReviewBody }>('/mobile/userapp/add_comment', { schema: { body: ReviewBody } }, async (req) => {
+  routes.post('/mobile/userapp/add_comment', { schema: { body: ReviewBody } }, async (req) => {
     const { member } = await requireMember(req)
     const b = req.body
     const orderId = positiveId(b.order_id)

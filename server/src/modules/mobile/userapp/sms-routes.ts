@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, reply } from '../../../core/envelope.js'
@@ -10,7 +11,8 @@ import { MobileCheckBody, SmsBody } from './account-schemas.js'
 
 /** Codes for registration, recovery, binding and the member's own number; the number check. */
 export async function smsRoutes(app: FastifyInstance) {
-  app.post<{ Body: SmsBody }>('/mobile/userapp/sms', { schema: { body: SmsBody } }, async (req) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/mobile/userapp/sms', { schema: { body: SmsBody } }, async (req) => {
     const type = clean(req.body.type)
     const member = needsMember(type) ? (await requireMember(req)).member : null
     const target = await codeTarget(app.db, type, clean(req.body.xcx), clean(req.body.phone), member)
@@ -19,7 +21,7 @@ export async function smsRoutes(app: FastifyInstance) {
   })
 
   // status above 0 means that no account has the number
-  app.post<{ Body: MobileCheckBody }>('/mobile/userapp/app_name', { schema: { body: MobileCheckBody } }, async (req) => {
+  routes.post('/mobile/userapp/app_name', { schema: { body: MobileCheckBody } }, async (req) => {
     const mobile = clean(req.body.mobile)
     const owner = mobile ? await findMemberByMobile(app.db, mobile) : null
     return owner ? reply(0, '该手机号已注册') : reply(1, '该手机号未注册')

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail } from '../../../core/envelope.js'
 import { ApiError, NOT_SIGNED_IN } from '../../../core/errors.js'
@@ -67,6 +68,7 @@ function pageOf(body: HistoryBody) {
 
 /** Binding the socket, sending, history and uploads of both chat pages. */
 export async function chatRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   const { hub } = app.chat
   const { rateMax, rateWindowSeconds } = app.settings.chat
   const limiter = sendLimiter(app.redis, app.settings.redisPrefix, { max: rateMax, windowSeconds: rateWindowSeconds }, (error) =>
@@ -88,7 +90,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return stored
   }
 
-  app.post<{ Body: BindBody }>('/msglist/msgapp/bind', { schema: { body: BindBody } }, async (req) => {
+  routes.post('/msglist/msgapp/bind', { schema: { body: BindBody } }, async (req) => {
     const { member, sessionKey } = await chatCaller(req)
     if (req.body.type === 'bind') {
       const outcome = await hub.bindMember(req.body.client_id ?? '', member.id, sessionKey)
@@ -103,7 +105,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('发送成功', { data: message })
   })
 
-  app.post<{ Body: BindBody }>('/msglist/msgapp/group', { schema: { body: BindBody } }, async (req) => {
+  routes.post('/msglist/msgapp/group', { schema: { body: BindBody } }, async (req) => {
     const { member, sessionKey } = await chatCaller(req)
     const groupId = idOf(req.body.groupid)
     const group = groupId ? await findGroup(app.db, groupId) : null
@@ -118,7 +120,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('发送成功', { data: message })
   })
 
-  app.post<{ Body: HistoryBody }>('/msglist/msgapp/index', { schema: { body: HistoryBody } }, async (req) => {
+  routes.post('/msglist/msgapp/index', { schema: { body: HistoryBody } }, async (req) => {
     const { member } = await signedInMember(req)
     const peerId = idOf(req.body.toid)
     if (!peerId) return fail('聊天对象不存在')
@@ -129,7 +131,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('获取成功', { list })
   })
 
-  app.post<{ Body: HistoryBody }>('/msglist/msgapp/grouplist', { schema: { body: HistoryBody } }, async (req) => {
+  routes.post('/msglist/msgapp/grouplist', { schema: { body: HistoryBody } }, async (req) => {
     const { member } = await signedInMember(req)
     const groupId = idOf(req.body.toid)
     const group = groupId ? await findGroup(app.db, groupId) : null
@@ -138,7 +140,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('获取成功', { list: await groupHistory(app.db, group.id, rows, offset) })
   })
 
-  app.post<{ Body: ReadBody }>('/msglist/msgapp/isread', { schema: { body: ReadBody } }, async (req) => {
+  routes.post('/msglist/msgapp/isread', { schema: { body: ReadBody } }, async (req) => {
     const { member } = await signedInMember(req)
     const fromId = idOf(req.body.fromid)
     if (fromId && fromId !== member.id) await markRead(app.db, fromId, member.id)

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -8,6 +9,7 @@ import { maskedMobile } from './values.js'
 
 /** The contacts page: agents, groups and conversations, each with what is unread. */
 export async function contactRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   app.post('/msglist/msgapp/kefulist', async (req) => {
     const { member } = await requireMember(req)
     const agents = await listAgents(app.db, member.id)
@@ -23,7 +25,7 @@ export async function contactRoutes(app: FastifyInstance) {
     return ok('', { addlist: await groupsOf(app.db, member.id) })
   })
 
-  app.post<{ Body: PageBody }>('/msglist/msgapp/users_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/msglist/msgapp/users_list', { schema: { body: PageBody } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     // agents are listed in a section of their own for members; agents see everyone they talk to

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { fail, ok, paged, pageWindow } from '../../../core/envelope.js'
@@ -54,9 +55,10 @@ async function managed(req: FastifyRequest<{ Body: GroupForm }>): Promise<{ memb
 
 /** Group creation (agents only) and the creator's group info page. */
 export async function groupRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   const { hub } = app.chat
 
-  app.post<{ Body: PageBody }>('/msglist/msgapp/addmsg', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/msglist/msgapp/addmsg', { schema: { body: PageBody } }, async (req) => {
     const { member } = await requireMember(req)
     if (member.is_kefu !== 1) return fail('只有客服可以建群')
     const window = pageWindow(req.body.p, req.body.pageSize, 20)
@@ -64,7 +66,7 @@ export async function groupRoutes(app: FastifyInstance) {
     return paged(rows.map(card), total, window)
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/addmsgup', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/addmsgup', { schema: { body: GroupForm } }, async (req) => {
     const { member } = await requireMember(req)
     if (member.is_kefu !== 1) return fail('只有客服可以建群')
     const title = titleOf(req.body.title)
@@ -74,12 +76,12 @@ export async function groupRoutes(app: FastifyInstance) {
     return ok('创建成功', { gid: group.id })
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/oldlist', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/oldlist', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     return ok('获取成功', { list: (await groupMembers(app.db, group.id)).map(card) })
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/sousuo', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/sousuo', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     const text = (req.body.phone ?? '').trim()
     if (!text) return ok('请输入手机号、邀请码或昵称', { list: [] })
@@ -87,7 +89,7 @@ export async function groupRoutes(app: FastifyInstance) {
     return ok(list.length ? '获取成功' : '没有找到该会员', { list })
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/addmsgexid', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/addmsgexid', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     titleOf(req.body.title)
     const ids = await membersOf(app, req.body.uid)
@@ -96,13 +98,13 @@ export async function groupRoutes(app: FastifyInstance) {
     return ok('添加成功')
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/eixtid', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/eixtid', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     await renameGroup(app.db, group.id, titleOf(req.body.title))
     return ok('保存成功')
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/groupdel', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/groupdel', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     const uid = idOf(Array.isArray(req.body.uid) ? req.body.uid[0] : req.body.uid)
     if (!uid) return fail('请选择要移出的成员')
@@ -112,7 +114,7 @@ export async function groupRoutes(app: FastifyInstance) {
     return ok('移出成功')
   })
 
-  app.post<{ Body: GroupForm }>('/msglist/msgapp/jiesuan', { schema: { body: GroupForm } }, async (req) => {
+  routes.post('/msglist/msgapp/jiesuan', { schema: { body: GroupForm } }, async (req) => {
     const { group } = await managed(req)
     await dissolveGroup(app.db, group.id, nowSeconds())
     await hub.leaveGroup(group.id, null)

@@ -29,10 +29,8 @@ export const HistoryBody = Type.Object({
 export type HistoryBody = Static<typeof HistoryBody>
 
 export const ReadBody = Type.Object({ fromid: Id('发送人'), token: Token })
-export type ReadBody = Static<typeof ReadBody>
 
 export const PageBody = Type.Object({ p: Type.Optional(Id('页码')), pageSize: Type.Optional(Id('每页条数')), type: Type.Optional(Id('类型')), token: Token })
-export type PageBody = Static<typeof PageBody>
 
 const IdList = Type.Union([Type.Array(Id('成员'), { maxItems: 500 }), Type.String({ maxLength: 5000 }), Type.Integer({ minimum: 0 })], { title: '成员' })
 
