@@ -34,7 +34,7 @@ test('a merchant lists a goods with a 2 × 2 model from the phone; a member buys
   await expect(editor.getByPlaceholder('请输入总库存')).toHaveValue('20')
   await editor.getByPlaceholder('请输入产地').fill('江西赣州')
 
-  await choosePicture(page, () => editor.getByRole('button', { name: '更换头像' }).click(), '#f39234')
+  await choosePicture(page, () => editor.getByRole('button', { name: '更换商品主图' }).click(), '#f39234')
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await choosePicture(page, () => editor.getByRole('button', { name: '添加图片' }).click(), '#f5c04a')
   await expect(editor.locator('.image-grid__tile')).toHaveCount(1)
