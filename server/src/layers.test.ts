@@ -77,7 +77,7 @@ describe('imports between the server layers', () => {
 
   it.each([
     ['core reaching a module', 'core/auth.ts', `import { deleteSession } from '../modules/members/sessions-repository.js'\n`],
-    ['core naming a module’s type', 'core/fastify-context.ts', `import type { ChatService } from '../modules/msglist/chat-socket.js'\n`],
+    ['core naming a module’s type', 'core/fastify-context.ts', `import type { ChatService } from '../modules/chat/chat-socket.js'\n`],
     ['core reaching the seed', 'core/settings.ts', `import { DEMO } from '../seed/demo-member.js'\n`],
     ['db reaching core', 'db/dialect.ts', `import { nowSeconds } from '../core/time.js'\n`],
     ['db reaching a module', 'db/fulltext.ts', `export { likePattern } from '../modules/catalogue/like.js'\n`],
