@@ -92,7 +92,7 @@ describe('imports between the server layers', () => {
   it('leave alone what points down, a layer’s own files and packages', () => {
     const text = `import { sql } from 'kysely'\nimport type { Database } from '../db/connection.js'\nimport { ok } from '../core/envelope.js'\nexport * from './kinds.js'\n`
     expect(wrongImports('seed/orders.ts', text)).toEqual([])
-    expect(wrongImports('modules/x.ts', `import { money } from '../core/money.js'\nimport { engineOf } from '../db/dialect.js'\nimport { credit } from './orders/ledger-repository.js'\n`)).toEqual([])
+    expect(wrongImports('modules/x.ts', `import { money } from '../core/money.js'\nimport { engineOf } from '../db/dialect.js'\nimport { credit } from './wallet/ledger-repository.js'\n`)).toEqual([])
     expect(wrongImports('app.ts', `import { runSeed } from './seed/index.js'\nimport { buildTestApp } from './testing/test-app.js'\n`)).toEqual([])
     expect(importsOf('seed/orders.ts', text)).toEqual(['kysely', '../db/connection.js', '../core/envelope.js', './kinds.js'])
   })

@@ -2,7 +2,7 @@ import { money } from '../../core/money.js'
 import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import { WITHDRAWAL_PAID } from '../../db/schema-wallet.js'
-import type { Balance } from '../orders/ledger-repository.js'
+import type { Balance } from './ledger-repository.js'
 
 export interface LedgerRecord {
   log_id: number

@@ -3,7 +3,7 @@ import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
 import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
-import type { Balance } from '../orders/ledger-repository.js'
+import type { Balance } from './ledger-repository.js'
 
 const KINDS: readonly Balance[] = ['user_money', 'bao_money', 'frozen_money', 'pay_points', 'vrax_money', 'fr_money', 'user_fenhong', 'td_money']
 
