@@ -5,7 +5,7 @@ import { ok } from '../../../core/envelope.js'
 import { nowSeconds } from '../../../core/time.js'
 import { deleteExpiredSessions } from '../../../core/sessions-repository.js'
 import { buildUserInfo } from '../../members/user-info.js'
-import { checkCredentials } from './login-service.js'
+import { checkCredentials } from '../../accounts/login-service.js'
 import { LoginBody, TokenBody } from './schemas.js'
 
 export async function loginRoutes(app: FastifyInstance) {
