@@ -10,7 +10,7 @@ import { loadSettings } from '../server/src/core/settings.js'
 import { nowSeconds } from '../server/src/core/time.js'
 import { createMember, updateMember } from '../server/src/modules/members/members-repository.js'
 import { insertSession } from '../server/src/core/sessions-repository.js'
-import { credit } from '../server/src/modules/orders/ledger-repository.js'
+import { credit } from '../server/src/modules/wallet/ledger-repository.js'
 import { LEDGER_GRANTED } from '../server/src/modules/wallet/ledger-codes.js'
 
 const MEMBERS = 100

@@ -3,7 +3,7 @@ import { loadSettings } from '../src/core/settings.js'
 import { nowSeconds } from '../src/core/time.js'
 import { openConfiguredDatabase } from '../src/db/connection.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { reviewCommand } from '../src/modules/business/review-command.js'
+import { reviewCommand } from '../src/modules/stores/review-command.js'
 
 const db = openConfiguredDatabase(loadSettings())
 try {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { takeDailyEnvelope, ALREADY_TAKEN } from '../modules/accounts/daily-points.js'
 import { timeRange } from '../modules/business/sprorder-routes.js'
-import { startOfToday } from '../modules/business/store-access.js'
+import { startOfToday } from '../modules/stores/store-access.js'
 import { serialNumber } from '../modules/orders/orders-repository.js'
 import { addMember, buildTestApp, type TestApp } from '../testing/test-app.js'
 import { loadSettings } from './settings.js'

@@ -4,7 +4,7 @@ import { plainReplies } from '../testing/plain-replies.js'
 import { buildTestApp, type TestApp } from '../testing/test-app.js'
 import { walletMember } from '../testing/wallet.js'
 import { updateMember } from './members/members-repository.js'
-import { credit } from './orders/ledger-repository.js'
+import { credit } from './wallet/ledger-repository.js'
 import { LEDGER_EVALUATED } from './wallet/kinds.js'
 
 // Routes with a response schema answer exactly the bytes JSON.stringify would.

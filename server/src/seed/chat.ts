@@ -1,7 +1,7 @@
 import { hashPassword } from '../core/passwords.js'
 import { nowSeconds } from '../core/time.js'
 import { createMember, findMemberByMobile, updateMember } from '../modules/members/members-repository.js'
-import { storeMessage } from '../modules/msglist/chat-repository.js'
+import { storeMessage } from '../modules/chat/chat-repository.js'
 import type { SeedStep } from './types.js'
 
 export const AGENT_GREETING = '您好，我是Lanvio云客服，请问有什么可以帮您？'

@@ -1,7 +1,7 @@
 import { nowSeconds } from '../core/time.js'
-import { insertCategory } from '../modules/business/categories-repository.js'
-import { saveStoreGoods } from '../modules/business/store-goods.js'
-import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../modules/business/stores-repository.js'
+import { insertCategory } from '../modules/stores/categories-repository.js'
+import { saveStoreGoods } from '../modules/stores/store-goods.js'
+import { approveApplication, findApplicationOf, findStoreOf, saveApplication } from '../modules/stores/stores-repository.js'
 import { findMemberByMobile } from '../modules/members/members-repository.js'
 import type { SeedStep } from './types.js'
 

@@ -1,7 +1,7 @@
 import { nowSeconds, timeStamp } from '../core/time.js'
 import { findMemberByMobile } from '../modules/members/members-repository.js'
 import { DEFAULT_AVATAR } from '../modules/members/user-info.js'
-import { credit, debit } from '../modules/orders/ledger-repository.js'
+import { credit, debit } from '../modules/wallet/ledger-repository.js'
 import { LEDGER_GRANTED, LEDGER_ORDER_KELVORA, LEDGER_ORDER_PAID, LEDGER_ORDER_RETURNED } from '../modules/wallet/ledger-codes.js'
 import { insertOrder, logAction } from '../modules/orders/orders-repository.js'
 import { freight } from '../modules/orders/pricing.js'

@@ -1,6 +1,6 @@
 import { dayKey, nowSeconds } from '../core/time.js'
 import { createMember, findMemberByMobile, updateMember } from '../modules/members/members-repository.js'
-import { credit } from '../modules/orders/ledger-repository.js'
+import { credit } from '../modules/wallet/ledger-repository.js'
 import { LEDGER_GRANTED } from '../modules/wallet/ledger-codes.js'
 import { payMerchantWithin } from '../modules/wallet/merchant-pay.js'
 import type { Database } from '../db/connection.js'

@@ -193,7 +193,7 @@ export async function growChat(db: Database, memberId: number, agentId: number, 
   if (have >= total) return
   const now = Math.floor(Date.now() / 1000)
   const peers = await members(db, Math.max(1, Math.floor(total / 1000)), '3', now)
-  const { storeMessage } = await import('../modules/msglist/chat-repository.js')
+  const { storeMessage } = await import('../modules/chat/chat-repository.js')
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < total - have; i++) {
       const datatime = now - 7 * DAY + Math.floor((i * 7 * DAY) / total)

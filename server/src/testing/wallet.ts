@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Balance } from '../modules/orders/ledger-repository.js'
-import { credit } from '../modules/orders/ledger-repository.js'
+import type { Balance } from '../modules/wallet/ledger-repository.js'
+import { credit } from '../modules/wallet/ledger-repository.js'
 import { LEDGER_GRANTED } from '../modules/wallet/ledger-codes.js'
 import { findMemberById, updateMember } from '../modules/members/members-repository.js'
 import { ledgerSums } from '../modules/wallet/history.js'

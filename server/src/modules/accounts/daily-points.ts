@@ -2,7 +2,7 @@ import { ApiError } from '../../core/errors.js'
 import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import { addDailyPoints } from '../members/members-repository.js'
-import { credit } from '../orders/ledger-repository.js'
+import { credit } from '../wallet/ledger-repository.js'
 import { LEDGER_DAILY_ENVELOPE } from '../wallet/ledger-codes.js'
 import { recordEnvelope } from './envelopes-repository.js'
 

@@ -6,7 +6,7 @@ import { nowSeconds } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import { findMemberByMobile, updateMember } from '../members/members-repository.js'
 import { deleteMemberSessions } from '../../core/sessions-repository.js'
-import { mobileFailureKey } from '../mobile/userapp/login-service.js'
+import { mobileFailureKey } from './login-service.js'
 import { takeCodes } from '../sms/sms-codes.js'
 import { isLoginPassword, isMobile, PASSWORD_RULE_MSG } from './rules.js'
 

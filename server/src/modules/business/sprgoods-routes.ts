@@ -17,11 +17,11 @@ import {
   MAX_LEVEL,
   storeCategories,
   updateCategory,
-} from './categories-repository.js'
-import * as models from './models-repository.js'
+} from '../stores/categories-repository.js'
+import * as models from '../stores/models-repository.js'
 import { GoodsQuery, LooseBody } from './schemas.js'
-import { requireStore } from './store-access.js'
-import { checkPictures, editorRecord, findStoreGoods, saveStoreGoods, splitItems } from './store-goods.js'
+import { requireStore } from '../stores/store-access.js'
+import { checkPictures, editorRecord, findStoreGoods, saveStoreGoods, splitItems } from '../stores/store-goods.js'
 
 const post = { schema: { body: LooseBody } }
 type Req = { Body: LooseBody }

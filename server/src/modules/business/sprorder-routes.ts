@@ -10,7 +10,7 @@ import { cancelOrder } from '../orders/order-changes.js'
 import { lineRecord } from '../orders/order-records.js'
 import { linesOf, logAction } from '../orders/orders-repository.js'
 import { LooseBody } from './schemas.js'
-import { requireStore } from './store-access.js'
+import { requireStore } from '../stores/store-access.js'
 import {
   changeTrackingNumber,
   checkTrackingNumber,
@@ -25,7 +25,7 @@ import {
   storeShipments,
   storeShipping,
   type StoreOrderSearch,
-} from './store-orders.js'
+} from '../stores/store-orders.js'
 
 const post = { schema: { body: LooseBody } }
 type Req = { Body: LooseBody }

@@ -10,7 +10,7 @@ import {
   PAY_UNPAID,
   SHIPPING_SHIPPED,
 } from '../../db/schema-orders.js'
-import { credit } from './ledger-repository.js'
+import { credit } from '../wallet/ledger-repository.js'
 import { LEDGER_ORDER_RETURNED } from '../wallet/ledger-codes.js'
 import { linesOf, logAction, OPEN_STATES, unpaidSince } from './orders-repository.js'
 import { returnStock, specRowId } from './stock-repository.js'

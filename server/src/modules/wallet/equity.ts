@@ -3,7 +3,7 @@ import { ApiError } from '../../core/errors.js'
 import { dayKey } from '../../core/time.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
-import { credit, debit } from '../orders/ledger-repository.js'
+import { credit, debit } from './ledger-repository.js'
 import { amountCents } from './amounts.js'
 import { LEDGER_EQUITY_BOUGHT, LEDGER_EQUITY_POINTS } from './ledger-codes.js'
 

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/errors.js'
 import { cents } from '../../core/money.js'
 import type { Settings } from '../../core/settings.js'
 import type { Database } from '../../db/connection.js'
-import { credit, debit, type Balance } from '../orders/ledger-repository.js'
+import { credit, debit, type Balance } from './ledger-repository.js'
 import { BALANCE_NAMES } from './kinds.js'
 import { LEDGER_EXCHANGE_IN, LEDGER_EXCHANGE_OUT } from './ledger-codes.js'
 

@@ -4,7 +4,7 @@ import { pageTotal } from '../../db/bounded-count.js'
 import { Fields } from '../../core/reply-schema.js'
 import type { Database } from '../../db/connection.js'
 import { WITHDRAWAL_PAID } from '../../db/schema-wallet.js'
-import type { Balance } from '../orders/ledger-repository.js'
+import type { Balance } from './ledger-repository.js'
 
 export const LedgerRecord = Fields({
   log_id: Type.Number(),

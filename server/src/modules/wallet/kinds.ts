@@ -1,4 +1,4 @@
-import type { Balance } from '../orders/ledger-repository.js'
+import type { Balance } from './ledger-repository.js'
 import { LEDGER_MERCHANT_PAID } from './ledger-codes.js'
 
 /** A payment to a merchant: the one kind of record a member may evaluate. */

@@ -5,7 +5,7 @@ import { Fields } from '../../core/reply-schema.js'
 import { ApiError } from '../../core/errors.js'
 import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
-import type { Balance } from '../orders/ledger-repository.js'
+import type { Balance } from './ledger-repository.js'
 
 /** One line of the member centre's ledger pages. */
 export const LedgerLine = Fields({ log_id: Type.Number(), user_money: Type.String(), desc: Type.String(), change_time: Type.Number(), type: Type.Number() })

@@ -5,7 +5,7 @@ import { lockInOrder } from '../../db/dialect.js'
 import type { Member } from '../../db/schema.js'
 import type { Payee } from '../../db/schema-wallet.js'
 import { checkPayPassword } from '../accounts/pay-password.js'
-import { credit, debit } from '../orders/ledger-repository.js'
+import { credit, debit } from './ledger-repository.js'
 import { amountCents } from './amounts.js'
 import { LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED } from './ledger-codes.js'
 

@@ -4,7 +4,7 @@ import { lockInOrder } from '../../db/dialect.js'
 import type { Member } from '../../db/schema.js'
 import { isMobile, maskMobile } from '../accounts/rules.js'
 import { findMemberByMobile } from '../members/members-repository.js'
-import { credit, debit, type Balance } from '../orders/ledger-repository.js'
+import { credit, debit, type Balance } from './ledger-repository.js'
 import { BALANCE_NAMES } from './kinds.js'
 import { LEDGER_TRANSFER_IN, LEDGER_TRANSFER_OUT } from './ledger-codes.js'
 

@@ -4,7 +4,7 @@ import { nowSeconds } from '../../core/time.js'
 import { DEMO_PAYEE_CODE } from '../../seed/wallet-pages.js'
 import { addAddress, PAY_PASSWORD, post, putInCart, shopper, type Shopper } from '../../testing/orders.js'
 import { buildTestApp, type TestApp } from '../../testing/test-app.js'
-import { credit, type Balance } from '../orders/ledger-repository.js'
+import { credit, type Balance } from './ledger-repository.js'
 import { axisTop } from './equity.js'
 import { LEDGER_MERCHANT_PAID, LEDGER_MERCHANT_RECEIVED } from './ledger-codes.js'
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAY_PASSWORD, post, type Shopper } from '../../../testing/orders.js'
 import { multipartFile, buildTestApp, type TestApp } from '../../../testing/test-app.js'
 import { ledgerAgainstBalances, walletMember, walletOf } from '../../../testing/wallet.js'
-import { credit } from '../../orders/ledger-repository.js'
+import { credit } from '../../wallet/ledger-repository.js'
 import { withdrawalCommand } from '../../wallet/admin.js'
 import { LEDGER_EVALUATED } from '../../wallet/kinds.js'
 

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { reply } from '../../../core/envelope.js'
-import { updateInfo } from './app-update.js'
+import { updateInfo } from '../../releases/app-update.js'
 
 const UpdateQuery = Type.Object({
   check: Type.Optional(Type.String({ title: '系统类型', maxLength: 20 })),

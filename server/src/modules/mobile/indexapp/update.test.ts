@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../testing/test-app.js'
-import { compareVersions } from './app-update.js'
+import { compareVersions } from '../../releases/app-update.js'
 
 describe('compareVersions', () => {
   it.each([

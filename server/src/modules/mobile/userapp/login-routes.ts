@@ -7,7 +7,7 @@ import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { deleteExpiredSessions } from '../../../core/sessions-repository.js'
 import { buildUserInfo, UserInfo } from '../../members/user-info.js'
-import { checkCredentials } from './login-service.js'
+import { checkCredentials } from '../../accounts/login-service.js'
 import { LoginBody, TokenBody } from './schemas.js'
 
 export async function loginRoutes(app: FastifyInstance) {

@@ -8,7 +8,7 @@ import type { Member } from '../../../db/schema.js'
 import type { ChatMessageType } from '../../../db/schema-chat.js'
 import { saveUpload } from '../../uploads/upload-service.js'
 import { findUploadByPath } from '../../uploads/uploads-repository.js'
-import { chatCaller, signedInMember } from '../chat-members.js'
+import { chatCaller, signedInMember } from '../../chat/chat-members.js'
 import {
   findGroup,
   findPeer,
@@ -19,11 +19,11 @@ import {
   storeMessage,
   type ChatMessage,
   type NewChatMessage,
-} from '../chat-repository.js'
-import type { BindOutcome } from '../hub.js'
-import { sendLimiter } from '../send-limit.js'
+} from '../../chat/chat-repository.js'
+import type { BindOutcome } from '../../chat/hub.js'
+import { sendLimiter } from '../../chat/send-limit.js'
 import { BindBody, HistoryBody, ReadBody } from './schemas.js'
-import { idOf } from './values.js'
+import { idOf } from '../../chat/values.js'
 
 export const VOICE_TYPES = ['audio/webm', 'video/webm', 'audio/ogg', 'audio/mpeg', 'audio/mp4', 'audio/aac', 'audio/x-m4a', 'audio/wav', 'audio/x-wav', 'audio/amr']
 const MESSAGE_TYPES: readonly string[] = ['text', 'pic', 'mp3']

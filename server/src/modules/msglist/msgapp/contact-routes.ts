@@ -2,10 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
-import { siteAddress } from '../chat-members.js'
-import { conversationPeers, groupsOf, listAgents, unreadBySender } from '../chat-repository.js'
+import { siteAddress } from '../../chat/chat-members.js'
+import { conversationPeers, groupsOf, listAgents, unreadBySender } from '../../chat/chat-repository.js'
 import { PageBody } from './schemas.js'
-import { maskedMobile } from './values.js'
+import { maskedMobile } from '../../chat/values.js'
 
 /** The contacts page: agents, groups and conversations, each with what is unread. */
 export async function contactRoutes(app: FastifyInstance) {

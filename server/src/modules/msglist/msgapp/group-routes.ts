@@ -18,9 +18,9 @@ import {
   renameGroup,
   searchMembers,
   type ChatPeer,
-} from '../chat-repository.js'
+} from '../../chat/chat-repository.js'
 import { GroupForm, PageBody } from './schemas.js'
-import { idOf, idsOf, maskedMobile } from './values.js'
+import { idOf, idsOf, maskedMobile } from '../../chat/values.js'
 
 const MAX_TITLE = 30
 const MAX_MEMBERS = 500

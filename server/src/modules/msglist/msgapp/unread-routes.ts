@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
-import { unreadChatCount } from '../unread-count.js'
+import { unreadChatCount } from '../../chat/unread-count.js'
 
 const TokenOnly = Type.Object({ token: Type.Optional(Type.String({ title: '登录凭证', maxLength: 128 })) })
 

@@ -1,10 +1,10 @@
-import { checkUnderLimit, releaseAttempts, reserveAttempts } from '../../../core/attempts.js'
-import { ApiError } from '../../../core/errors.js'
-import { verifyAgainstDecoy, verifyPassword } from '../../../core/passwords.js'
-import type { Settings } from '../../../core/settings.js'
-import type { Database } from '../../../db/connection.js'
-import type { Member } from '../../../db/schema.js'
-import { findMemberByMobile } from '../../members/members-repository.js'
+import { checkUnderLimit, releaseAttempts, reserveAttempts } from '../../core/attempts.js'
+import { ApiError } from '../../core/errors.js'
+import { verifyAgainstDecoy, verifyPassword } from '../../core/passwords.js'
+import type { Settings } from '../../core/settings.js'
+import type { Database } from '../../db/connection.js'
+import type { Member } from '../../db/schema.js'
+import { findMemberByMobile } from '../members/members-repository.js'
 
 export interface Credentials {
   mobile: string

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { likeAnyCase, likePattern, serializeOn } from '../../db/dialect.js'
-import { inTransaction } from '../business/transaction.js'
+import { inTransaction } from '../stores/transaction.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
 

@@ -1,4 +1,4 @@
-import type { UpdateSettings } from '../../../core/settings.js'
+import type { UpdateSettings } from '../../core/settings.js'
 
 /** Compares dotted version numbers part by part; missing parts count as 0 ("1.0" equals "1.0.0"). */
 export function compareVersions(a: string, b: string): number {
