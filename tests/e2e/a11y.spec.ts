@@ -58,7 +58,8 @@ const pages: string[] = [
   'pages/user/shequ',
   'pages/set/women',
   'pages/order/wuliu?order_id=4',
-  'pages/msg/index?u=12&title=Lanvio客服',
+  // the friend's conversation: opening the agent's would read the greeting the chat journey expects unread
+  'pages/msg/index?u=3&title=小云',
   'pages/msg/tongsunlu',
   'pages/msg/addmsg',
   'pages/msg/group?u=1&title=Lanvio云会员交流群',
