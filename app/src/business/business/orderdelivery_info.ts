@@ -2,16 +2,15 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, scanCode, STORE_ORDER_API, type OrderLine, type StoreOrder } from './store-orders'
+import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, orderRecordPaging, scanCode, STORE_ORDER_API, type OrderLine, type StoreOrder } from './store-orders'
 
 export const NO_LINE = '请选择要发货的商品'
 export const NO_NUMBER = '请填写物流单号'
 const LEAVE_MS = 1500
 
 export function orderdeliveryPage(ctx: PageContext) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({
     datas: { order_id: '', type: '', p: 1, pageSize: 10, invoice_no: '', goods: [] as string[], note: '' },
     order: null as StoreOrder | null,
@@ -19,27 +18,18 @@ export function orderdeliveryPage(ctx: PageContext) {
     loading: false,
     is_fh: true,
   })
-  const rows: unknown[] = []
-
-  function up(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(STORE_ORDER_API.deliveryInfo, body),
-      list: () => rows,
-      onReply: (reply) => {
-        const d = reply.list as { order?: StoreOrder; orderGoods?: OrderLine[] } | undefined
-        if (!d || typeof d !== 'object' || Array.isArray(d)) return
-        state.order = d.order ?? null
-        state.orderGoods = d.orderGoods ?? []
-        // a line that went out meanwhile can no longer be chosen
-        const open = new Set(state.orderGoods.filter((l) => !isSent(l)).map((l) => String(l.rec_id)))
-        state.datas.goods = state.datas.goods.filter((id) => open.has(id))
-      },
-    })
-  }
-  const paging = createPaging({ size: 10, up })
+  const paging = orderRecordPaging<{ order?: StoreOrder; orderGoods?: OrderLine[] }>(ctx, {
+    datas: state.datas,
+    body: () => ({ ...state.datas, goods: [...state.datas.goods] }),
+    api: STORE_ORDER_API.deliveryInfo,
+    onRecord: (d) => {
+      state.order = d.order ?? null
+      state.orderGoods = d.orderGoods ?? []
+      // a line that went out meanwhile can no longer be chosen
+      const open = new Set(state.orderGoods.filter((l) => !isSent(l)).map((l) => String(l.rec_id)))
+      state.datas.goods = state.datas.goods.filter((id) => open.has(id))
+    },
+  })
 
   const isSent = (line: OrderLine) => Number(line.is_send) === 1
 

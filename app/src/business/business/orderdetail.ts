@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { clientPost, tokenOf } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import {
   CONFIRM_TEXT,
@@ -10,6 +9,7 @@ import {
   consigneeText,
   copyText,
   deliveryPage,
+  orderRecordPaging,
   scanCode,
   STORE_ORDER_API,
   type LabelTable,
@@ -55,7 +55,7 @@ export function actorOf(user: string | number): string {
 }
 
 export function orderdetailPage(ctx: PageContext) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({
     datas: { type: '', p: 1, pageSize: 10, order_id: '', note: '' },
     order: null as StoreOrder | null,
@@ -65,28 +65,19 @@ export function orderdetailPage(ctx: PageContext) {
     lists: null as DetailRecord | null,
     invo: '' as Invoice | '',
   })
-  const rows: unknown[] = []
-
-  function up(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas, token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(STORE_ORDER_API.detail, body),
-      list: () => rows,
-      onReply: (reply) => {
-        const d = reply.list as DetailRecord | undefined
-        if (!d || typeof d !== 'object' || Array.isArray(d)) return
-        state.lists = d
-        state.order = d.order ?? null
-        state.orderGoods = d.orderGoods ?? []
-        state.action_log = d.action_log ?? []
-        state.button = d.button ?? {}
-        state.invo = reply.invo && typeof reply.invo === 'object' ? (reply.invo as Invoice) : ''
-      },
-    })
-  }
-  const paging = createPaging({ size: 10, up })
+  const paging = orderRecordPaging<DetailRecord>(ctx, {
+    datas: state.datas,
+    body: () => ({ ...state.datas }),
+    api: STORE_ORDER_API.detail,
+    onRecord: (d, reply) => {
+      state.lists = d
+      state.order = d.order ?? null
+      state.orderGoods = d.orderGoods ?? []
+      state.action_log = d.action_log ?? []
+      state.button = d.button ?? {}
+      state.invo = reply.invo && typeof reply.invo === 'object' ? (reply.invo as Invoice) : ''
+    },
+  })
 
   function onLoad(query: Query) {
     state.datas.order_id = query.order_id ?? ''

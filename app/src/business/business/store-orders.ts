@@ -1,6 +1,9 @@
 // What the merchant order pages share: their calls, paths, the scanner and the copy helper.
 import type { PageContext } from '../../common/context'
 import { pagePath } from '../../common/routes'
+import { createPaging, loadPage, type Paging } from '../../common/paging'
+import type { ServerReply } from '../../common/api'
+import { tokenOf } from '../../common/direct-call'
 
 export const STORE_ORDER_API = {
   list: '/business/Sprorder/index',
@@ -68,3 +71,32 @@ export async function scanCode(ctx: PageContext): Promise<string | null> {
 }
 
 export const consigneeText = (o: Pick<StoreOrder, 'consignee' | 'mobile' | 'address2'>) => '收货人：' + o.consignee + ' 手机号：' + o.mobile + ' 地址：' + o.address2
+
+/**
+ * The paging of one order's record (detail, delivery): asks api with the page's fields and hands a
+ * record that is an object to onRecord; there is no list to grow.
+ */
+export function orderRecordPaging<R>(
+  ctx: PageContext,
+  o: { datas: { p: number; pageSize: number }; body(): Record<string, unknown>; api: string; onRecord(record: R, reply: ServerReply): void },
+): Paging {
+  const rows: unknown[] = []
+  const paging: Paging = createPaging({
+    size: 10,
+    up(page) {
+      o.datas.p = page.num
+      o.datas.pageSize = page.size
+      void loadPage(paging, page, {
+        body: { ...o.body(), token: tokenOf(ctx) },
+        request: (body) => ctx.appapihttp.post(o.api, body),
+        list: () => rows,
+        onReply: (reply) => {
+          const d = reply.list as R | undefined
+          if (!d || typeof d !== 'object' || Array.isArray(d)) return
+          o.onRecord(d, reply)
+        },
+      })
+    },
+  })
+  return paging
+}

@@ -1,70 +1,21 @@
 // The model of "pages/index/jifen": the points mall, category tabs over a paged grid of points goods.
-import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect } from '../../common/direct-call'
-import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { Query } from '../../platform/pages'
-import type { ZoneGoods, ZoneTab } from '../../common/zones'
 import { pagePath } from '../../common/routes'
+import { zonePage } from '../../common/zone-page'
 
 export const POINTS_TABS_API = '/appapi/indexapp/jifen_cat'
 export const POINTS_GOODS_API = '/appapi/indexapp/jifen_shouye'
 
 export function jifenPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
-  const state = reactive({
-    natlists: [] as ZoneTab[],
-    fenlei_index: 0,
-    lists: [] as ZoneGoods[],
-    datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number; cat_id?: number | string },
-  })
-
-  const paging = createPaging({ size: 10, noMoreText: '---我是有底线的---', up, down })
-
-  function up(page: PageAsk) {
-    state.datas.p = page.num
-    state.datas.pageSize = page.size
-    void loadPage(paging, page, {
-      body: { ...state.datas },
-      request: (body) => appapihttp.post(POINTS_GOODS_API, body, { header: '' }),
-      list: () => state.lists,
-      expiry: $api,
-    })
-  }
-
-  async function loadTabs(): Promise<void> {
-    const list = (await callDirect(ctx, POINTS_TABS_API, {}))?.body
-    if (Array.isArray(list)) state.natlists = list as ZoneTab[]
-  }
-
-  function onLoad(query: Query) {
-    if (query.name) ctx.page.setTitle(query.name)
-    void loadTabs()
-    paging.resetUpScroll()
-  }
-
-  function down(): Promise<unknown> {
-    paging.resetUpScroll()
-    return loadTabs()
-  }
-
-  function chooseTab(i: number, c: number | string) {
-    state.datas.cat_id = c
-    state.fenlei_index = i
-    paging.resetUpScroll()
-  }
-
-  function openGoods(goods: ZoneGoods) {
-    if (Number(goods.goods_id) > 0) $api.urlnto(pagePath('pages/product/productjf', { id: goods.goods_id }))
-  }
-
   return {
-    state,
-    paging,
-    onLoad,
-    chooseTab,
-    openGoods,
+    ...zonePage(ctx, {
+      tabsApi: POINTS_TABS_API,
+      goodsApi: POINTS_GOODS_API,
+      tabsBody: () => ({}),
+      // without a name the page keeps its own title
+      title: (query) => query.name || undefined,
+      goodsPage: (id) => pagePath('pages/product/productjf', { id }),
+    }),
     pointsIcon: ctx.urlapi + '/static/ico/jifens.png',
-    img: (path: string | undefined) => ctx.js.imghttp(path),
   }
 }

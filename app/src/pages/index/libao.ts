@@ -1,67 +1,16 @@
 // The model of "pages/index/libao": the goods of one curated zone, by the zone's own categories.
-import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { goodsPaging } from '../../common/goods-paging'
-import type { Query } from '../../platform/pages'
-import { callDirect } from '../../common/direct-call'
 import { productPage } from '../../common/routes'
-import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
+import { zonePage } from '../../common/zone-page'
+import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/zones'
 
 export function libaoPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
-  const state = reactive({
-    gid: '',
-    natlists: [] as ZoneTab[],
-    fenlei_index: 0,
-    lists: [] as ZoneGoods[],
-    datas: { type: 0, p: 1 } as { type: number; p: number; pageSize?: number; id?: string; cat_id?: number | string },
+  return zonePage(ctx, {
+    tabsApi: ZONE_TABS_API,
+    goodsApi: ZONE_GOODS_API,
+    zoneOf: (query) => query.gid ?? '',
+    tabsBody: (id) => ({ id }),
+    title: (query) => query.title ?? '',
+    goodsPage: productPage,
   })
-
-  const paging = goodsPaging({
-    datas: state.datas,
-    noMoreText: '---我是有底线的---',
-    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
-    list: () => state.lists,
-    expiry: $api,
-    down: pullDown,
-  })
-
-  async function loadTabs(): Promise<void> {
-    // The answer is a bare list; anything else leaves the tabs as they were.
-    const list = (await callDirect(ctx, ZONE_TABS_API, { id: state.gid }))?.body
-    if (Array.isArray(list)) state.natlists = list as ZoneTab[]
-  }
-
-  function onLoad(query: Query) {
-    state.gid = query.gid ?? ''
-    state.datas.id = state.gid
-    ctx.page.setTitle(query.title ?? '')
-    void loadTabs()
-    paging.resetUpScroll()
-  }
-
-  function pullDown(): Promise<unknown> {
-    paging.resetUpScroll()
-    return loadTabs()
-  }
-
-  /** Tab i filters by category c; tapping the highlighted one again restarts it too. */
-  function chooseTab(i: number, c: number | string) {
-    state.datas.cat_id = c
-    state.fenlei_index = i
-    paging.resetUpScroll()
-  }
-
-  function openGoods(goods: ZoneGoods) {
-    if (Number(goods.goods_id) > 0) $api.urlnto(productPage(goods.goods_id))
-  }
-
-  return {
-    state,
-    paging,
-    onLoad,
-    chooseTab,
-    openGoods,
-    img: (path: string | undefined) => ctx.js.imghttp(path),
-  }
 }

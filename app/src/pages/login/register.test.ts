@@ -252,7 +252,7 @@ describe('registration view: the agreement row', () => {
     ['隐私政策', '/pages/notice/xieye?u=1415'],
   ])('the link "%s" opens %s and leaves the box unticked', async (text, url) => {
     const { app, w } = await renderPage()
-    await w.findAll('.register__doc').find((e) => e.text() === text)!.trigger('click')
+    await w.findAll('.register__agree .agree__doc').find((e) => e.text() === text)!.trigger('click')
     await vi.runAllTimersAsync()
     expect(box(w).attributes('aria-checked')).toBe('false')
     expect(app.navigation).toEqual([{ op: 'open', url }])

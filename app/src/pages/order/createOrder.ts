@@ -6,6 +6,7 @@ import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 import { ADDRESS_API, addressCall, succeeded } from '../../common/address-records'
 import { pagePath } from '../../common/routes'
+import { keyAmount } from '../../common/amount-keys'
 
 export const CART2_API = '/mobile/cartapp/cart2'
 export const CART3_API = '/mobile/cartapp/cart3'
@@ -182,16 +183,9 @@ export function createOrderPage(ctx: PageContext) {
   /** A key of the amount keyboard: digits and one decimal point, at most two decimals. */
   function pressKey(key: string) {
     if (!/^[0-9.]$/.test(key)) return
-    let text = amountFresh ? '' : state.numpoints
+    const text = keyAmount(amountFresh ? '' : state.numpoints, key, AMOUNT_MAX_LENGTH)
     amountFresh = false
-    if (key === '.') {
-      if (text.includes('.')) return
-      text = (text || '0') + '.'
-    } else {
-      if (/\.\d{2}$/.test(text)) return
-      text = text === '0' ? key : text + key
-    }
-    if (text.length <= AMOUNT_MAX_LENGTH) state.numpoints = text
+    if (text !== null) state.numpoints = text
   }
 
   function deleteKey() {

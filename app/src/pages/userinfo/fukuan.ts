@@ -6,6 +6,7 @@ import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/dir
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
+import { keyAmount } from '../../common/amount-keys'
 
 export const PAYEE_API = '/business/admin/skrinfo'
 export const PAY_MERCHANT_API = '/business/admin/ctofmoney'
@@ -60,16 +61,8 @@ export function fukuanPage(ctx: PageContext) {
   }
 
   function pressKey(key: string) {
-    if (!/^[0-9.]$/.test(key)) return
-    let text = state.keyed
-    if (key === '.') {
-      if (text.includes('.')) return
-      text = (text || '0') + '.'
-    } else {
-      if (/\.\d{2}$/.test(text)) return
-      text = text === '0' ? key : text + key
-    }
-    if (text.length <= AMOUNT_MAX_LENGTH) state.keyed = text
+    const text = keyAmount(state.keyed, key, AMOUNT_MAX_LENGTH)
+    if (text !== null) state.keyed = text
   }
 
   function deleteKey() {

@@ -1,0 +1,1 @@
+export { default as AgreeTick } from './AgreeTick.vue'

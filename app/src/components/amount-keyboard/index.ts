@@ -1,0 +1,1 @@
+export { default as AmountKeyboard } from './AmountKeyboard.vue'

@@ -1,0 +1,1 @@
+export { default as ZoneList } from './ZoneList.vue'
