@@ -12,7 +12,6 @@ export const ADDRESS_API = {
   setDefault: '/mobile/userapp/address_default',
 } as const
 
-
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
 export interface AddressRecord {
   address_id: number | string

@@ -1,15 +1,16 @@
 // What the article pages share: the calls, the records, one paged article list and one article reader.
 import { reactive } from 'vue'
 import type { PageContext } from './context'
-import { clientPost, isSuccess, NETWORK_FAILED } from './direct-call'
+import { isSuccess, NETWORK_FAILED } from './direct-call'
 import { createPaging, loadPage, type PageAsk } from './paging'
 import type { Query } from '../platform/pages'
 import { pagePath } from './routes'
+import { ARTICLE_INFO_API } from './calls/shop'
+import { call } from './calls/client'
 
 export const MESSAGE_LIST_API = '/mobile/articleapp/message_list'
 export const SCHOOL_LIST_API = '/mobile/articleapp/school_list'
 export const LIFE_LIST_API = '/mobile/articleapp/life_list'
-export const ARTICLE_INFO_API = '/mobile/articleapp/article_info'
 
 export const NOTICE_PAGE = pagePath('pages/notice/noticeyue', { u: '' })
 export const SCHOOL_PAGE = pagePath('pages/notice/sxyyue', { u: '' })
@@ -103,7 +104,7 @@ export function articleReader(ctx: PageContext, o: ArticleReaderOptions = {}) {
     state.loading = true
     state.error = ''
     state.canRetry = false
-    const reply = await clientPost(ctx, ARTICLE_INFO_API, { u: state.u })
+    const reply = await call(ctx, ARTICLE_INFO_API, { u: state.u })
     state.loading = false
     const info = isSuccess(reply) ? (reply.info as Article | undefined) : undefined
     if (!reply) {

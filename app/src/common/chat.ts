@@ -8,6 +8,8 @@ import type { PageContext } from './context'
 import { asRecord, callDirect, clientPost } from './direct-call'
 import type { ServerReply } from './api'
 import { USER_KEY } from './session'
+import { READ_API } from './calls/msg'
+import { call } from './calls/client'
 
 export const HEARTBEAT_MS = 60_000
 export const HISTORY_ROWS = 13
@@ -21,7 +23,6 @@ export const BIND_API = '/msglist/msgapp/bind'
 export const GROUP_API = '/msglist/msgapp/group'
 export const HISTORY_API = '/msglist/msgapp/index'
 export const GROUP_HISTORY_API = '/msglist/msgapp/grouplist'
-export const READ_API = '/msglist/msgapp/isread'
 export const PICTURE_UPLOAD_API = '/msglist/msgapp/add_img'
 export const VOICE_UPLOAD_API = '/msglist/msgapp/add_mp3'
 export const UPLOAD_FOLDER = '/uploads/'
@@ -206,7 +207,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     measure(m)
     await view.redrawn()
     view.scrollToEnd()
-    if (single) void clientPost(ctx, READ_API, { fromid: frame.fromid })
+    if (single) void call(ctx, READ_API, { fromid: frame.fromid })
   }
 
   /** After a reconnection: the messages stored after the newest one shown, each put in its place. */

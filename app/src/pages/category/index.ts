@@ -5,7 +5,6 @@ import { goodsPaging } from '../../common/goods-paging'
 import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
 import { pagePath, productPage } from '../../common/routes'
 
-
 /** The tabs are measured this long after they arrive, once they have been drawn. */
 export const MEASURE_DELAY = 1000
 /** Width of the strip a chosen tab is centred in. */

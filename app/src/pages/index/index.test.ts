@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
-import {
-  BANNER_API,
-  BUTTONS_API,
-  CART_COUNT_API,
-  indexPage,
-  NOTICE_INTERVAL,
-  NOTICE_TRANSITION,
-  NOTICES_API,
-  POINTS_API,
-  RECOMMENDED_API,
-  SELECTION_API,
-  TODAY_API,
-} from './index'
+import { BANNER_API, BUTTONS_API, indexPage, NOTICE_INTERVAL, NOTICE_TRANSITION, NOTICES_API, POINTS_API, RECOMMENDED_API, SELECTION_API, TODAY_API,  } from './index'
+import { CART_COUNT_API } from '../../common/calls/home'
 
 const post = (path: string) => `POST ${path}`
 
@@ -227,11 +216,11 @@ describe('home page: show', () => {
   ])('signed in, the cart count answer with %s leaves the badges %o', async (_case, body, badges) => {
     const app = homeApp(demoMember)
     app.platform.tabBar.setBadge(2, '9')
-    if (body === 'fail') app.server.fail(post(CART_COUNT_API))
-    else app.server.reply(post(CART_COUNT_API), body)
+    if (body === 'fail') app.server.fail(post(CART_COUNT_API.path))
+    else app.server.reply(post(CART_COUNT_API.path), body)
     indexPage(app.context).onShow()
     await settle(20)
-    const [call] = app.server.callsTo(post(CART_COUNT_API))
+    const [call] = app.server.callsTo(post(CART_COUNT_API.path))
     expect(call).toMatchObject({ encoding: 'json', body: { token: demoMember.token } })
     expect(app.platform.tabBar.state.badges).toEqual(badges)
   })
@@ -241,7 +230,7 @@ describe('home page: show', () => {
     app.platform.tabBar.setBadge(2, '4')
     indexPage(app.context).onShow()
     await settle(20)
-    expect(app.server.callsTo(post(CART_COUNT_API))).toEqual([])
+    expect(app.server.callsTo(post(CART_COUNT_API.path))).toEqual([])
     expect(app.platform.tabBar.state.badges).toEqual({ 2: '4' })
   })
 
@@ -250,13 +239,13 @@ describe('home page: show', () => {
     ['while another page is on top', true, 0],
   ])('a member restored %s gets the count asked for: %i call', async (_case, hidden, calls) => {
     const app = homeApp()
-    app.server.reply(post(CART_COUNT_API), { status: 1, num: 2 })
+    app.server.reply(post(CART_COUNT_API.path), { status: 1, num: 2 })
     const page = indexPage(app.context)
     page.onShow()
     if (hidden) page.onHide()
     app.app.$store.login(demoMember)
     await settle(20)
-    expect(app.server.callsTo(post(CART_COUNT_API))).toHaveLength(calls)
+    expect(app.server.callsTo(post(CART_COUNT_API.path))).toHaveLength(calls)
     expect(app.platform.tabBar.state.badges).toEqual(calls ? { 2: '2' } : {})
   })
 

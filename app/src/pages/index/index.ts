@@ -13,6 +13,8 @@ const updates = () => import('../../common/update').then((u) => (updateModule = 
 import { asRecord, callDirect } from '../../common/direct-call'
 import { openLink } from '../../common/links'
 import { startGoodsInfo } from '../../common/goods-info'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { callAnswer } from '../../common/calls/client'
 
 export const BANNER_API = '/mobile/Indexapp/lunbo'
 export const NOTICES_API = '/mobile/articleapp/articleList'
@@ -21,7 +23,6 @@ export const SELECTION_API = '/appapi/indexapp/goodslist'
 export const RECOMMENDED_API = '/appapi/indexapp/goodslistx'
 export const POINTS_API = '/appapi/indexapp/goodszlist'
 export const TODAY_API = '/appapi/indexapp/jinrituijian'
-export const CART_COUNT_API = '/mobile/cartapp/countnum'
 
 /** The announcement ticker moves every 2000 ms and takes 500 ms to slide. */
 export const NOTICE_INTERVAL = 2000
@@ -182,7 +183,7 @@ export function indexPage(ctx: PageContext) {
 
   function refreshCartBadge() {
     if (!$store.hasLogin) return
-    void callDirect(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then((answer) => {
+    void callAnswer(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then((answer) => {
       const reply = answer?.reply
       if (!reply) return
       if (Number(reply.status) > 0) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))

@@ -1,17 +1,15 @@
 // The model of "pages/index/jifen": the points mall, category tabs over a paged grid of points goods.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import type { ZoneGoods, ZoneTab } from '../../common/zones'
 import { pagePath } from '../../common/routes'
-
-export const POINTS_TABS_API = '/appapi/indexapp/jifen_cat'
-export const POINTS_GOODS_API = '/appapi/indexapp/jifen_shouye'
+import { POINTS_GOODS_API, POINTS_TABS_API } from '../../common/calls/shop'
+import { callAnswer, pageRequest } from '../../common/calls/client'
 
 export function jifenPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     natlists: [] as ZoneTab[],
     fenlei_index: 0,
@@ -26,14 +24,14 @@ export function jifenPage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { ...state.datas },
-      request: (body) => appapihttp.post(POINTS_GOODS_API, body, { header: '' }),
+      request: pageRequest(ctx, POINTS_GOODS_API),
       list: () => state.lists,
       expiry: $api,
     })
   }
 
   async function loadTabs(): Promise<void> {
-    const list = (await callDirect(ctx, POINTS_TABS_API, {}))?.body
+    const list = (await callAnswer(ctx, POINTS_TABS_API, {}))?.body
     if (Array.isArray(list)) state.natlists = list as ZoneTab[]
   }
 

@@ -22,7 +22,6 @@ export { ENTER_PASSWORD } from './wallet-password'
 /** 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
 export type PayType = 1 | 2 | 3 | ''
 
-
 /** A switch of `cs` offers its method only when it is exactly 0. */
 export const offered = (flag: unknown) => flag !== null && flag !== undefined && String(flag).trim() !== '' && Number(flag) === 0
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GROUP_API, GROUP_HISTORY_API, READ_API, VOICE_UPLOAD_API } from '../../common/chat'
+import { GROUP_API, GROUP_HISTORY_API, VOICE_UPLOAD_API } from '../../common/chat'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { msgGroupPage } from './group'
+import { READ_API } from '../../common/calls/msg'
 
 function setup(creator = 3) {
   const app = fakeApp({ member: demoMember })
@@ -43,7 +44,7 @@ describe('group chat', () => {
     socket.receive(JSON.stringify({ msg_id: 8, type: 'text', msg: '大家好', fromid: demoMember.user_id, datatime: 1 }))
     await settle()
     expect(state.talkList.map((m) => m.msg)).toEqual(['大家好'])
-    expect(app.server.callsTo(`POST ${READ_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${READ_API.path}`)).toEqual([])
   })
 
   it('a triple tap sends once; a refused text goes back into the input and adds nothing', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BIND_API, HISTORY_API, PICTURE_UPLOAD_API, READ_API, VOICE_UPLOAD_API, type ChatMessage } from '../../common/chat'
+import { BIND_API, HISTORY_API, PICTURE_UPLOAD_API, VOICE_UPLOAD_API, type ChatMessage } from '../../common/chat'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { msgIndexPage } from './index'
+import { READ_API } from '../../common/calls/msg'
 
 const PEER = 5
 
@@ -112,12 +113,12 @@ describe('one-to-one chat: the connection', () => {
   it('ignores empty, unparsable and unknown frames; shows pushed messages, whoever sent them, and marks them read', async () => {
     const s = setup()
     const socket = await shownAndBound(s)
-    s.app.server.reply(`POST ${READ_API}`, { status: 1 })
+    s.app.server.reply(`POST ${READ_API.path}`, { status: 1 })
     for (const frame of ['', 'not json', JSON.stringify({ type: 'ping' }), JSON.stringify({ type: 'html', msg: '<b>x</b>' })]) socket.receive(frame)
     socket.receive(JSON.stringify({ msg_id: 90, type: 'text', msg: '来自第三人', fromid: 12, datatime: 1 }))
     await settle()
     expect(s.state.talkList.map((m) => m.msg)).toEqual(['来自第三人'])
-    expect(s.app.server.callsTo(`POST ${READ_API}`).map((c) => c.body)).toEqual([{ fromid: 12 }])
+    expect(s.app.server.callsTo(`POST ${READ_API.path}`).map((c) => c.body)).toEqual([{ fromid: 12 }])
     expect(s.scrolls.at(-1)).toBe('end')
   })
 })

@@ -4,10 +4,11 @@ import type { PageContext } from '../../common/context'
 import { asRecord } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
+import { CONTACTS_API } from '../../common/calls/msg'
+import { pageRequest } from '../../common/calls/client'
 
 export const AGENTS_API = '/msglist/msgapp/kefulist'
 export const GROUPS_API = '/msglist/msgapp/addlist'
-export const CONTACTS_API = '/msglist/msgapp/users_list'
 
 export interface Agent {
   user_id: number | string
@@ -28,7 +29,6 @@ export interface Contact {
   msgnum?: number | string
 }
 
-
 export function tongsunluPage(ctx: PageContext) {
   const { appapihttp, $api, $store } = ctx
   const state = reactive({
@@ -44,7 +44,7 @@ export function tongsunluPage(ctx: PageContext) {
     state.datas.p = page.num
     void loadPage(paging, page, {
       body: { type: state.datas.type },
-      request: (body) => appapihttp.post(CONTACTS_API, body),
+      request: pageRequest(ctx, CONTACTS_API),
       list: () => state.lists,
       expiry: $api,
     })

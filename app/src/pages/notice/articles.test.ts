@@ -3,12 +3,13 @@ import type { PageContext } from '../../common/context'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { userinfoPage } from '../userinfo/userinfo'
-import { ARTICLE_INFO_API, LIFE_LIST_API, MESSAGE_LIST_API, NO_ARTICLE, NOTICE_PAGE, SCHOOL_LIST_API, SCHOOL_PAGE, type Article, type ArticleSummary } from '../../common/articles'
+import { LIFE_LIST_API, MESSAGE_LIST_API, NO_ARTICLE, NOTICE_PAGE, SCHOOL_LIST_API, SCHOOL_PAGE, type Article, type ArticleSummary } from '../../common/articles'
 import { noticePage } from './notice'
 import { noticelistPage } from './noticelist'
 import { noticeyuePage } from './noticeyue'
 import { sxyyuePage } from './sxyyue'
 import { xieyePage } from './xieye'
+import { ARTICLE_INFO_API } from '../../common/calls/shop'
 
 const row = (id: number, extra: Partial<ArticleSummary> = {}): ArticleSummary => ({
   article_id: id, title: `文章${id}`, description: `摘要${id}`, thumb: `/static/article/life-${id}.png`,
@@ -125,7 +126,7 @@ describe('article lists: rows', () => {
   })
 })
 
-const INFO = `POST ${ARTICLE_INFO_API}`
+const INFO = `POST ${ARTICLE_INFO_API.path}`
 const article = (extra: Partial<Article> = {}): Article => ({
   ...row(301),
   author: 'Lanvio云',
@@ -153,7 +154,7 @@ describe.each(readers)('%s reader', (_name, factory) => {
     const info = article()
     app.server.reply(INFO, { status: 1, msg: '获取成功', info })
     await page.onLoad({ u: '301' })
-    expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([[ARTICLE_INFO_API, 'json', { u: '301' }]])
+    expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([[ARTICLE_INFO_API.path, 'json', { u: '301' }]])
     const at = new Date(1767574800 * 1000)
     const two = (n: number) => String(n).padStart(2, '0')
     expect(page.state.time).toBe(`${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`)

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 import { ADDRESS_API, addressCall, succeeded } from '../../common/address-records'
 import { pagePath } from '../../common/routes'
+import { CART2_API, CART3_API } from '../../common/calls/order'
+import { callAnswer } from '../../common/calls/client'
 
-export const CART2_API = '/mobile/cartapp/cart2'
-export const CART3_API = '/mobile/cartapp/cart3'
 const CHOOSE_ADDRESS_PAGE = pagePath('pages/address/address', { source: 1 })
 const CART_TAB = pagePath('pages/cart/cart')
 /** How long a refused summary is read before the cart comes back. */
@@ -93,7 +93,7 @@ export function createOrderPage(ctx: PageContext) {
   // The first key after opening replaces the amount shown, as if it were selected.
   let amountFresh = true
 
-  const send = (fields: Record<string, unknown>) => callDirect(ctx, CART3_API, fields, { form: true })
+  const send = (fields: Record<string, unknown>) => callAnswer(ctx, CART3_API, fields)
   const priceFields = () => ({ ...state.order_price, token: tokenOf(ctx) })
 
   async function price(): Promise<void> {
@@ -120,7 +120,7 @@ export function createOrderPage(ctx: PageContext) {
 
   async function onLoad(query: Query = {}): Promise<void> {
     pickedId = String(query.address_id ?? '')
-    const answer = await callDirect(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' }, { form: true })
+    const answer = await callAnswer(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply: ServerReply | null = answer.reply
     if (!reply) return

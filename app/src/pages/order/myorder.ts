@@ -15,7 +15,6 @@ export const MAX_PICTURES = 3
 const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
 
-
 export interface OrderGoods {
   url?: string
   goods_name?: string

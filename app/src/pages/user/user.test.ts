@@ -6,7 +6,8 @@ import { NETWORK_FAILED } from '../../common/direct-call'
 import { countStep } from './hongbao'
 import { inviterOf, userPage } from './user'
 import { BIND_API, SMS_API } from '../../common/calls/login'
-import { CART_COUNT_API, HONGBAO_API, UNREAD_API, USER_API } from '../../common/calls/user'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { HONGBAO_API, UNREAD_API, USER_API } from '../../common/calls/user'
 
 const REFRESH = `POST ${USER_API.path}`
 const UNREAD = `POST ${UNREAD_API.path}`

@@ -10,7 +10,8 @@ import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { createHongbao } from './hongbao'
 import { BIND_API, SMS_API } from '../../common/calls/login'
-import { CART_COUNT_API, SCAN_API, UNREAD_API, USER_API } from '../../common/calls/user'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { SCAN_API, UNREAD_API, USER_API } from '../../common/calls/user'
 import { call } from '../../common/calls/client'
 
 export const CODE_SECONDS = 120

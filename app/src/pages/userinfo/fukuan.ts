@@ -2,13 +2,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
+import { PAY_MERCHANT_API } from '../../common/calls/member'
+import { call } from '../../common/calls/client'
 
 export const PAYEE_API = '/business/admin/skrinfo'
-export const PAY_MERCHANT_API = '/business/admin/ctofmoney'
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 11
@@ -94,7 +95,7 @@ export function fukuanPage(ctx: PageContext) {
     if (!state.password) return $api.msg('请输入支付密码')
     if (state.is_loading) return
     state.is_loading = true
-    const reply = await clientPost(ctx, PAY_MERCHANT_API, { money: state.moneys, password: state.password, uid: state.uid, token: tokenOf(ctx) })
+    const reply = await call(ctx, PAY_MERCHANT_API, { money: state.moneys, password: state.password, uid: state.uid, token: tokenOf(ctx) })
     state.is_loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

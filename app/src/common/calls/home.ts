@@ -1,0 +1,3 @@
+import { direct } from './client'
+
+export const CART_COUNT_API = direct('/mobile/cartapp/countnum')

@@ -1,0 +1,12 @@
+import { api, direct } from './client'
+
+export const GOODS_LIST_API = direct('/mobile/goodsapp/goods_list_xin')
+export const ARTICLE_INFO_API = api('/mobile/articleapp/article_info')
+export const POINTS_ADDRESS_API = api('/appapi/jifen/address')
+export const POINTS_EXCHANGE_API = api('/chuangtou/jifen/duihuanjifen')
+export const CATEGORY_TREE_API = api('/mobile/goodsapp/category_tree')
+export const CATEGORY_BANNER_API = api('/mobile/goodsapp/category_banner')
+export const HOT_API = api('/mobile/goodsapp/hot_keywords')
+export const SUGGEST_API = api('/mobile/goodsapp/search_suggest')
+export const POINTS_GOODS_API = api('/appapi/indexapp/jifen_shouye', { options: { header: '' } })
+export const POINTS_TABS_API = direct('/appapi/indexapp/jifen_cat')
