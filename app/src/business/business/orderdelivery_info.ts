@@ -1,17 +1,19 @@
 // The model of "business/business/orderdelivery_info": choosing the store's lines of an order and sending them with a tracking number.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, scanCode, STORE_ORDER_API, type OrderLine, type StoreOrder } from './store-orders'
+import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, type OrderLine, scanCode, type StoreOrder } from './store-orders'
+import { STORE_ORDER_API } from '../../common/calls/business'
+import { call, pageRequest } from '../../common/calls/client'
 
 export const NO_LINE = '请选择要发货的商品'
 export const NO_NUMBER = '请填写物流单号'
 const LEAVE_MS = 1500
 
 export function orderdeliveryPage(ctx: PageContext) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({
     datas: { order_id: '', type: '', p: 1, pageSize: 10, invoice_no: '', goods: [] as string[], note: '' },
     order: null as StoreOrder | null,
@@ -26,7 +28,7 @@ export function orderdeliveryPage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(STORE_ORDER_API.deliveryInfo, body),
+      request: pageRequest(ctx, STORE_ORDER_API.deliveryInfo),
       list: () => rows,
       onReply: (reply) => {
         const d = reply.list as { order?: StoreOrder; orderGoods?: OrderLine[] } | undefined
@@ -65,7 +67,7 @@ export function orderdeliveryPage(ctx: PageContext) {
         state.loading = false
         return
       }
-      void clientPost(ctx, STORE_ORDER_API.ship, { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) }).then((reply) => {
+      void call(ctx, STORE_ORDER_API.ship, { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) }).then((reply) => {
         state.loading = false
         // no answer: the choices stay and the button is usable again
         if (!reply) return $api.msg(NETWORK_FAILED)

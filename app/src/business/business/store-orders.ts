@@ -2,15 +2,6 @@
 import type { PageContext } from '../../common/context'
 import { pagePath } from '../../common/routes'
 
-export const STORE_ORDER_API = {
-  list: '/business/Sprorder/index',
-  detail: '/business/sprorder/detail',
-  action: '/business/sprorder/',
-  invoice: '/business/sprorder/invoice_no',
-  deliveryInfo: '/business/sprorder/delivery_info',
-  ship: '/business/sprorder/deliveryHandle',
-} as const
-
 export const ORDER_LIST_PAGE = pagePath('business/business/order')
 export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })
 export const deliveryPage = (order_id: string | number) => pagePath('business/business/orderdelivery_info', { order_id })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API, TAKE_DOWN_QUESTION, userinfoPage, type StoreGoods } from './userinfo'
+import { PAY_LOG_API, STORE_GOODS_API, type StoreGoods, TAKE_DOWN_QUESTION, userinfoPage } from './userinfo'
+import { GOODS_SALE_API, SUMMARY_API } from '../../common/calls/business'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -12,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 async function shown(answer: object) {
   const app = fakeApp({ member: demoMember })
-  app.server.reply(`POST ${SUMMARY_API}`, answer)
+  app.server.reply(`POST ${SUMMARY_API.path}`, answer)
   app.server.reply(`POST ${STORE_GOODS_API}`, { status: 1, list: [goods(1), goods(2, { quick: 1 })], curPageLen: 2, totalPage: 1 })
   app.server.reply(`POST ${PAY_LOG_API}`, { status: 1, list: [{ log_id: 31, order_sn: 'S1', pay_time: 1, nickname: '买家', money: '12.50' }], curPageLen: 1, totalPage: 1 })
   const m = userinfoPage(app.context)
@@ -56,15 +57,15 @@ describe('store management', () => {
   it('taking down asks first and then marks the goods; putting it back up does not ask', async () => {
     const { app, m } = await shown(summary({ id: 5, name: '小店', logo: '', state: 1 }))
     app.answerModals(false, true)
-    app.server.reply(`POST ${GOODS_SALE_API}`, { status: 1, msg: '已下架' }, { status: 1, msg: '已上架' })
+    app.server.reply(`POST ${GOODS_SALE_API.path}`, { status: 1, msg: '已下架' }, { status: 1, msg: '已上架' })
     const first = m.state.goods[0]
     await m.toggleSale(first)
-    expect(app.server.callsTo(`POST ${GOODS_SALE_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${GOODS_SALE_API.path}`)).toEqual([])
     await m.toggleSale(first)
     expect(first.is_on_sale).toBe(0)
     await m.toggleSale(first)
     expect(app.modals.map((d) => d.content)).toEqual([TAKE_DOWN_QUESTION, TAKE_DOWN_QUESTION])
-    expect(app.server.callsTo(`POST ${GOODS_SALE_API}`).map((c) => c.body)).toEqual([
+    expect(app.server.callsTo(`POST ${GOODS_SALE_API.path}`).map((c) => c.body)).toEqual([
       { goods_id: 1, is_on_sale: 0, token },
       { goods_id: 1, is_on_sale: 1, token },
     ])

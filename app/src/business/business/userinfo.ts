@@ -2,14 +2,14 @@
 // merchant page, the store's goods and its payment records. A member without a store is led to apply.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath, productPage } from '../../common/routes'
+import { GOODS_SALE_API, SUMMARY_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
 
-export const SUMMARY_API = '/business/admin/userinfo'
 export const STORE_GOODS_API = '/business/admin/goodslist'
-export const GOODS_SALE_API = '/business/admin/goodssale'
 export const PAY_LOG_API = '/business/admin/paylog'
 export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
 
@@ -83,7 +83,7 @@ export function userinfoPage(ctx: PageContext) {
   }
 
   async function refresh() {
-    const reply = await clientPost(ctx, SUMMARY_API, token())
+    const reply = await call(ctx, SUMMARY_API, token())
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (!isSuccess(reply)) return $api.msg(reply.msg)
     state.summary = { store: (reply.store as StoreSummary['store']) ?? null, application: (reply.application as StoreSummary['application']) ?? null, today: (reply.today as StoreSummary['today']) ?? { orders: 0, takings: '0.00' } }
@@ -123,7 +123,7 @@ export function userinfoPage(ctx: PageContext) {
       if (!confirm || state.changing !== null) return
     }
     state.changing = goods.goods_id
-    const reply = await clientPost(ctx, GOODS_SALE_API, { goods_id: goods.goods_id, is_on_sale: onSale ? 0 : 1, ...token() })
+    const reply = await call(ctx, GOODS_SALE_API, { goods_id: goods.goods_id, is_on_sale: onSale ? 0 : 1, ...token() })
     state.changing = null
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
