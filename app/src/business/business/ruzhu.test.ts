@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { SHEET_CLOSE_MS } from '../common/sheet'
 import { type Application, applicationProblem, HOURS_START, hoursText, ruzhuPage } from './ruzhu'
-import { AGREEMENT_API, APPLICATION_API, DEL_IMG_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
+import { AGREEMENT_API, APPLICATION_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
+import { DEL_IMG_API } from '../../common/calls/pictures'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)

@@ -6,8 +6,9 @@ import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { RegionValue } from '../../components/simple-address'
 import { pagePath } from '../../common/routes'
 import { createSheet, type SheetState } from '../common/sheet'
-import { AGREEMENT_API, APPLICATION_API, DEL_IMG_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
+import { AGREEMENT_API, APPLICATION_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
+import { DEL_IMG_API } from '../../common/calls/pictures'
 
 export const SUBMIT_DELAY_MS = 2000
 

@@ -1,8 +1,7 @@
-import { api, type Call, direct } from './client'
+import { api, type Call } from './client'
 
 export const TYPES_API = api('/business/admin/leixing')
 export const APPLICATION_API = api('/business/admin/huoqulist')
-export const DEL_IMG_API = direct('/mobile/userapp/del_img', { form: true })
 export const AGREEMENT_API = api('/business/admin/xieyilist')
 export const SUBMIT_API = api('/business/admin/businessup')
 export const SUMMARY_API = api('/business/admin/userinfo')

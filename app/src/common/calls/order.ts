@@ -34,3 +34,7 @@ export const PAYDF_API = {
   member: MEMBER_API,
   pay: api('/chuangtou/paymentinfo/paydf'),
 }
+
+export const ADD_COMMENT_LOAD_API = direct('/mobile/userapp/add_comment', { method: 'GET', form: true })
+export const ADD_COMMENT_API = direct('/mobile/userapp/add_comment', { form: true })
+export const COMMENT_API = direct('/mobile/userapp/comment')

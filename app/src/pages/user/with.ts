@@ -9,8 +9,9 @@ import { isMemberRecord } from '../../common/session'
 import type { GridEntry } from '../../components/image-grid'
 import { balanceText, KIND_NAMES } from './wallet-fields'
 import { pagePath } from '../../common/routes'
-import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API, WITH_DEL_IMG_API } from '../../common/calls/user'
+import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import { WITH_DEL_IMG_API } from '../../common/calls/pictures'
 
 export const UPLOAD_PATH = '/mobile/userapp/add_img'
 export const PAGE_SIZE = 9
