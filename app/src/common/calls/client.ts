@@ -31,6 +31,9 @@ export const api = <B = Body, R extends ServerReply = ServerReply>(path: string,
 /** A call on the direct road; a direct request without a method is a GET, so the method is named. */
 export const direct = <B = Body, R extends ServerReply = ServerReply>(path: string, o: DirectShape = {}): Call<B, R> => ({ road: 'direct', path, method: 'POST', ...o })
 
+/** The same call with a query string of its own after the path. */
+export const withQuery = <B, R extends ServerReply>(c: Call<B, R>, query: string): Call<B, R> => ({ ...c, path: `${c.path}?${query}` })
+
 export type CallContext = Pick<AppContext, 'appapihttp' | 'platform' | 'urlapi'>
 
 export interface Answer<R extends ServerReply = ServerReply> {

@@ -10,3 +10,7 @@ export const HOT_API = api('/mobile/goodsapp/hot_keywords')
 export const SUGGEST_API = api('/mobile/goodsapp/search_suggest')
 export const POINTS_GOODS_API = api('/appapi/indexapp/jifen_shouye', { options: { header: '' } })
 export const POINTS_TABS_API = direct('/appapi/indexapp/jifen_cat')
+export const ZONE_GOODS_API = api('/appapi/indexapp/libao_shouye', { options: {} })
+export const ZONE_TABS_API = api('/appapi/indexapp/libao_cat', { options: {} })
+/** The gift-pack zone asks for its tabs on the direct road. */
+export const ZONE_TABS_DIRECT_API = direct('/appapi/indexapp/libao_cat')

@@ -3,12 +3,13 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { goodsPaging } from '../../common/goods-paging'
 import type { Query } from '../../platform/pages'
-import { callDirect } from '../../common/direct-call'
 import { productPage } from '../../common/routes'
-import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
+import type { ZoneGoods, ZoneTab } from '../../common/zones'
+import { ZONE_GOODS_API, ZONE_TABS_DIRECT_API } from '../../common/calls/shop'
+import { callAnswer, pageRequest } from '../../common/calls/client'
 
 export function libaoPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     gid: '',
     natlists: [] as ZoneTab[],
@@ -20,7 +21,7 @@ export function libaoPage(ctx: PageContext) {
   const paging = goodsPaging({
     datas: state.datas,
     noMoreText: '---我是有底线的---',
-    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    request: pageRequest(ctx, ZONE_GOODS_API),
     list: () => state.lists,
     expiry: $api,
     down: pullDown,
@@ -28,7 +29,7 @@ export function libaoPage(ctx: PageContext) {
 
   async function loadTabs(): Promise<void> {
     // The answer is a bare list; anything else leaves the tabs as they were.
-    const list = (await callDirect(ctx, ZONE_TABS_API, { id: state.gid }))?.body
+    const list = (await callAnswer(ctx, ZONE_TABS_DIRECT_API, { id: state.gid }))?.body
     if (Array.isArray(list)) state.natlists = list as ZoneTab[]
   }
 

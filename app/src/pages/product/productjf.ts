@@ -2,13 +2,14 @@
 // address and the payment password; everything else as on the product page.
 import { computed } from 'vue'
 import type { PageContext } from '../../common/context'
-import { directPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
-import { type Goods, GOODS_API, type PanelKind, type PriceEntry, productPage, type SpecGroup, type SpecItem } from './product'
+import { type Goods, type PanelKind, type PriceEntry, productPage, type SpecGroup, type SpecItem } from './product'
 import { pagePath } from '../../common/routes'
 import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
+import { POINTS_GOODS_INFO_API } from '../../common/calls/product'
 
 export interface PointsAddress {
   address_id?: number | string
@@ -33,7 +34,7 @@ export function productjfPage(ctx: PageContext) {
   let gone = false
 
   async function loadGoods(id: string) {
-    const reply = await directPost(ctx, GOODS_API, { id, token: tokenOf(ctx) })
+    const reply = await call(ctx, POINTS_GOODS_INFO_API, { id, token: tokenOf(ctx) })
     if (!reply || gone) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)

@@ -6,10 +6,9 @@ import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
-import { PAY_MERCHANT_API } from '../../common/calls/member'
-import { call } from '../../common/calls/client'
+import { PAY_MERCHANT_API, PAYEE_API } from '../../common/calls/member'
+import { call, callResponse } from '../../common/calls/client'
 
-export const PAYEE_API = '/business/admin/skrinfo'
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 11
@@ -21,7 +20,7 @@ export interface Payee {
 }
 
 export function fukuanPage(ctx: PageContext) {
-  const { $api, $store, appapihttp, js } = ctx
+  const { $api, $store, js } = ctx
   const state = reactive({
     uid: '',
     info: {} as Payee,
@@ -46,7 +45,7 @@ export function fukuanPage(ctx: PageContext) {
   async function onLoad(query: Query) {
     if (!memberOrLogin(ctx)) return
     state.uid = String(query.uid ?? '')
-    const reply = await appapihttp.post(PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }, { header: '' }).then(
+    const reply = await callResponse(ctx, PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }).then(
       (r) => r.data as { status?: unknown; msg?: string; info?: Payee },
       () => null,
     )
