@@ -50,12 +50,16 @@ export function callResponse<B, R extends ServerReply>(ctx: Pick<AppContext, 'ap
   return c.options ? ctx.appapihttp.post<R>(c.path, body, c.options) : ctx.appapihttp.post<R>(c.path, body)
 }
 
-/** Either road: the whole answer, or null when none came back. Always settles. */
-export function callAnswer<B, R extends ServerReply>(ctx: CallContext, c: Call<B, R>, body?: B): Promise<Answer<R> | null> {
+/** Either road: the whole answer, or null when none came back (onFail hears why). Always settles. */
+export function callAnswer<B, R extends ServerReply>(ctx: CallContext, c: Call<B, R>, body?: B, onFail?: (errMsg: string) => void): Promise<Answer<R> | null> {
+  const failed = (err: { errMsg?: string } | undefined) => {
+    onFail?.(String(err?.errMsg ?? ''))
+    return null
+  }
   if (c.road === 'api')
     return callResponse(ctx, c, body).then(
       (res) => ({ reply: asRecord(res.data) as R | null, body: res.data, statusCode: res.statusCode ?? 0 }),
-      () => null,
+      failed,
     )
   return new Promise((resolve) => {
     ctx.platform.http.request({
@@ -65,7 +69,7 @@ export function callAnswer<B, R extends ServerReply>(ctx: CallContext, c: Call<B
       ...(c.form ? { header: { ...FORM_HEADER } } : {}),
       ...(c.text ? { dataType: 'text' } : {}),
       success: (res) => resolve({ reply: asRecord(res.data) as R | null, body: res.data, statusCode: res.statusCode }),
-      fail: () => resolve(null),
+      fail: (err) => resolve(failed(err)),
     })
   })
 }
