@@ -6,11 +6,8 @@ import { createPaging, loadPage, type PageAsk } from './paging'
 import type { Query } from '../platform/pages'
 import { pagePath } from './routes'
 import { ARTICLE_INFO_API } from './calls/shop'
-import { call } from './calls/client'
+import { call, type Call, pageRequest } from './calls/client'
 
-export const MESSAGE_LIST_API = '/mobile/articleapp/message_list'
-export const SCHOOL_LIST_API = '/mobile/articleapp/school_list'
-export const LIFE_LIST_API = '/mobile/articleapp/life_list'
 
 export const NOTICE_PAGE = pagePath('pages/notice/noticeyue', { u: '' })
 export const SCHOOL_PAGE = pagePath('pages/notice/sxyyue', { u: '' })
@@ -39,7 +36,7 @@ export interface Article extends ArticleSummary {
 }
 
 export interface ArticleListOptions {
-  api: string
+  api: Call
   /** The reader page an item opens, up to the id. */
   opens: string
   /** Filter fields sent with every page. */
@@ -48,7 +45,7 @@ export interface ArticleListOptions {
 
 /** A paged list of articles: page 1 on load, the next page at the end, a tap opens the reader. */
 export function articleList(ctx: PageContext, o: ArticleListOptions) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({ list: [] as ArticleSummary[] })
 
   const paging = createPaging({ size: PAGE_SIZE, noMoreText: NO_MORE, up })
@@ -56,7 +53,7 @@ export function articleList(ctx: PageContext, o: ArticleListOptions) {
   function up(page: PageAsk) {
     void loadPage(paging, page, {
       body: o.body?.(),
-      request: (body) => appapihttp.post(o.api, body),
+      request: pageRequest(ctx, o.api),
       list: () => state.list,
     })
   }

@@ -14,3 +14,6 @@ export const ZONE_GOODS_API = api('/appapi/indexapp/libao_shouye', { options: {}
 export const ZONE_TABS_API = api('/appapi/indexapp/libao_cat', { options: {} })
 /** The gift-pack zone asks for its tabs on the direct road. */
 export const ZONE_TABS_DIRECT_API = direct('/appapi/indexapp/libao_cat')
+export const MESSAGE_LIST_API = api('/mobile/articleapp/message_list')
+export const SCHOOL_LIST_API = api('/mobile/articleapp/school_list')
+export const LIFE_LIST_API = api('/mobile/articleapp/life_list')

@@ -3,13 +3,13 @@ import type { PageContext } from '../../common/context'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { userinfoPage } from '../userinfo/userinfo'
-import { LIFE_LIST_API, MESSAGE_LIST_API, NO_ARTICLE, NOTICE_PAGE, SCHOOL_LIST_API, SCHOOL_PAGE, type Article, type ArticleSummary } from '../../common/articles'
+import { type Article, type ArticleSummary, NO_ARTICLE, NOTICE_PAGE, SCHOOL_PAGE } from '../../common/articles'
+import { ARTICLE_INFO_API, LIFE_LIST_API, MESSAGE_LIST_API, SCHOOL_LIST_API } from '../../common/calls/shop'
 import { noticePage } from './notice'
 import { noticelistPage } from './noticelist'
 import { noticeyuePage } from './noticeyue'
 import { sxyyuePage } from './sxyyue'
 import { xieyePage } from './xieye'
-import { ARTICLE_INFO_API } from '../../common/calls/shop'
 
 const row = (id: number, extra: Partial<ArticleSummary> = {}): ArticleSummary => ({
   article_id: id, title: `文章${id}`, description: `摘要${id}`, thumb: `/static/article/life-${id}.png`,
@@ -29,9 +29,9 @@ afterEach(() => vi.useRealTimers())
 type ListFactory = (ctx: PageContext) => ReturnType<typeof noticelistPage>
 
 const listPages: [string, ListFactory, string, Record<string, unknown>, string][] = [
-  ['message centre', noticePage, MESSAGE_LIST_API, { type: 0 }, NOTICE_PAGE],
-  ['school', noticelistPage, SCHOOL_LIST_API, {}, SCHOOL_PAGE],
-  ['lifestyle feed', userinfoPage, LIFE_LIST_API, {}, NOTICE_PAGE],
+  ['message centre', noticePage, MESSAGE_LIST_API.path, { type: 0 }, NOTICE_PAGE],
+  ['school', noticelistPage, SCHOOL_LIST_API.path, {}, SCHOOL_PAGE],
+  ['lifestyle feed', userinfoPage, LIFE_LIST_API.path, {}, NOTICE_PAGE],
 ]
 
 describe.each(listPages)('%s list', (_name, factory, api, filter, reader) => {
