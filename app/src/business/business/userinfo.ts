@@ -6,11 +6,9 @@ import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath, productPage } from '../../common/routes'
-import { GOODS_SALE_API, SUMMARY_API } from '../../common/calls/business'
-import { call } from '../../common/calls/client'
+import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API } from '../../common/calls/business'
+import { type Call, call, pageRequest } from '../../common/calls/client'
 
-export const STORE_GOODS_API = '/business/admin/goodslist'
-export const PAY_LOG_API = '/business/admin/paylog'
 export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
 
 export interface StoreSummary {
@@ -53,7 +51,7 @@ export type StoreTab = 'goods' | 'pays'
 export type StoreView = 'loading' | 'store' | 'pending' | 'rejected' | 'none'
 
 export function userinfoPage(ctx: PageContext) {
-  const { $api, appapihttp, js, platform } = ctx
+  const { $api, js, platform } = ctx
   const state = reactive({
     type: '',
     summary: null as StoreSummary | null,
@@ -68,9 +66,9 @@ export function userinfoPage(ctx: PageContext) {
   const goodsPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, STORE_GOODS_API, () => state.goods, goodsPaging) })
   const payPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, PAY_LOG_API, () => state.pays, payPaging) })
 
-  function list<T>(page: PageAsk, api: string, rows: () => T[], paging: ReturnType<typeof createPaging>) {
+  function list<T>(page: PageAsk, api: Call, rows: () => T[], paging: ReturnType<typeof createPaging>) {
     if (view() !== 'store') return paging.endByPage(0, 0, page)
-    void loadPage(paging, page, { body: { type: 0, ...token() }, request: (body) => appapihttp.post(api, body), list: rows })
+    void loadPage(paging, page, { body: { type: 0, ...token() }, request: pageRequest(ctx, api), list: rows })
   }
 
   function view(): StoreView {

@@ -63,3 +63,5 @@ export const ATTR_APIS: PartApis = {
   load: api('/business/sprgoods/eixtaddattr'),
   del: api('/business/sprgoods/deladdattr'),
 }
+export const STORE_GOODS_API = api('/business/admin/goodslist')
+export const PAY_LOG_API = api('/business/admin/paylog')

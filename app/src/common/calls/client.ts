@@ -19,7 +19,7 @@ export interface Call<B = Body, R extends ServerReply = ServerReply> {
   /** API road: the options the call passes to the client. */
   readonly options?: CallOptions
   /** Carries the body and reply types; never set. */
-  readonly types?: (body: B) => R
+  readonly types?: { body: B; reply: R }
 }
 
 type ApiShape = { method?: 'POST' | 'GET'; options?: CallOptions }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { addmsgPage } from './addmsg'
 import { exidgroupPage, REFUSED_BACK_MS } from './exidgroup'
-import { AGENTS_API, GROUPS_API, tongsunluPage } from './tongsunlu'
+import { tongsunluPage } from './tongsunlu'
 import { ADD_API, CANDIDATES_API, CONTACTS_API, CREATE_API, DISSOLVE_API, MEMBERS_API, REMOVE_API } from '../../common/calls/msg'
+import { AGENTS_API, GROUPS_API } from '../../common/calls/msg'
 
 const agents = { status: 1, list: [{ user_id: 2, nickname: '小兰', num: 2 }, { user_id: 3, nickname: 'x' }, { user_id: 4, nickname: '' }] }
 const groups = { status: 1, msg: '', addlist: [{ msg_id: 21, title: '售后群', qunzu: 2 }] }
@@ -14,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 
 function contactsPage(member = demoMember) {
   const app = fakeApp({ member })
-  app.server.reply(`POST ${AGENTS_API}`, agents).reply(`POST ${GROUPS_API}`, groups).reply(`POST ${CONTACTS_API.path}`, contacts)
+  app.server.reply(`POST ${AGENTS_API.path}`, agents).reply(`POST ${GROUPS_API.path}`, groups).reply(`POST ${CONTACTS_API.path}`, contacts)
   return { app, page: tongsunluPage(app.context) }
 }
 
@@ -24,9 +25,9 @@ describe('contacts page', () => {
     page.onLoad()
     page.onShow()
     await settle()
-    expect(app.server.calls.map((c) => c.path)).toEqual([AGENTS_API, GROUPS_API, GROUPS_API])
+    expect(app.server.calls.map((c) => c.path)).toEqual([AGENTS_API.path, GROUPS_API.path, GROUPS_API.path])
     await vi.advanceTimersByTimeAsync(100)
-    expect(app.server.calls.map((c) => c.path).slice(3)).toEqual([AGENTS_API, CONTACTS_API.path])
+    expect(app.server.calls.map((c) => c.path).slice(3)).toEqual([AGENTS_API.path, CONTACTS_API.path])
     expect(app.server.callsTo(`POST ${CONTACTS_API.path}`)[0].body).toEqual({ type: 0, p: 1, pageSize: 10 })
     expect(page.state).toMatchObject({ kefulists: agents.list, addlist: groups.addlist, lists: contacts.list })
   })
