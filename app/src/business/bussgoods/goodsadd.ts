@@ -10,7 +10,7 @@ import { chosenValue, type TreeNode } from '../common/tree'
 import { createProgress, UPLOAD_API, uploadFile } from '../common/upload'
 import { batchFill, buildRows, type ComboRow, derived, fromSaved, type ModelAttr, type ModelSpec, requestFields, tableProblem, type Ticks, toggle } from '../common/spec-table'
 import { GOODS_EDIT_API, GOODS_EDIT_LOAD_API, GOODS_TREE_API, MODEL_INFO_API, MODEL_PICKER_API } from '../../common/calls/business'
-import { call, callResponse } from '../../common/calls/client'
+import { call, callResponse, withQuery } from '../../common/calls/client'
 
 export const UPLOADING = '上传中...'
 export const NO_MODEL = '不使用模型'
@@ -116,7 +116,7 @@ export function goodsaddPage(ctx: PageContext) {
   }
 
   async function loadGoods(gid: string) {
-    const res = await callResponse(ctx, GOODS_EDIT_LOAD_API, { goods_id: gid }).catch(() => null)
+    const res = await callResponse(ctx, withQuery(GOODS_EDIT_LOAD_API, `goods_id=${encodeURIComponent(gid)}`)).catch(() => null)
     const reply = res ? asRecord(res.data) : null
     const info = reply?.goodsInfo as GoodsRecord | undefined
     if (!info || typeof info !== 'object') return

@@ -19,7 +19,8 @@ export const CATEGORY_DEL_API = api('/business/sprgoods/goodscdel')
 export const TYPE_LIST_API = api('/business/sprgoods/goodstype')
 export const TYPE_SAVE_API = api('/business/sprgoods/goodstypeadd')
 export const TYPE_DEL_API = api('/business/sprgoods/goodstypedel')
-export const GOODS_EDIT_LOAD_API = api<{ goods_id: string }>('/business/sprgoods/addEditGoods', { method: 'GET' })
+/** The goods id goes in the address (withQuery). */
+export const GOODS_EDIT_LOAD_API = api('/business/sprgoods/addEditGoods', { method: 'GET' })
 export const MODEL_PICKER_API = api('/business/sprgoods/leixinglist')
 
 export const DIRECTORY_API = {

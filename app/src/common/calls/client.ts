@@ -9,7 +9,8 @@ import { asRecord, FORM_HEADER } from '../direct-call'
 export type Body = Record<string, unknown>
 
 export interface Call<B = Body, R extends ServerReply = ServerReply> {
-  readonly road: 'api' | 'direct'
+  /** The direct road; otherwise the API client. */
+  readonly direct?: true
   readonly path: string
   readonly method: 'POST' | 'GET'
   /** Direct road: the body goes form-encoded (for GET the header is sent all the same). */
@@ -26,10 +27,10 @@ type ApiShape = { method?: 'POST' | 'GET'; options?: CallOptions }
 type DirectShape = { method?: 'POST' | 'GET'; form?: boolean; text?: boolean }
 
 /** A call through the API client. */
-export const api = <B = Body, R extends ServerReply = ServerReply>(path: string, o: ApiShape = {}): Call<B, R> => ({ road: 'api', path, method: 'POST', ...o })
+export const api = <B = Body, R extends ServerReply = ServerReply>(path: string, o?: ApiShape): Call<B, R> => ({ path, method: 'POST', ...o })
 
 /** A call on the direct road; a direct request without a method is a GET, so the method is named. */
-export const direct = <B = Body, R extends ServerReply = ServerReply>(path: string, o: DirectShape = {}): Call<B, R> => ({ road: 'direct', path, method: 'POST', ...o })
+export const direct = <B = Body, R extends ServerReply = ServerReply>(path: string, o?: DirectShape): Call<B, R> => ({ direct: true, path, method: 'POST', ...o })
 
 /** The same call with a query string of its own after the path. */
 export const withQuery = <B, R extends ServerReply>(c: Call<B, R>, query: string): Call<B, R> => ({ ...c, path: `${c.path}?${query}` })
@@ -41,26 +42,20 @@ export interface Answer<R extends ServerReply = ServerReply> {
   reply: R | null
   /** The body as it arrived. */
   body: unknown
-  statusCode: number
+  statusCode?: number
 }
 
 /** API road: the client's response, failing when no answer came (no network, time-out). */
 export function callResponse<B, R extends ServerReply>(ctx: Pick<AppContext, 'appapihttp'>, c: Call<B, R>, body?: B): Promise<ApiResponse<R>> {
-  if (c.method === 'GET') return ctx.appapihttp.get<R>(c.path, { ...c.options, ...(body ? { params: body as Body } : {}) })
-  return c.options ? ctx.appapihttp.post<R>(c.path, body, c.options) : ctx.appapihttp.post<R>(c.path, body)
+  // What the client's post and get build, in one; a GET without a body is the client's get.
+  return ctx.appapihttp.request<R>({ ...c.options, url: c.path, method: c.method, data: body })
 }
 
 /** Either road: the whole answer, or null when none came back (onFail hears why). Always settles. */
 export function callAnswer<B, R extends ServerReply>(ctx: CallContext, c: Call<B, R>, body?: B, onFail?: (errMsg: string) => void): Promise<Answer<R> | null> {
-  const failed = (err: { errMsg?: string } | undefined) => {
-    onFail?.(String(err?.errMsg ?? ''))
-    return null
-  }
-  if (c.road === 'api')
-    return callResponse(ctx, c, body).then(
-      (res) => ({ reply: asRecord(res.data) as R | null, body: res.data, statusCode: res.statusCode ?? 0 }),
-      failed,
-    )
+  const answer = (res: { data: unknown; statusCode?: number }): Answer<R> => ({ reply: asRecord(res.data) as R | null, body: res.data, statusCode: res.statusCode })
+  const failed = (err?: { errMsg?: string }) => (onFail?.(err?.errMsg ?? ''), null)
+  if (!c.direct) return callResponse(ctx, c, body).then(answer, failed)
   return new Promise((resolve) => {
     ctx.platform.http.request({
       url: ctx.urlapi + c.path,
@@ -68,7 +63,7 @@ export function callAnswer<B, R extends ServerReply>(ctx: CallContext, c: Call<B
       data: body,
       ...(c.form ? { header: { ...FORM_HEADER } } : {}),
       ...(c.text ? { dataType: 'text' } : {}),
-      success: (res) => resolve({ reply: asRecord(res.data) as R | null, body: res.data, statusCode: res.statusCode }),
+      success: (res) => resolve(answer(res)),
       fail: (err) => resolve(failed(err)),
     })
   })
@@ -82,10 +77,5 @@ export function call<B, R extends ServerReply>(ctx: CallContext, c: Call<B, R>, 
 /** A paged list's request: the envelope (or the text) of each page, failing when no answer came. */
 export function pageRequest<B extends Body>(ctx: CallContext, c: Call<B>) {
   return (body: B): Promise<{ data: unknown }> =>
-    c.road === 'api'
-      ? callResponse(ctx, c, body)
-      : callAnswer(ctx, c, body).then((a) => {
-          if (!a) throw new Error('no answer')
-          return { data: a.reply ?? a.body }
-        })
+    c.direct ? callAnswer(ctx, c, body).then((a) => (a ? { data: a.reply ?? a.body } : Promise.reject(new Error('no answer')))) : callResponse(ctx, c, body)
 }
