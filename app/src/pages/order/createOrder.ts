@@ -94,11 +94,10 @@ export function createOrderPage(ctx: PageContext) {
   // The first key after opening replaces the amount shown, as if it were selected.
   let amountFresh = true
 
-  const send = (fields: Record<string, unknown>) => callAnswer(ctx, CART3_API, fields)
   const priceFields = () => ({ ...state.order_price, token: tokenOf(ctx) })
 
   async function price(): Promise<void> {
-    const answer = await send({ ...priceFields(), act: 'order_price', t: Math.random() })
+    const answer = await callAnswer(ctx, CART3_API, { ...priceFields(), act: 'order_price', t: Math.random() })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply = answer.reply
     if (!reply) return
@@ -226,7 +225,7 @@ export function createOrderPage(ctx: PageContext) {
     state.order_price.user_note = state.user_note
     if (state.showLoader || !state.ready) return
     state.showLoader = true
-    const answer = await send({
+    const answer = await callAnswer(ctx, CART3_API, {
       ...priceFields(),
       act: 'submit_order',
       user_jhm: state.user_jhm,
