@@ -2,16 +2,8 @@
 import type { ServerReply } from './api'
 import type { PageContext } from './context'
 import { NETWORK_FAILED } from './direct-call'
+import { callResponse, type Call } from './calls/client'
 export { NETWORK_FAILED }
-
-export const ADDRESS_API = {
-  list: '/mobile/userapp/address_list',
-  info: '/mobile/userapp/address_info',
-  save: '/mobile/userapp/address_save',
-  del: '/mobile/userapp/address_del',
-  setDefault: '/mobile/userapp/address_default',
-} as const
-
 
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
 export interface AddressRecord {
@@ -37,11 +29,11 @@ export interface AddressReply extends ServerReply {
   address_id?: number | string
 }
 
-/** Posts through the API client; null when no reply came (no network). */
-export async function addressCall(ctx: PageContext, path: string, body: Record<string, unknown>): Promise<AddressReply | null> {
+/** Posts through the API client with the member's token; null when no reply came (no network). */
+export async function addressCall(ctx: PageContext, path: Call, body: Record<string, unknown>): Promise<AddressReply | null> {
   try {
-    const res = await ctx.appapihttp.post<AddressReply | string>(path, { token: ctx.$store.userInfo.token ?? '', ...body })
-    const data = res.data
+    const res = await callResponse(ctx, path, { token: ctx.$store.userInfo.token ?? '', ...body })
+    const data = res.data as AddressReply | string
     return data && typeof data === 'object' ? data : { status: 0 }
   } catch {
     return null

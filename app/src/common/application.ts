@@ -1,6 +1,8 @@
 import type { AppContext } from './context'
 import { isMemberRecord, USER_KEY } from './session'
 import { pagePath } from './routes'
+import { PICTURES_API } from './calls/home'
+import { callResponse } from './calls/client'
 
 /** The application object: launch, show and hide of the whole app. */
 export function createApplication(ctx: AppContext) {
@@ -30,7 +32,7 @@ export function createApplication(ctx: AppContext) {
     onShow() {
       app.getImg = storage.get('getImg') || ''
       if (app.getImg) return
-      ctx.appapihttp.post('/appapi/imgapp/index', {}).then(
+      callResponse(ctx, PICTURES_API, {}).then(
         (res) => {
           const img = (res.data as { img?: unknown } | null)?.img
           if (img !== undefined && img !== null && img !== '') storage.set('getImg', img)

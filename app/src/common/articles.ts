@@ -1,15 +1,13 @@
 // What the article pages share: the calls, the records, one paged article list and one article reader.
 import { reactive } from 'vue'
 import type { PageContext } from './context'
-import { clientPost, isSuccess, NETWORK_FAILED } from './direct-call'
+import { isSuccess, NETWORK_FAILED } from './direct-call'
 import { createPaging, loadPage, type PageAsk } from './paging'
 import type { Query } from '../platform/pages'
 import { pagePath } from './routes'
+import { ARTICLE_INFO_API } from './calls/shop'
+import { call, type Call, pageRequest } from './calls/client'
 
-export const MESSAGE_LIST_API = '/mobile/articleapp/message_list'
-export const SCHOOL_LIST_API = '/mobile/articleapp/school_list'
-export const LIFE_LIST_API = '/mobile/articleapp/life_list'
-export const ARTICLE_INFO_API = '/mobile/articleapp/article_info'
 
 export const NOTICE_PAGE = pagePath('pages/notice/noticeyue', { u: '' })
 export const SCHOOL_PAGE = pagePath('pages/notice/sxyyue', { u: '' })
@@ -38,7 +36,7 @@ export interface Article extends ArticleSummary {
 }
 
 export interface ArticleListOptions {
-  api: string
+  api: Call
   /** The reader page an item opens, up to the id. */
   opens: string
   /** Filter fields sent with every page. */
@@ -47,7 +45,7 @@ export interface ArticleListOptions {
 
 /** A paged list of articles: page 1 on load, the next page at the end, a tap opens the reader. */
 export function articleList(ctx: PageContext, o: ArticleListOptions) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({ list: [] as ArticleSummary[] })
 
   const paging = createPaging({ size: PAGE_SIZE, noMoreText: NO_MORE, up })
@@ -55,7 +53,7 @@ export function articleList(ctx: PageContext, o: ArticleListOptions) {
   function up(page: PageAsk) {
     void loadPage(paging, page, {
       body: o.body?.(),
-      request: (body) => appapihttp.post(o.api, body),
+      request: pageRequest(ctx, o.api),
       list: () => state.list,
     })
   }
@@ -103,7 +101,7 @@ export function articleReader(ctx: PageContext, o: ArticleReaderOptions = {}) {
     state.loading = true
     state.error = ''
     state.canRetry = false
-    const reply = await clientPost(ctx, ARTICLE_INFO_API, { u: state.u })
+    const reply = await call(ctx, ARTICLE_INFO_API, { u: state.u })
     state.loading = false
     const info = isSuccess(reply) ? (reply.info as Article | undefined) : undefined
     if (!reply) {

@@ -5,9 +5,11 @@ import { reactive } from 'vue'
 import type { SocketTask } from '../platform/socket'
 import type { AudioRecorder } from '../platform/audio'
 import type { PageContext } from './context'
-import { asRecord, callDirect, clientPost } from './direct-call'
+import { asRecord } from './direct-call'
 import type { ServerReply } from './api'
 import { USER_KEY } from './session'
+import { BIND_API, BIND_DIRECT_API, GROUP_API, GROUP_DIRECT_API, GROUP_HISTORY_API, HISTORY_API, READ_API } from './calls/msg'
+import { call, callAnswer, callResponse } from './calls/client'
 
 export const HEARTBEAT_MS = 60_000
 export const HISTORY_ROWS = 13
@@ -17,11 +19,6 @@ export const MAX_RECORD_SECONDS = 30
 export const PICTURE_MAX_WIDTH = 300
 export const CHAT_TIMEOUT_MS = 60_000
 
-export const BIND_API = '/msglist/msgapp/bind'
-export const GROUP_API = '/msglist/msgapp/group'
-export const HISTORY_API = '/msglist/msgapp/index'
-export const GROUP_HISTORY_API = '/msglist/msgapp/grouplist'
-export const READ_API = '/msglist/msgapp/isread'
 export const PICTURE_UPLOAD_API = '/msglist/msgapp/add_img'
 export const VOICE_UPLOAD_API = '/msglist/msgapp/add_mp3'
 export const UPLOAD_FOLDER = '/uploads/'
@@ -84,7 +81,7 @@ export function chatSocketUrl(ctx: Pick<PageContext, 'ipmsg' | 'settings'>): str
 }
 
 export function createChat(ctx: PageContext, o: ChatOptions) {
-  const { platform, $api, appapihttp, $store, js } = ctx
+  const { platform, $api, $store, js } = ctx
   const single = o.variant === 'single'
   const state = reactive({
     talkList: [] as ChatMessage[],
@@ -111,6 +108,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
 
   const me = () => $store.userInfo
   const sendPath = single ? BIND_API : GROUP_API
+  const bindPath = single ? BIND_DIRECT_API : GROUP_DIRECT_API
   const historyPath = single ? HISTORY_API : GROUP_HISTORY_API
 
   function note(m: { msg_id: unknown }) {
@@ -175,7 +173,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     const body = single
       ? { client_id: clientId, fromid: me().user_id, type: 'bind', ...(o.isgroup !== undefined ? { isgroup: o.isgroup } : {}) }
       : { client_id: clientId, groupid: o.toid, type: 'bind' }
-    void callDirect(ctx, sendPath, body)
+    void callAnswer(ctx, bindPath, body)
   }
 
   function onFrame(data: string) {
@@ -206,7 +204,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     measure(m)
     await view.redrawn()
     view.scrollToEnd()
-    if (single) void clientPost(ctx, READ_API, { fromid: frame.fromid })
+    if (single) void call(ctx, READ_API, { fromid: frame.fromid })
   }
 
   /** After a reconnection: the messages stored after the newest one shown, each put in its place. */
@@ -214,7 +212,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     const since = newestServerId
     const missed: ChatMessage[] = []
     for (let p = 1; p <= 5; p++) {
-      const reply = await clientPost(ctx, historyPath, { ...state.ajax, p, rows: HISTORY_ROWS })
+      const reply = await call(ctx, historyPath, { ...state.ajax, p, rows: HISTORY_ROWS })
       const list = Array.isArray(reply?.list) ? (reply.list as ChatMessage[]) : []
       const fresh = list.filter((m) => Number(m.msg_id) > since)
       missed.push(...fresh)
@@ -259,7 +257,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     ajax.flag = false
     let reply: ServerReply | null
     try {
-      reply = asRecord((await appapihttp.post(historyPath, { ...ajax })).data)
+      reply = asRecord((await callResponse(ctx, historyPath, { ...ajax })).data)
     } catch {
       return
     }
@@ -285,7 +283,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
 
   function send(body: Record<string, unknown>): Promise<ServerReply | null> {
     const full = single ? { ...body, fromid: me().user_id, toid: o.toid } : { ...body, groupid: o.toid }
-    return clientPost(ctx, sendPath, full)
+    return call(ctx, sendPath, full)
   }
 
   const refused = (reply: ServerReply) => Number(reply.status) <= 0

@@ -2,17 +2,17 @@
 // they start it on the tap, while the page's own code is still on its way.
 import type { ServerReply } from './api'
 import type { AppContext } from './context'
-import { directPost, tokenOf } from './direct-call'
+import { tokenOf } from './direct-call'
+import { GOODS_API } from './calls/home'
+import { call, withQuery } from './calls/client'
 
-export const GOODS_API = '/mobile/Goodsapp/goodsInfo'
-
-type Ctx = Pick<AppContext, 'platform' | 'urlapi' | '$store'>
+type Ctx = Pick<AppContext, 'appapihttp' | 'platform' | 'urlapi' | '$store'>
 
 let early: { path: string; at: number; answer: Promise<ServerReply | null> } | null = null
 
 // id and token travel in the address and nowhere else, so the address holds them once
-const address = (ctx: Ctx, id: unknown) => `${GOODS_API}?id=${encodeURIComponent(String(id))}&token=${encodeURIComponent(tokenOf(ctx))}`
-const ask = (ctx: Ctx, path: string) => directPost(ctx, path, {}, { method: 'GET' })
+const address = (ctx: Ctx, id: unknown) => `id=${encodeURIComponent(String(id))}&token=${encodeURIComponent(tokenOf(ctx))}`
+const ask = (ctx: Ctx, query: string) => call(ctx, withQuery(GOODS_API, query), {})
 
 /** Starts the goods call for a product page about to open. */
 export function startGoodsInfo(ctx: Ctx, id: unknown): void {

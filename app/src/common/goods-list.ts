@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from './context'
 import type { Query } from '../platform/pages'
-import { callDirect } from './direct-call'
 import { productPage } from './routes'
-
-export const GOODS_LIST_API = '/mobile/goodsapp/goods_list_xin'
+import { GOODS_LIST_API } from './calls/shop'
+import { callAnswer } from './calls/client'
 
 /** Footer: more may follow, a page is on its way (or may follow), the last page arrived. */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -94,7 +93,7 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
       state.goodsList = []
       state.dataid.p = 1
     }
-    const answer = await callDirect(ctx, GOODS_LIST_API, { ...state.dataid, q: state.q })
+    const answer = await callAnswer(ctx, GOODS_LIST_API, { ...state.dataid, q: state.q })
     if (pullDown) ctx.page.stopPullDownRefresh()
     if (ticket !== latest) return
     inFlight = false

@@ -1,15 +1,9 @@
 // What a member can do with one of his orders; shared by the order list and the order detail.
 import type { PageContext } from './context'
-import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
 import { pagePath, productPage } from './routes'
-
-export const ORDER_API = {
-  list: '/mobile/userapp/order_list',
-  cancel: '/mobile/userapp/cancel_order',
-  confirm: '/mobile/userapp/order_confirm',
-  tracking: '/mobile/userapp/wuliuck',
-  detail: '/mobile/userapp/order_detail',
-} as const
+import { ORDER_API } from './calls/order'
+import { callAnswer, type Call } from './calls/client'
 
 export const ASK_CANCEL = '确定要取消订单吗？'
 export const ASK_RECEIVED = '确定收到该订单商品吗？'
@@ -66,12 +60,12 @@ export function orderActions(ctx: PageContext) {
   let acting = false
 
   /** Asks first; resolves true when the server accepted the change. */
-  async function act(path: string, question: string, orderId: OrderRecord['order_id']): Promise<boolean> {
+  async function act(path: Call, question: string, orderId: OrderRecord['order_id']): Promise<boolean> {
     if (acting) return false
     const { confirm } = await platform.ui.modal({ title: '提示', content: question })
     if (!confirm || acting) return false
     acting = true
-    const answer = await callDirect(ctx, path, { id: orderId, token: tokenOf(ctx) }, { form: true })
+    const answer = await callAnswer(ctx, path, { id: orderId, token: tokenOf(ctx) })
     acting = false
     if (!answer) {
       $api.msg(NETWORK_FAILED)

@@ -1,9 +1,9 @@
 // Asking for an SMS code from a get-code field: the countdown runs while the request is out and
 // stops again when the server refuses or does not answer.
 import type { PageContext } from './context'
-import { directPost, isSuccess, NETWORK_FAILED } from './direct-call'
-
-export const SMS_API = '/mobile/userapp/sms'
+import { isSuccess, NETWORK_FAILED } from './direct-call'
+import { SMS_API } from './calls/login'
+import { call } from './calls/client'
 
 /** What a get-code field lends the request: its countdown. */
 export interface CodeCountdown {
@@ -17,7 +17,7 @@ export type CodeRequest = { phone: string; type: 2; xcx: 1 } | { phone: string; 
 /** Resolves with the code's yzmid, or null when no code was sent. */
 export async function requestCode(ctx: PageContext, slot: CodeCountdown, data: CodeRequest): Promise<string | null> {
   slot.start()
-  const reply = await directPost(ctx, SMS_API, { ...data })
+  const reply = await call(ctx, SMS_API, { ...data })
   if (!reply) {
     slot.stop()
     ctx.$api.msg(NETWORK_FAILED)

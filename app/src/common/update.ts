@@ -2,8 +2,9 @@
 import type { UpgradeState } from './upgrade-state'
 import type { AppContext } from './context'
 import type { ServerReply } from './api'
+import { UPDATE_API } from './calls/update'
+import { callAnswer, withQuery } from './calls/client'
 
-export const UPDATE_API = '/mobile/indexapp/app'
 interface UpdateInfo {
   update?: unknown
   bao?: unknown
@@ -15,7 +16,7 @@ interface UpdateInfo {
   packgeSize?: unknown
 }
 
-export type UpdateContext = Pick<AppContext, 'platform' | 'urlapi' | 'settings'>
+export type UpdateContext = Pick<AppContext, 'appapihttp' | 'platform' | 'urlapi' | 'settings'>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -24,7 +25,7 @@ const isSet = (v: unknown) => Boolean(v) && Number(v) !== 0
 
 /** Asks the server for a newer build and, if there is one, opens the dialog with the tab bar hidden. */
 export async function checkUpdate(ctx: UpdateContext, state: UpgradeState): Promise<void> {
-  const { runtime, http, tabBar, storage } = ctx.platform
+  const { runtime, tabBar, storage } = ctx.platform
   let installed: string
   try {
     installed = (await runtime.appVersion()).version
@@ -34,19 +35,11 @@ export async function checkUpdate(ctx: UpdateContext, state: UpgradeState): Prom
   }
   const system = runtime.systemInfo().platform
 
-  const answer = await new Promise<unknown>((resolve) => {
-    http.request({
-      url: `${ctx.urlapi}${UPDATE_API}?check=${system}`,
-      method: 'GET',
-      data: { version: installed, appid: ctx.settings.appid },
-      success: (res) => resolve(res.data),
-      fail: (err) => {
-        console.warn('[update] check failed', err.errMsg)
-        resolve(undefined)
-      },
-    })
-  })
-  if (answer === undefined) return
+  const sent = await callAnswer(ctx, withQuery(UPDATE_API, `check=${system}`), { version: installed, appid: ctx.settings.appid }, (errMsg) =>
+    console.warn('[update] check failed', errMsg),
+  )
+  if (!sent) return
+  const answer = sent.body
 
   const reply = answer && typeof answer === 'object' ? (answer as ServerReply) : null
   const info = reply?.data && typeof reply.data === 'object' ? (reply.data as UpdateInfo) : null

@@ -2,14 +2,14 @@
 // Each page names its calls, what it sends for the tabs and where a goods tap leads.
 import { reactive } from 'vue'
 import type { PageContext } from './context'
-import { callDirect } from './direct-call'
+import { callAnswer, pageRequest, type Call } from './calls/client'
 import { goodsPaging } from './goods-paging'
 import type { Query } from '../platform/pages'
 import type { ZoneGoods, ZoneTab } from './zones'
 
 export interface ZonePageOptions {
-  tabsApi: string
-  goodsApi: string
+  tabsApi: Call
+  goodsApi: Call
   /** The zone the page shows, read from its query ("" for none). */
   zoneOf?(query: Query): string
   /** The fields of the tabs call for the zone. */
@@ -19,7 +19,7 @@ export interface ZonePageOptions {
 }
 
 export function zonePage(ctx: PageContext, o: ZonePageOptions) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     gid: '',
     natlists: [] as ZoneTab[],
@@ -31,7 +31,7 @@ export function zonePage(ctx: PageContext, o: ZonePageOptions) {
   const paging = goodsPaging({
     datas: state.datas,
     noMoreText: '---我是有底线的---',
-    request: (body) => appapihttp.post(o.goodsApi, body, {}),
+    request: pageRequest(ctx, o.goodsApi),
     list: () => state.lists,
     expiry: $api,
     down: pullDown,
@@ -39,7 +39,7 @@ export function zonePage(ctx: PageContext, o: ZonePageOptions) {
 
   async function loadTabs(): Promise<void> {
     // The answer is a bare list; anything else leaves the tabs as they were.
-    const list = (await callDirect(ctx, o.tabsApi, o.tabsBody(state.gid)))?.body
+    const list = (await callAnswer(ctx, o.tabsApi, o.tabsBody(state.gid)))?.body
     if (Array.isArray(list)) state.natlists = list as ZoneTab[]
   }
 

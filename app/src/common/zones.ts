@@ -1,6 +1,4 @@
 // Curated zones (gift packs and the category tab's rows): their categories and their goods.
-export const ZONE_TABS_API = '/appapi/indexapp/libao_cat'
-export const ZONE_GOODS_API = '/appapi/indexapp/libao_shouye'
 
 export interface ZoneTab {
   id: number | string

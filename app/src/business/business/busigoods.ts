@@ -1,10 +1,11 @@
 // The model of "business/business/busigoods": a store's goods, with likes.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
-import { DIRECTORY_API } from './directory'
+import { DIRECTORY_API } from '../../common/calls/business'
+import { call, pageRequest } from '../../common/calls/client'
 
 export interface StoreGoodsRow {
   goods_id: number | string
@@ -19,7 +20,7 @@ export const LIKED_ICON = '/static/business/zan.png'
 export const UNLIKED_ICON = '/static/business/zan1.png'
 
 export function busigoodsPage(ctx: PageContext) {
-  const { appapihttp, js } = ctx
+  const { js } = ctx
   const state = reactive({
     lists: [] as StoreGoodsRow[],
     datas: { type: 0, p: 1, pageSize: 10, user_id: '' },
@@ -35,7 +36,7 @@ export function busigoodsPage(ctx: PageContext) {
     if (page.num === 1) state.zanName = []
     void loadPage(paging, page, {
       body: { ...state.datas, token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(DIRECTORY_API.goods, body),
+      request: pageRequest(ctx, DIRECTORY_API.goods),
       list: () => state.lists,
     })
   }
@@ -49,7 +50,7 @@ export function busigoodsPage(ctx: PageContext) {
     state.iszan = liked ? -1 : 1
     state.zanName[index] = !liked
     const num = state.iszan
-    const reply = await clientPost(ctx, DIRECTORY_API.like, { num, goods_id: row.goods_id, token: tokenOf(ctx) })
+    const reply = await call(ctx, DIRECTORY_API.like, { num, goods_id: row.goods_id, token: tokenOf(ctx) })
     state.loading = false
     if (reply && Number(reply.status) > 0) {
       row.zan = Number(row.zan) + num

@@ -1,9 +1,11 @@
 // The model of "business/business/busiinfo": one store's pictures, score, hours, favourite, call, map and the owner's picks.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { DIRECTORY_API, storeGoodsPage } from './directory'
+import { storeGoodsPage } from './directory'
+import { DIRECTORY_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
 
 export interface StorePick {
   goods_id?: number | string
@@ -38,7 +40,7 @@ export function busiinfoPage(ctx: PageContext) {
   const state = reactive({ bid: '', info: null as StoreInfo | null, pj: [] as unknown[] })
 
   async function load() {
-    const reply = await clientPost(ctx, DIRECTORY_API.store, { bid: state.bid, token: tokenOf(ctx) })
+    const reply = await call(ctx, DIRECTORY_API.store, { bid: state.bid, token: tokenOf(ctx) })
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (Number(reply.status) <= 0) return $api.msg(reply.msg)
     state.info = (reply.info as StoreInfo) ?? null
@@ -47,7 +49,7 @@ export function busiinfoPage(ctx: PageContext) {
 
   async function favourite() {
     if (!state.info) return
-    const reply = await clientPost(ctx, DIRECTORY_API.favourite, { bid: state.info.bid, token: tokenOf(ctx) })
+    const reply = await call(ctx, DIRECTORY_API.favourite, { bid: state.info.bid, token: tokenOf(ctx) })
     if (!reply) return
     $api.msg(reply.msg)
     await load()

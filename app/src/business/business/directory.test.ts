@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { busigoodsPage } from './busigoods'
 import { busiinfoPage } from './busiinfo'
-import { DIRECTORY_API } from './directory'
 import { directoryPage, POSITION_NOTICE } from './index'
 import { pinjiaPage } from './pinjia'
+import { DIRECTORY_API } from '../../common/calls/business'
 
-const STORES = `POST ${DIRECTORY_API.stores}`
-const CATS = `POST ${DIRECTORY_API.categories}`
+const STORES = `POST ${DIRECTORY_API.stores.path}`
+const CATS = `POST ${DIRECTORY_API.categories.path}`
 const rows = { status: 1, list: [{ id: 1, bid: 1, urls: '', name: '鲜果铺', juli: '0.50' }], curPageLen: 1, totalPage: 1 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -84,7 +84,7 @@ describe('store details', () => {
     [6, true],
   ])('%i picks: the 查看全部 tile %s', async (picks, shown) => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.store}`, info(picks))
+    app.server.reply(`POST ${DIRECTORY_API.store.path}`, info(picks))
     const page = busiinfoPage(app.context)
     await page.onLoad({ bid: '3' })
     expect(page.hasMore()).toBe(shown)
@@ -92,16 +92,16 @@ describe('store details', () => {
 
   it('the star posts the favourite, toasts and reads the store again; call, map and goods use the store’s fields', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.store}`, info(1), info(1, 1)).reply(`POST ${DIRECTORY_API.favourite}`, { status: 1, msg: '收藏成功' })
+    app.server.reply(`POST ${DIRECTORY_API.store.path}`, info(1), info(1, 1)).reply(`POST ${DIRECTORY_API.favourite.path}`, { status: 1, msg: '收藏成功' })
     const calls: string[] = []
     const maps: unknown[] = []
     app.platform.device.call = (n) => void calls.push(n)
     app.platform.device.openMap = (o) => void maps.push(o)
     const page = busiinfoPage(app.context)
     await page.onLoad({ bid: '3' })
-    expect(app.server.callsTo(`POST ${DIRECTORY_API.store}`)[0].body).toMatchObject({ bid: '3' })
+    expect(app.server.callsTo(`POST ${DIRECTORY_API.store.path}`)[0].body).toMatchObject({ bid: '3' })
     await page.favourite()
-    expect(app.server.callsTo(`POST ${DIRECTORY_API.favourite}`)[0].body).toMatchObject({ bid: 3 })
+    expect(app.server.callsTo(`POST ${DIRECTORY_API.favourite.path}`)[0].body).toMatchObject({ bid: 3 })
     expect(app.toastTexts()).toEqual(['收藏成功'])
     expect(page.isFavourite()).toBe(true)
     page.call()
@@ -117,7 +117,7 @@ describe('store details', () => {
 describe('store goods likes', () => {
   async function open() {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.goods}`, {
+    app.server.reply(`POST ${DIRECTORY_API.goods.path}`, {
       status: 1,
       list: [
         { goods_id: 11, original_img: '', goods_name: 'a', price: '1.00', market_price: '2.00', zan: 9999 },
@@ -132,11 +132,11 @@ describe('store goods likes', () => {
     await settle()
     return { app, page }
   }
-  const LIKE = `POST ${DIRECTORY_API.like}`
+  const LIKE = `POST ${DIRECTORY_API.like.path}`
 
   it('two quick taps send one like; the count follows the answer; a second tap unlikes', async () => {
     const { app, page } = await open()
-    expect(app.server.callsTo(`POST ${DIRECTORY_API.goods}`)[0].body).toMatchObject({ type: 0, p: 1, pageSize: 10, user_id: '40' })
+    expect(app.server.callsTo(`POST ${DIRECTORY_API.goods.path}`)[0].body).toMatchObject({ type: 0, p: 1, pageSize: 10, user_id: '40' })
     expect([page.count(page.state.lists[0]), page.count(page.state.lists[1])]).toEqual([9999, '1万+'])
     app.server.reply(LIKE, { status: 1, msg: '点赞成功' })
     const first = page.like(0)
@@ -165,16 +165,16 @@ describe('store goods likes', () => {
 describe('payment review', () => {
   it('shows the record without a toast; a refusal is toasted, an ended session signs out and goes to the member tab', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: '1.00', money: '9.00', pj: { xings: 4, text: '好' } } })
+    app.server.reply(`POST ${DIRECTORY_API.payment.path}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: '1.00', money: '9.00', pj: { xings: 4, text: '好' } } })
     const page = pinjiaPage(app.context)
     await page.onLoad({ logid: '7' })
-    expect(app.server.callsTo(`POST ${DIRECTORY_API.payment}`)[0].body).toMatchObject({ type: 0, log: 0, p: 1, logid: '7' })
+    expect(app.server.callsTo(`POST ${DIRECTORY_API.payment.path}`)[0].body).toMatchObject({ type: 0, log: 0, p: 1, logid: '7' })
     expect(app.toastTexts()).toEqual([])
     expect(page.stars()).toBe(4)
     expect(page.rebate()).toBe('-1.00')
 
     const gone = fakeApp({ member: demoMember })
-    gone.server.reply(`POST ${DIRECTORY_API.payment}`, { status: -101, msg: '登录已过期' })
+    gone.server.reply(`POST ${DIRECTORY_API.payment.path}`, { status: -101, msg: '登录已过期' })
     await pinjiaPage(gone.context).onLoad({ logid: '7' })
     expect(gone.toastTexts()).toEqual(['登录已过期'])
     expect(gone.app.$store.hasLogin).toBe(false)
@@ -190,7 +190,7 @@ describe('payment review', () => {
     ['-2.50', '-2.50'],
   ])('a rebate of %o shows as %o', async (amount, shown) => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: amount, money: '9.00', pj: '' } })
+    app.server.reply(`POST ${DIRECTORY_API.payment.path}`, { status: 1, msg: '获取成功', info: { head_pic: '', desc: 'd', user_fenhong: amount, money: '9.00', pj: '' } })
     const page = pinjiaPage(app.context)
     await page.onLoad({ logid: '7' })
     expect(page.rebate()).toBe(shown)
@@ -198,7 +198,7 @@ describe('payment review', () => {
 
   it('a refused record is toasted', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${DIRECTORY_API.payment}`, { status: 0, msg: '记录不存在' })
+    app.server.reply(`POST ${DIRECTORY_API.payment.path}`, { status: 0, msg: '记录不存在' })
     await pinjiaPage(app.context).onLoad({ logid: '7' })
     expect(app.toastTexts()).toEqual(['记录不存在'])
   })

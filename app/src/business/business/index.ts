@@ -1,10 +1,12 @@
 // The model of "business/business/index": local stores by region, category, tab, name and distance from the member.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { RegionValue } from '../../components/simple-address'
-import { DIRECTORY_API, storeDetailsPage } from './directory'
+import { storeDetailsPage } from './directory'
+import { DIRECTORY_API } from '../../common/calls/business'
+import { call, pageRequest } from '../../common/calls/client'
 
 export const DIRECTORY_TABS = [
   { ck: 1, text: '全部' },
@@ -31,7 +33,7 @@ export interface StoreRow {
 }
 
 export function directoryPage(ctx: PageContext) {
-  const { $api, appapihttp, js, platform } = ctx
+  const { $api, js, platform } = ctx
   const state = reactive({
     datas: {
       provinceCode: 0 as number | string,
@@ -74,14 +76,14 @@ export function directoryPage(ctx: PageContext) {
     if (Number(state.datas.latitude) === 0) void askPosition()
     void loadPage(paging, page, {
       body: { ...state.datas, token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(DIRECTORY_API.stores, body),
+      request: pageRequest(ctx, DIRECTORY_API.stores),
       list: () => state.lists,
     })
   }
   const paging = createPaging({ size: PAGE_SIZE, up })
 
   async function onLoad() {
-    const reply = await clientPost(ctx, DIRECTORY_API.categories, {})
+    const reply = await call(ctx, DIRECTORY_API.categories, {})
     if (reply && Array.isArray(reply.list)) state.catlist = reply.list as Category[]
   }
 

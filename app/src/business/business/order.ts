@@ -4,7 +4,9 @@ import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
-import { copyText, orderDetailPage, STORE_ORDER_API, type LabelTable } from './store-orders'
+import { copyText, type LabelTable, orderDetailPage } from './store-orders'
+import { STORE_ORDER_API } from '../../common/calls/business'
+import { pageRequest } from '../../common/calls/client'
 
 export const TABS = [
   { sou: 1, text: '全部', shipping_status: '', pay_status: '' },
@@ -50,7 +52,7 @@ export interface Labels {
 }
 
 export function orderPage(ctx: PageContext) {
-  const { $api, appapihttp, js } = ctx
+  const { $api, js } = ctx
   const state = reactive({
     lists: [] as OrderRow[],
     or: {} as Labels,
@@ -78,7 +80,7 @@ export function orderPage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { ...state.datas, datetime: [...state.datas.datetime], token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(STORE_ORDER_API.list, body),
+      request: pageRequest(ctx, STORE_ORDER_API.list),
       list: () => state.lists,
       onReply: (reply) => {
         if (reply.or && typeof reply.or === 'object') state.or = reply.or as Labels

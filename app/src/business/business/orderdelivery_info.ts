@@ -1,9 +1,11 @@
 // The model of "business/business/orderdelivery_info": choosing the store's lines of an order and sending them with a tracking number.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, orderRecordPaging, scanCode, STORE_ORDER_API, type OrderLine, type StoreOrder } from './store-orders'
+import { CONFIRM_TEXT, CONFIRM_TITLE, consigneeText, copyText, ORDER_LIST_PAGE, orderRecordPaging, scanCode, type OrderLine, type StoreOrder } from './store-orders'
+import { STORE_ORDER_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
 
 export const NO_LINE = '请选择要发货的商品'
 export const NO_NUMBER = '请填写物流单号'
@@ -55,7 +57,7 @@ export function orderdeliveryPage(ctx: PageContext) {
         state.loading = false
         return
       }
-      void clientPost(ctx, STORE_ORDER_API.ship, { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) }).then((reply) => {
+      void call(ctx, STORE_ORDER_API.ship, { ...state.datas, goods: [...state.datas.goods], token: tokenOf(ctx) }).then((reply) => {
         state.loading = false
         // no answer: the choices stay and the button is usable again
         if (!reply) return $api.msg(NETWORK_FAILED)

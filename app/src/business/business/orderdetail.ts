@@ -1,7 +1,7 @@
 // The model of "business/business/orderdetail": one order of the store, its log and the actions the server offers.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 import {
   CONFIRM_TEXT,
@@ -11,11 +11,12 @@ import {
   deliveryPage,
   orderRecordPaging,
   scanCode,
-  STORE_ORDER_API,
   type LabelTable,
   type OrderLine,
   type StoreOrder,
 } from './store-orders'
+import { STORE_ORDER_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
 
 export interface LogEntry {
   action_user: string | number
@@ -93,8 +94,8 @@ export function orderdetailPage(ctx: PageContext) {
     state.datas.type = key
     ctx.$showModal(CONFIRM_TITLE, CONFIRM_TEXT, (res) => {
       if (!res.confirm) return
-      const path = STORE_ORDER_API.action + (key === 'pay_cancel' ? 'pay_cancel' : 'order_action')
-      void clientPost(ctx, path, { ...state.datas, token: tokenOf(ctx) }).then((reply) => {
+      const path = key === 'pay_cancel' ? STORE_ORDER_API.payCancel : STORE_ORDER_API.orderAction
+      void call(ctx, path, { ...state.datas, token: tokenOf(ctx) }).then((reply) => {
         if (!reply) return
         paging.resetUpScroll()
         $api.msg(reply.msg)
@@ -105,7 +106,7 @@ export function orderdetailPage(ctx: PageContext) {
   async function saveInvoice(number: string) {
     if (!state.invo) return
     state.invo.invoice_no = number
-    const reply = await clientPost(ctx, STORE_ORDER_API.invoice, { invoice_no: number, invoice_id: state.invo.id, token: tokenOf(ctx) })
+    const reply = await call(ctx, STORE_ORDER_API.invoice, { invoice_no: number, invoice_id: state.invo.id, token: tokenOf(ctx) })
     if (reply) $api.msg(reply.msg)
   }
 

@@ -1,10 +1,11 @@
 // The model of "business/business/pinjia": one payment record of the store with the payer's review.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { pagePath } from '../../common/routes'
 import type { Query } from '../../platform/pages'
-import { DIRECTORY_API } from './directory'
+import { DIRECTORY_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
 
 export interface PaymentInfo {
   head_pic: string
@@ -22,7 +23,7 @@ export function pinjiaPage(ctx: PageContext) {
 
   async function onLoad(query: Query) {
     state.logid = query.logid ?? ''
-    const reply = await clientPost(ctx, DIRECTORY_API.payment, { type: 0, log: 0, p: 1, logid: state.logid, token: tokenOf(ctx) })
+    const reply = await call(ctx, DIRECTORY_API.payment, { type: 0, log: 0, p: 1, logid: state.logid, token: tokenOf(ctx) })
     if (!reply) return
     // a record that loads speaks for itself; only a refusal is told
     if (!isSuccess(reply)) $api.msg(reply.msg)

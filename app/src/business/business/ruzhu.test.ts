@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { SHEET_CLOSE_MS } from '../common/sheet'
-import { AGREEMENT_API, APPLICATION_API, applicationProblem, DEL_IMG_API, hoursText, HOURS_START, ruzhuPage, SUBMIT_API, TYPES_API, type Application } from './ruzhu'
+import { type Application, applicationProblem, HOURS_START, hoursText, ruzhuPage } from './ruzhu'
+import { AGREEMENT_API, APPLICATION_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
+import { DEL_IMG_API } from '../../common/calls/pictures'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -11,9 +13,9 @@ afterEach(() => vi.useRealTimers())
 
 async function opened(application: object = { status: 0, msg: '暂无入驻申请' }) {
   const app = fakeApp({ member: demoMember })
-  app.server.reply(`POST ${TYPES_API}`, { status: 1, list: ['食品生鲜', '服饰鞋包'] })
-  app.server.reply(`POST ${APPLICATION_API}`, application)
-  app.server.reply(`POST ${AGREEMENT_API}`, { status: 1, list: { content: '<p>协议<img src="/static/a.png"></p>' } })
+  app.server.reply(`POST ${TYPES_API.path}`, { status: 1, list: ['食品生鲜', '服饰鞋包'] })
+  app.server.reply(`POST ${APPLICATION_API.path}`, application)
+  app.server.reply(`POST ${AGREEMENT_API.path}`, { status: 1, list: { content: '<p>协议<img src="/static/a.png"></p>' } })
   const m = ruzhuPage(app.context)
   await m.onLoad()
   return { app, m }
@@ -52,8 +54,8 @@ describe('store application', () => {
   it('fetches the types and the application at once; an empty answer leaves an empty form with the first type', async () => {
     const { app, m } = await opened()
     expect(app.server.calls.map((c) => [c.path, c.body])).toEqual([
-      [TYPES_API, { token }],
-      [APPLICATION_API, { token }],
+      [TYPES_API.path, { token }],
+      [APPLICATION_API.path, { token }],
     ])
     expect([m.state.datas.leixing, m.state.datas.name, m.rejected(), m.state.gridReady]).toEqual(['食品生鲜', '', false, true])
   })
@@ -93,11 +95,11 @@ describe('store application', () => {
     m.placeChosen({ name: '科技园', latitude: 22.5, longitude: 113.9 })
     m.licencesChanged([{ url: '/uploads/a.png', src: '/uploads/a.png' }, { state: '图片太大' }])
     expect(m.state.datas).toMatchObject({ dizi: '广东省-深圳市-南山区', provinceCode: '44', cityCode: '4403', areaCode: '440305', address: '科技园', latitude: 22.5, longitude: 113.9, url: ['/uploads/a.png'] })
-    app.server.reply(`POST ${DEL_IMG_API}`, { status: 1 })
+    app.server.reply(`POST ${DEL_IMG_API.path}`, { status: 1 })
     m.licenceRemoved('/uploads/a.png')
     m.licenceRemoved(undefined)
     await flush()
-    expect(app.server.callsTo(`POST ${DEL_IMG_API}`).map((c) => [c.encoding, c.body])).toEqual([['form', { src: '/uploads/a.png', token }]])
+    expect(app.server.callsTo(`POST ${DEL_IMG_API.path}`).map((c) => [c.encoding, c.body])).toEqual([['form', { src: '/uploads/a.png', token }]])
   })
 
   it('the agreement: cancelling leaves it unread, "我已阅读" does nothing before the end, and reading to the end agrees', async () => {
@@ -123,11 +125,11 @@ describe('store application', () => {
     await m.openAgreement()
     m.agreementRead()
     m.agreementDone()
-    app.server.reply(`POST ${SUBMIT_API}`, { status: 0, msg: '银行卡号格式不正确' }, { status: 1, msg: '提交成功，请等待审核' })
+    app.server.reply(`POST ${SUBMIT_API.path}`, { status: 0, msg: '银行卡号格式不正确' }, { status: 1, msg: '提交成功，请等待审核' })
     await Promise.all([m.submit(), m.submit()])
     expect(m.state.isRotate).toBe(false)
     await m.submit()
-    const sent = app.server.callsTo(`POST ${SUBMIT_API}`)
+    const sent = app.server.callsTo(`POST ${SUBMIT_API.path}`)
     expect(sent).toHaveLength(2)
     expect(sent[0].body).toMatchObject({ name: '小店', leixing: '食品生鲜', yingye: '星期一 至 星期日  8:00~17:00', url: ['/uploads/l.png'], xieyi: 2, token })
     expect(m.state.isRotate).toBe(true)
@@ -141,7 +143,7 @@ describe('store application', () => {
     const { app, m } = await opened()
     fill(m)
     m.state.xieyi = 2
-    app.server.fail(`POST ${SUBMIT_API}`)
+    app.server.fail(`POST ${SUBMIT_API.path}`)
     await m.submit()
     expect([m.state.isRotate, app.toastTexts()]).toEqual([false, ['网络异常，请稍后再试']])
   })

@@ -1,17 +1,15 @@
 // The model of "business/business/ruzhu": the store application, with business hours, region, licence and agreement.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, directPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { RegionValue } from '../../components/simple-address'
 import { pagePath } from '../../common/routes'
 import { createSheet, type SheetState } from '../common/sheet'
+import { AGREEMENT_API, APPLICATION_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
+import { call } from '../../common/calls/client'
+import { DEL_IMG_API } from '../../common/calls/pictures'
 
-export const TYPES_API = '/business/admin/leixing'
-export const APPLICATION_API = '/business/admin/huoqulist'
-export const AGREEMENT_API = '/business/admin/xieyilist'
-export const SUBMIT_API = '/business/admin/businessup'
-export const DEL_IMG_API = '/mobile/userapp/del_img'
 export const SUBMIT_DELAY_MS = 2000
 
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日']
@@ -112,7 +110,7 @@ export function ruzhuPage(ctx: PageContext) {
   const storedPath = new Map<string, string>()
 
   async function loadTypes() {
-    const reply = await clientPost(ctx, TYPES_API, token())
+    const reply = await call(ctx, TYPES_API, token())
     if (!reply || !Array.isArray(reply.list)) return
     state.leixingarray = reply.list as string[]
     // A loaded application keeps the type it names.
@@ -120,7 +118,7 @@ export function ruzhuPage(ctx: PageContext) {
   }
 
   async function loadApplication() {
-    const reply = await clientPost(ctx, APPLICATION_API, token())
+    const reply = await call(ctx, APPLICATION_API, token())
     if (reply && isSuccess(reply) && reply.info && typeof reply.info === 'object') {
       const info = reply.info as Application
       state.datas = { ...info, leixing: info.leixing || state.datas.leixing, xieyi: state.xieyi }
@@ -171,14 +169,14 @@ export function ruzhuPage(ctx: PageContext) {
 
   function licenceRemoved(src: unknown) {
     if (!src) return
-    void directPost(ctx, DEL_IMG_API, { src, ...token() }, { form: true })
+    void call(ctx, DEL_IMG_API, { src, ...token() })
   }
 
   async function openAgreement() {
     state.xieyi = 1
     state.datas.xieyi = 1
     state.xieyiyuedu = 0
-    const reply = await clientPost(ctx, AGREEMENT_API, token())
+    const reply = await call(ctx, AGREEMENT_API, token())
     if (reply && reply.list && typeof reply.list === 'object') state.xieyilist = reply.list as { content?: string }
   }
 
@@ -192,7 +190,7 @@ export function ruzhuPage(ctx: PageContext) {
     if (problem) return $api.msg(problem)
     if (state.isRotate) return
     state.isRotate = true
-    const reply = await clientPost(ctx, SUBMIT_API, { ...state.datas, xieyi: state.xieyi, ...token() })
+    const reply = await call(ctx, SUBMIT_API, { ...state.datas, xieyi: state.xieyi, ...token() })
     if (!reply) {
       state.isRotate = false
       return $api.msg(NETWORK_FAILED)

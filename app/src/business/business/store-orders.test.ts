@@ -4,12 +4,12 @@ import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { orderPage } from './order'
 import { actorOf, orderdetailPage } from './orderdetail'
 import { NO_LINE, NO_NUMBER, orderdeliveryPage } from './orderdelivery_info'
-import { STORE_ORDER_API } from './store-orders'
+import { STORE_ORDER_API } from '../../common/calls/business'
 
-const LIST = `POST ${STORE_ORDER_API.list}`
-const DETAIL = `POST ${STORE_ORDER_API.detail}`
-const INFO = `POST ${STORE_ORDER_API.deliveryInfo}`
-const SHIP = `POST ${STORE_ORDER_API.ship}`
+const LIST = `POST ${STORE_ORDER_API.list.path}`
+const DETAIL = `POST ${STORE_ORDER_API.detail.path}`
+const INFO = `POST ${STORE_ORDER_API.deliveryInfo.path}`
+const SHIP = `POST ${STORE_ORDER_API.ship.path}`
 const labels = { pay_status: { 0: '未支付', 1: '已支付' }, order_status: { 1: '已确认' }, shipping_status: { 0: '未发货', 1: '已发货', 2: '部分发货' } }
 const listReply = { status: 1, list: [{ order_id: 9, order_sn: 'SN9', pay_status: 1, invoice_no: 'SF1' }], curPageLen: 1, totalPage: 1, or: { ...labels, totalSize: 1, p: 1, totalPage: 1 } }
 
@@ -148,18 +148,18 @@ describe('merchant order detail', () => {
 
   it('the tracking number is saved when the field loses focus or a code is scanned; no camera is told', async () => {
     const { app, page } = await open(detail({}))
-    app.server.reply(`POST ${STORE_ORDER_API.invoice}`, { status: 1, msg: '物流单号已修改' })
+    app.server.reply(`POST ${STORE_ORDER_API.invoice.path}`, { status: 1, msg: '物流单号已修改' })
     await page.blurInvoice(' YT123 ')
-    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice}`)[0].body).toMatchObject({ invoice_no: 'YT123', invoice_id: 5 })
+    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice.path}`)[0].body).toMatchObject({ invoice_no: 'YT123', invoice_id: 5 })
     app.scanWill('JD0001', new Error('未检测到可用的摄像头，请手动输入'), new Error('cancel'))
     await page.scanInvoice()
     expect(app.scans).toEqual([{ onlyFromCamera: true, anyCode: true }])
-    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice}`)[1].body).toMatchObject({ invoice_no: 'JD0001' })
+    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice.path}`)[1].body).toMatchObject({ invoice_no: 'JD0001' })
     expect(page.state.invo).toMatchObject({ invoice_no: 'JD0001' })
     await page.scanInvoice()
     await page.scanInvoice()
     expect(app.toastTexts()).toEqual(['物流单号已修改', '物流单号已修改', '未检测到可用的摄像头，请手动输入'])
-    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice}`)).toHaveLength(2)
+    expect(app.server.callsTo(`POST ${STORE_ORDER_API.invoice.path}`)).toHaveLength(2)
   })
 
   it('copies the consignee as one text; names who acted in the log and its states by the label tables', async () => {

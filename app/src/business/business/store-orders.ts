@@ -3,16 +3,8 @@ import type { PageContext } from '../../common/context'
 import { pagePath } from '../../common/routes'
 import { createPaging, loadPage, type Paging } from '../../common/paging'
 import type { ServerReply } from '../../common/api'
+import { pageRequest, type Call } from '../../common/calls/client'
 import { tokenOf } from '../../common/direct-call'
-
-export const STORE_ORDER_API = {
-  list: '/business/Sprorder/index',
-  detail: '/business/sprorder/detail',
-  action: '/business/sprorder/',
-  invoice: '/business/sprorder/invoice_no',
-  deliveryInfo: '/business/sprorder/delivery_info',
-  ship: '/business/sprorder/deliveryHandle',
-} as const
 
 export const ORDER_LIST_PAGE = pagePath('business/business/order')
 export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })
@@ -78,7 +70,7 @@ export const consigneeText = (o: Pick<StoreOrder, 'consignee' | 'mobile' | 'addr
  */
 export function orderRecordPaging<R>(
   ctx: PageContext,
-  o: { datas: { p: number; pageSize: number }; body(): Record<string, unknown>; api: string; onRecord(record: R, reply: ServerReply): void },
+  o: { datas: { p: number; pageSize: number }; body(): Record<string, unknown>; api: Call; onRecord(record: R, reply: ServerReply): void },
 ): Paging {
   const rows: unknown[] = []
   const paging: Paging = createPaging({
@@ -88,7 +80,7 @@ export function orderRecordPaging<R>(
       o.datas.pageSize = page.size
       void loadPage(paging, page, {
         body: { ...o.body(), token: tokenOf(ctx) },
-        request: (body) => ctx.appapihttp.post(o.api, body),
+        request: pageRequest(ctx, o.api),
         list: () => rows,
         onReply: (reply) => {
           const d = reply.list as R | undefined

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API, TAKE_DOWN_QUESTION, userinfoPage, type StoreGoods } from './userinfo'
+import { type StoreGoods, TAKE_DOWN_QUESTION, userinfoPage } from './userinfo'
+import { GOODS_SALE_API, SUMMARY_API } from '../../common/calls/business'
+import { PAY_LOG_API, STORE_GOODS_API } from '../../common/calls/business'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -12,9 +14,9 @@ afterEach(() => vi.useRealTimers())
 
 async function shown(answer: object) {
   const app = fakeApp({ member: demoMember })
-  app.server.reply(`POST ${SUMMARY_API}`, answer)
-  app.server.reply(`POST ${STORE_GOODS_API}`, { status: 1, list: [goods(1), goods(2, { quick: 1 })], curPageLen: 2, totalPage: 1 })
-  app.server.reply(`POST ${PAY_LOG_API}`, { status: 1, list: [{ log_id: 31, order_sn: 'S1', pay_time: 1, nickname: '买家', money: '12.50' }], curPageLen: 1, totalPage: 1 })
+  app.server.reply(`POST ${SUMMARY_API.path}`, answer)
+  app.server.reply(`POST ${STORE_GOODS_API.path}`, { status: 1, list: [goods(1), goods(2, { quick: 1 })], curPageLen: 2, totalPage: 1 })
+  app.server.reply(`POST ${PAY_LOG_API.path}`, { status: 1, list: [{ log_id: 31, order_sn: 'S1', pay_time: 1, nickname: '买家', money: '12.50' }], curPageLen: 1, totalPage: 1 })
   const m = userinfoPage(app.context)
   m.onLoad({ type: '3' })
   m.onShow()
@@ -31,7 +33,7 @@ describe('store management', () => {
   ])('%s shows %s', async (_name, answer, view) => {
     const { app, m } = await shown(answer)
     expect(m.view()).toBe(view)
-    expect(app.server.callsTo(`POST ${STORE_GOODS_API}`)).toHaveLength(view === 'store' ? 1 : 0)
+    expect(app.server.callsTo(`POST ${STORE_GOODS_API.path}`)).toHaveLength(view === 'store' ? 1 : 0)
     m.apply()
     await flush()
     expect(app.navigation.at(-1)).toEqual({ op: 'open', url: '/business/business/ruzhu' })
@@ -39,7 +41,7 @@ describe('store management', () => {
 
   it('lists the store’s goods; edit opens the editor that made it, and the payment records open their review page', async () => {
     const { app, m } = await shown(summary({ id: 5, name: '小店', logo: '', state: 1 }))
-    expect(app.server.callsTo(`POST ${STORE_GOODS_API}`)[0].body).toEqual({ type: 0, token, p: 1, pageSize: 10 })
+    expect(app.server.callsTo(`POST ${STORE_GOODS_API.path}`)[0].body).toEqual({ type: 0, token, p: 1, pageSize: 10 })
     m.edit(m.state.goods[0])
     m.edit(m.state.goods[1])
     m.switchTab('pays')
@@ -56,15 +58,15 @@ describe('store management', () => {
   it('taking down asks first and then marks the goods; putting it back up does not ask', async () => {
     const { app, m } = await shown(summary({ id: 5, name: '小店', logo: '', state: 1 }))
     app.answerModals(false, true)
-    app.server.reply(`POST ${GOODS_SALE_API}`, { status: 1, msg: '已下架' }, { status: 1, msg: '已上架' })
+    app.server.reply(`POST ${GOODS_SALE_API.path}`, { status: 1, msg: '已下架' }, { status: 1, msg: '已上架' })
     const first = m.state.goods[0]
     await m.toggleSale(first)
-    expect(app.server.callsTo(`POST ${GOODS_SALE_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${GOODS_SALE_API.path}`)).toEqual([])
     await m.toggleSale(first)
     expect(first.is_on_sale).toBe(0)
     await m.toggleSale(first)
     expect(app.modals.map((d) => d.content)).toEqual([TAKE_DOWN_QUESTION, TAKE_DOWN_QUESTION])
-    expect(app.server.callsTo(`POST ${GOODS_SALE_API}`).map((c) => c.body)).toEqual([
+    expect(app.server.callsTo(`POST ${GOODS_SALE_API.path}`).map((c) => c.body)).toEqual([
       { goods_id: 1, is_on_sale: 0, token },
       { goods_id: 1, is_on_sale: 1, token },
     ])

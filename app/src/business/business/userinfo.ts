@@ -2,15 +2,13 @@
 // merchant page, the store's goods and its payment records. A member without a store is led to apply.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath, productPage } from '../../common/routes'
+import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API } from '../../common/calls/business'
+import { type Call, call, pageRequest } from '../../common/calls/client'
 
-export const SUMMARY_API = '/business/admin/userinfo'
-export const STORE_GOODS_API = '/business/admin/goodslist'
-export const GOODS_SALE_API = '/business/admin/goodssale'
-export const PAY_LOG_API = '/business/admin/paylog'
 export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
 
 export interface StoreSummary {
@@ -53,7 +51,7 @@ export type StoreTab = 'goods' | 'pays'
 export type StoreView = 'loading' | 'store' | 'pending' | 'rejected' | 'none'
 
 export function userinfoPage(ctx: PageContext) {
-  const { $api, appapihttp, js, platform } = ctx
+  const { $api, js, platform } = ctx
   const state = reactive({
     type: '',
     summary: null as StoreSummary | null,
@@ -68,9 +66,9 @@ export function userinfoPage(ctx: PageContext) {
   const goodsPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, STORE_GOODS_API, () => state.goods, goodsPaging) })
   const payPaging = createPaging({ size: 10, noMoreText: '没有更多了', up: (page) => list(page, PAY_LOG_API, () => state.pays, payPaging) })
 
-  function list<T>(page: PageAsk, api: string, rows: () => T[], paging: ReturnType<typeof createPaging>) {
+  function list<T>(page: PageAsk, api: Call, rows: () => T[], paging: ReturnType<typeof createPaging>) {
     if (view() !== 'store') return paging.endByPage(0, 0, page)
-    void loadPage(paging, page, { body: { type: 0, ...token() }, request: (body) => appapihttp.post(api, body), list: rows })
+    void loadPage(paging, page, { body: { type: 0, ...token() }, request: pageRequest(ctx, api), list: rows })
   }
 
   function view(): StoreView {
@@ -83,7 +81,7 @@ export function userinfoPage(ctx: PageContext) {
   }
 
   async function refresh() {
-    const reply = await clientPost(ctx, SUMMARY_API, token())
+    const reply = await call(ctx, SUMMARY_API, token())
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (!isSuccess(reply)) return $api.msg(reply.msg)
     state.summary = { store: (reply.store as StoreSummary['store']) ?? null, application: (reply.application as StoreSummary['application']) ?? null, today: (reply.today as StoreSummary['today']) ?? { orders: 0, takings: '0.00' } }
@@ -123,7 +121,7 @@ export function userinfoPage(ctx: PageContext) {
       if (!confirm || state.changing !== null) return
     }
     state.changing = goods.goods_id
-    const reply = await clientPost(ctx, GOODS_SALE_API, { goods_id: goods.goods_id, is_on_sale: onSale ? 0 : 1, ...token() })
+    const reply = await call(ctx, GOODS_SALE_API, { goods_id: goods.goods_id, is_on_sale: onSale ? 0 : 1, ...token() })
     state.changing = null
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

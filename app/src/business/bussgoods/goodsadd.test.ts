@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { answerModal, modalHost } from '../../common/helpers'
-import { createImageGrid, START_DELAY_MS, type GridEntry } from '../../components/image-grid'
+import { createImageGrid, type GridEntry, START_DELAY_MS } from '../../components/image-grid'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
-import { GOODS_EDIT_API, GOODS_TREE_API, goodsaddPage, goodsProblem, MODEL_INFO_API, NO_MODEL, SWITCH_MODEL, type GoodsRecord } from './goodsadd'
+import { goodsaddPage, goodsProblem, type GoodsRecord, NO_MODEL, SWITCH_MODEL } from './goodsadd'
+import { GOODS_EDIT_API, GOODS_TREE_API, MODEL_INFO_API, MODEL_PICKER_API } from '../../common/calls/business'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
-const EDIT = `GET ${GOODS_EDIT_API}`
-const SAVE = `POST ${GOODS_EDIT_API}`
+const EDIT = `GET ${GOODS_EDIT_API.path}`
+const SAVE = `POST ${GOODS_EDIT_API.path}`
 
 const loadedGoods = (over: Partial<GoodsRecord> = {}, images = ['/uploads/a1.png', '/uploads/a2.png']) => ({
   status: 1,
@@ -25,7 +25,7 @@ afterEach(() => {
 
 function open() {
   const app = fakeApp({ member: demoMember })
-  app.server.reply(`POST ${GOODS_TREE_API}`, { status: 1, list: [] })
+  app.server.reply(`POST ${GOODS_TREE_API.path}`, { status: 1, list: [] })
   return { app, m: goodsaddPage(app.context) }
 }
 
@@ -162,13 +162,13 @@ describe('goods editor: uploads and saving', () => {
 })
 
 describe('goods editor: a goods model', () => {
-  const INFO = `POST ${MODEL_INFO_API}`
+  const INFO = `POST ${MODEL_INFO_API.path}`
   const shirt = { status: 1, id: 5, name: '衬衫', specs: [{ id: 51, name: '颜色', items: ['红', '蓝'] }, { id: 52, name: '尺码', items: ['S', 'M', 'L'] }], attrs: [{ attr_id: 61, attr_name: '面料' }] }
   const cup = { status: 1, id: 6, name: '杯子', specs: [{ id: 71, name: '容量', items: ['350ml', '500ml'] }], attrs: [] }
 
   function withModels() {
     const opened = open()
-    opened.app.server.reply(`POST ${MODEL_PICKER_API}`, { status: 1, list: ['衬衫', '杯子'], listid: [5, 6] })
+    opened.app.server.reply(`POST ${MODEL_PICKER_API.path}`, { status: 1, list: ['衬衫', '杯子'], listid: [5, 6] })
     opened.app.server.reply(INFO, (call: { body: Record<string, unknown> }) => ({ body: Number(call.body.id) === 6 ? cup : shirt }))
     return opened
   }

@@ -1,19 +1,17 @@
 // The model of "business/bussgoods/goodsadd": the goods editor, new or with `gid`.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { asRecord, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { Query } from '../../platform/pages'
 import type { BgyxChange, Block } from '../components/bgyxedit/types'
 import { pagePath } from '../../common/routes'
 import { chosenValue, type TreeNode } from '../common/tree'
-import { createProgress, uploadFile, UPLOAD_API } from '../common/upload'
-import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
-import { batchFill, buildRows, derived, fromSaved, requestFields, tableProblem, toggle, type ComboRow, type ModelAttr, type ModelSpec, type Ticks } from '../common/spec-table'
+import { createProgress, UPLOAD_API, uploadFile } from '../common/upload'
+import { batchFill, buildRows, type ComboRow, derived, fromSaved, type ModelAttr, type ModelSpec, requestFields, tableProblem, type Ticks, toggle } from '../common/spec-table'
+import { GOODS_EDIT_API, GOODS_EDIT_LOAD_API, GOODS_TREE_API, MODEL_INFO_API, MODEL_PICKER_API } from '../../common/calls/business'
+import { call, callResponse, withQuery } from '../../common/calls/client'
 
-export const GOODS_TREE_API = '/business/sprgoods/goodsclist'
-export const GOODS_EDIT_API = '/business/sprgoods/addEditGoods'
-export const MODEL_INFO_API = '/business/sprgoods/goodstypeinfo'
 export const UPLOADING = '上传中...'
 export const NO_MODEL = '不使用模型'
 export const SWITCH_MODEL = '更换模型将清空已填写的规格价格'
@@ -62,7 +60,7 @@ export function goodsProblem(add: GoodsRecord, modelProblem: () => string | null
 }
 
 export function goodsaddPage(ctx: PageContext) {
-  const { $api, appapihttp, js, platform } = ctx
+  const { $api, js, platform } = ctx
   const state = reactive({
     add: { goods_images: '' } as GoodsRecord,
     classes: '' as number | string,
@@ -89,19 +87,19 @@ export function goodsaddPage(ctx: PageContext) {
   const token = () => tokenOf(ctx)
 
   async function loadTree() {
-    const reply = await clientPost(ctx, GOODS_TREE_API, { token: token() })
+    const reply = await call(ctx, GOODS_TREE_API, { token: token() })
     if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
   }
 
   async function loadModels() {
-    const reply = await clientPost(ctx, MODEL_PICKER_API, { token: token() })
+    const reply = await call(ctx, MODEL_PICKER_API, { token: token() })
     if (!reply || !Array.isArray(reply.list) || !Array.isArray(reply.listid)) return
     const ids = reply.listid as (number | string)[]
     state.models = [{ text: NO_MODEL, value: 0 }, ...(reply.list as string[]).map((text, k) => ({ text: String(text), value: ids[k] }))]
   }
 
   async function fetchModel(id: number): Promise<ChosenModel | null> {
-    const reply = await clientPost(ctx, MODEL_INFO_API, { id, token: token() })
+    const reply = await call(ctx, MODEL_INFO_API, { id, token: token() })
     if (!isSuccess(reply)) {
       if (reply?.msg) $api.msg(reply.msg)
       return null
@@ -118,7 +116,7 @@ export function goodsaddPage(ctx: PageContext) {
   }
 
   async function loadGoods(gid: string) {
-    const res = await appapihttp.get(`${GOODS_EDIT_API}?goods_id=${encodeURIComponent(gid)}`).catch(() => null)
+    const res = await callResponse(ctx, withQuery(GOODS_EDIT_LOAD_API, `goods_id=${encodeURIComponent(gid)}`)).catch(() => null)
     const reply = res ? asRecord(res.data) : null
     const info = reply?.goodsInfo as GoodsRecord | undefined
     if (!info || typeof info !== 'object') return
@@ -278,7 +276,7 @@ export function goodsaddPage(ctx: PageContext) {
     state.loading = true
     // a chosen model always sends its table, empty when it has no specs, so the server drops old options
     const table = state.model ? requestFields(state.model.specs, state.ticks, state.rows) : {}
-    const reply = await clientPost(ctx, GOODS_EDIT_API, { ...state.add, ...table, token: token() })
+    const reply = await call(ctx, GOODS_EDIT_API, { ...state.add, ...table, token: token() })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

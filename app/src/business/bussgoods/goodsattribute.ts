@@ -1,13 +1,7 @@
 // The model of "business/bussgoods/goodsattribute": the attributes of the store's goods models.
 import type { PageContext } from '../../common/context'
 import { blank, modelPartsPage, type PartKind } from '../components/model-parts/model-parts'
-
-export const ATTR_APIS = {
-  list: '/business/sprgoods/goodsattribute',
-  save: '/business/sprgoods/goodsattributeadd',
-  load: '/business/sprgoods/eixtaddattr',
-  del: '/business/sprgoods/deladdattr',
-}
+import { ATTR_APIS } from '../../common/calls/business'
 
 const attribute: PartKind = {
   apis: ATTR_APIS,

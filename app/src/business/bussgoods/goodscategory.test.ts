@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { SHEET_CLOSE_MS } from '../common/sheet'
 import { chosenValue } from '../common/tree'
-import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API, goodscategoryPage, type CategoryRow } from './goodscategory'
+import { type CategoryRow, goodscategoryPage } from './goodscategory'
+import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API } from '../../common/calls/business'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -13,8 +14,8 @@ afterEach(() => vi.useRealTimers())
 
 async function loaded(tops: CategoryRow[]) {
   const app = fakeApp({ member: demoMember })
-  app.server.reply(`POST ${CATEGORY_TREE_API}`, { status: 1, list: [{ text: '顶级分类', value: 0 }] })
-  app.server.reply(`POST ${CATEGORY_LIST_API}`, { status: 1, list: tops, curPageLen: tops.length, totalPage: 1 })
+  app.server.reply(`POST ${CATEGORY_TREE_API.path}`, { status: 1, list: [{ text: '顶级分类', value: 0 }] })
+  app.server.reply(`POST ${CATEGORY_LIST_API.path}`, { status: 1, list: tops, curPageLen: tops.length, totalPage: 1 })
   const m = goodscategoryPage(app.context)
   m.onLoad()
   await flush()
@@ -38,8 +39,8 @@ describe('store categories', () => {
   it('asks for the picker tree and the first page with the token', async () => {
     const { app } = await loaded([row(1, '水果')])
     expect(app.server.calls.map((c) => [c.path, c.body])).toEqual([
-      [CATEGORY_TREE_API, { parent_id: 0, token }],
-      [CATEGORY_LIST_API, { type: 0, token, p: 1, pageSize: 10 }],
+      [CATEGORY_TREE_API.path, { parent_id: 0, token }],
+      [CATEGORY_LIST_API.path, { type: 0, token, p: 1, pageSize: 10 }],
     ])
   })
 
@@ -48,10 +49,10 @@ describe('store categories', () => {
     const top = m.state.lists[0]
     expect(m.icon(top)).toContain('/static/gjian.png')
     await m.toggle(top)
-    expect([top.is_showxcx, top.add, app.server.callsTo(`POST ${CATEGORY_CHILDREN_API}`)]).toEqual([0, '', []])
-    app.server.reply(`POST ${CATEGORY_CHILDREN_API}`, { status: 1, list: [row(2, '苹果')] })
+    expect([top.is_showxcx, top.add, app.server.callsTo(`POST ${CATEGORY_CHILDREN_API.path}`)]).toEqual([0, '', []])
+    app.server.reply(`POST ${CATEGORY_CHILDREN_API.path}`, { status: 1, list: [row(2, '苹果')] })
     await m.toggle(top)
-    expect(app.server.callsTo(`POST ${CATEGORY_CHILDREN_API}`)[0].body).toEqual({ id: 1, token })
+    expect(app.server.callsTo(`POST ${CATEGORY_CHILDREN_API.path}`)[0].body).toEqual({ id: 1, token })
     expect((top.add as CategoryRow[]).map((r) => r.name)).toEqual(['苹果'])
   })
 
@@ -62,13 +63,13 @@ describe('store categories', () => {
     m.state.add.name = '苹果'
     await m.submit()
     expect(app.toastTexts()).toEqual(['请输入分类名称', '请选择上级分类'])
-    expect(app.server.callsTo(`POST ${CATEGORY_SAVE_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${CATEGORY_SAVE_API.path}`)).toEqual([])
     m.tapNode({ value: 0, parent_value: 7 })
-    app.server.reply(`POST ${CATEGORY_SAVE_API}`, { status: 1, msg: '添加成功' })
+    app.server.reply(`POST ${CATEGORY_SAVE_API.path}`, { status: 1, msg: '添加成功' })
     await m.submit()
-    expect(app.server.callsTo(`POST ${CATEGORY_SAVE_API}`)[0].body).toEqual({ name: '苹果', parent_id: 7, sort_order: '', image: '', token })
+    expect(app.server.callsTo(`POST ${CATEGORY_SAVE_API.path}`)[0].body).toEqual({ name: '苹果', parent_id: 7, sort_order: '', image: '', token })
     expect(m.state.specClass).toBe('hide')
-    expect(app.server.callsTo(`POST ${CATEGORY_TREE_API}`)).toHaveLength(2)
+    expect(app.server.callsTo(`POST ${CATEGORY_TREE_API.path}`)).toHaveLength(2)
   })
 
   it('takes the first picture of the grid as the image, and none once the grid holds none', async () => {
@@ -100,7 +101,7 @@ describe('store categories', () => {
     m.state.add.name = '果汁'
     m.tapNode({ value: 4 })
     m.gridChanged([{ url: '/uploads/j.png', state: 'SUCCESS' }])
-    app.server.reply(`POST ${CATEGORY_SAVE_API}`, { status: 1, msg: '添加成功' })
+    app.server.reply(`POST ${CATEGORY_SAVE_API.path}`, { status: 1, msg: '添加成功' })
     await m.submit()
     await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
     m.add()
@@ -112,10 +113,10 @@ describe('store categories', () => {
 
   it('deleting the first sub-category of an open category removes that one only; deleting the first top category removes it', async () => {
     const { app, m } = await loaded([row(1, '水果'), row(9, '饮品')])
-    app.server.reply(`POST ${CATEGORY_CHILDREN_API}`, { status: 1, list: [row(2, '苹果'), row(3, '柑橘')] })
+    app.server.reply(`POST ${CATEGORY_CHILDREN_API.path}`, { status: 1, list: [row(2, '苹果'), row(3, '柑橘')] })
     const top = m.state.lists[0]
     await m.toggle(top)
-    app.server.reply(`POST ${CATEGORY_DEL_API}`, { status: 0, msg: '该分类下还有商品，请先把商品移到其他分类' }, { status: 1, msg: '删除成功' })
+    app.server.reply(`POST ${CATEGORY_DEL_API.path}`, { status: 0, msg: '该分类下还有商品，请先把商品移到其他分类' }, { status: 1, msg: '删除成功' })
     await m.remove((top.add as CategoryRow[])[0], top)
     expect((top.add as CategoryRow[]).map((r) => r.id)).toEqual([2, 3])
     await m.remove((top.add as CategoryRow[])[0], top)

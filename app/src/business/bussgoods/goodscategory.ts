@@ -1,17 +1,13 @@
 // The model of "business/bussgoods/goodscategory": the store's category tree, levels that open and close, a form sheet.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import { createSheet, type SheetState } from '../common/sheet'
 import { chosenValue, type TreeNode } from '../common/tree'
-
-export const CATEGORY_LIST_API = '/business/sprgoods/goodscategory'
-export const CATEGORY_CHILDREN_API = '/business/sprgoods/goodscadd'
-export const CATEGORY_TREE_API = '/business/sprgoods/goodscategoryexit'
-export const CATEGORY_SAVE_API = '/business/sprgoods/goodscategoryadd'
-export const CATEGORY_DEL_API = '/business/sprgoods/goodscdel'
+import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API } from '../../common/calls/business'
+import { call, pageRequest } from '../../common/calls/client'
 
 export interface CategoryRow {
   id: number | string
@@ -34,7 +30,7 @@ interface CategoryForm {
 }
 
 export function goodscategoryPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const emptyForm = (): CategoryForm => ({ name: '', parent_id: '-1', sort_order: '', image: '' })
   const state = reactive({
     lists: [] as CategoryRow[],
@@ -57,13 +53,13 @@ export function goodscategoryPage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { type: 0, ...token() },
-      request: (body) => appapihttp.post(CATEGORY_LIST_API, body),
+      request: pageRequest(ctx, CATEGORY_LIST_API),
       list: () => state.lists,
     })
   }
 
   async function loadTree() {
-    const reply = await clientPost(ctx, CATEGORY_TREE_API, { parent_id: 0, ...token() })
+    const reply = await call(ctx, CATEGORY_TREE_API, { parent_id: 0, ...token() })
     if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
   }
 
@@ -81,7 +77,7 @@ export function goodscategoryPage(ctx: PageContext) {
       return
     }
     row.is_showxcx = 1
-    const reply = await clientPost(ctx, CATEGORY_CHILDREN_API, { id: row.id, ...token() })
+    const reply = await call(ctx, CATEGORY_CHILDREN_API, { id: row.id, ...token() })
     if (reply && Array.isArray(reply.list) && isOpen(row)) row.add = reply.list as CategoryRow[]
   }
 
@@ -117,7 +113,7 @@ export function goodscategoryPage(ctx: PageContext) {
     if (String(state.add.parent_id) === '-1') return $api.msg('请选择上级分类')
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, CATEGORY_SAVE_API, { ...state.add, ...token() })
+    const reply = await call(ctx, CATEGORY_SAVE_API, { ...state.add, ...token() })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
@@ -130,7 +126,7 @@ export function goodscategoryPage(ctx: PageContext) {
 
   /** Removes the row from the level it is shown in: the top list, or its parent's sub-categories. */
   async function remove(row: CategoryRow, parent?: CategoryRow) {
-    const reply = await clientPost(ctx, CATEGORY_DEL_API, { id: row.id, ...token() })
+    const reply = await call(ctx, CATEGORY_DEL_API, { id: row.id, ...token() })
     if (!reply) return
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return

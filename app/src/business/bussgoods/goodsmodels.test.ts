@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { createSheet, SHEET_CLOSE_MS, type SheetState } from '../common/sheet'
 import { goodsattributePage } from './goodsattribute'
-import { goodsspecPage, SPEC_APIS } from './goodsspec'
-import { goodstypePage, TYPE_LIST_API, TYPE_SAVE_API } from './goodstype'
-import { MODEL_PICKER_API } from '../components/model-parts/model-parts'
+import { goodsspecPage } from './goodsspec'
+import { goodstypePage } from './goodstype'
+import { MODEL_PICKER_API, SPEC_APIS, TYPE_LIST_API, TYPE_SAVE_API } from '../../common/calls/business'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -41,7 +41,7 @@ describe('form sheet', () => {
 describe('goods models', () => {
   async function loaded() {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${TYPE_LIST_API}`, page([{ id: 3, name: '服装' }]))
+    app.server.reply(`POST ${TYPE_LIST_API.path}`, page([{ id: 3, name: '服装' }]))
     const m = goodstypePage(app.context)
     m.onLoad()
     await flush()
@@ -66,23 +66,23 @@ describe('goods models', () => {
     m.add()
     await m.submit()
     expect(app.toastTexts()).toEqual(['请输入类型名称'])
-    app.server.reply(`POST ${TYPE_SAVE_API}`, { status: 0, msg: '名称不能超过60个字' }, { status: 1, msg: '添加成功' })
+    app.server.reply(`POST ${TYPE_SAVE_API.path}`, { status: 0, msg: '名称不能超过60个字' }, { status: 1, msg: '添加成功' })
     m.input('水果')
     await m.submit()
     expect(m.state.specClass).toBe('show')
     await m.submit()
-    expect(app.server.callsTo(`POST ${TYPE_SAVE_API}`).map((c) => c.body)).toEqual([
+    expect(app.server.callsTo(`POST ${TYPE_SAVE_API.path}`).map((c) => c.body)).toEqual([
       { name: '水果', s_id: '', token },
       { name: '水果', s_id: '', token },
     ])
     expect(app.toastTexts().slice(1)).toEqual(['名称不能超过60个字', '添加成功'])
     expect(m.state.specClass).toBe('hide')
-    expect(app.server.callsTo(`POST ${TYPE_LIST_API}`)).toHaveLength(2)
+    expect(app.server.callsTo(`POST ${TYPE_LIST_API.path}`)).toHaveLength(2)
   })
 
   it('a save that gets no answer frees the button again', async () => {
     const { app, m } = await loaded()
-    app.server.fail(`POST ${TYPE_SAVE_API}`)
+    app.server.fail(`POST ${TYPE_SAVE_API.path}`)
     m.add()
     m.input('水果')
     await m.submit()
@@ -102,9 +102,9 @@ describe('goods models', () => {
 describe('specs and attributes', () => {
   function open(kind: 'spec' | 'attr', query: Record<string, string> = {}) {
     const app = fakeApp({ member: demoMember })
-    const apis = kind === 'spec' ? SPEC_APIS : { list: '/business/sprgoods/goodsattribute', save: '/business/sprgoods/goodsattributeadd', load: '/business/sprgoods/eixtaddattr', del: '/business/sprgoods/deladdattr' }
+    const apis = kind === 'spec' ? { list: SPEC_APIS.list.path, save: SPEC_APIS.save.path, load: SPEC_APIS.load.path, del: SPEC_APIS.del.path } : { list: '/business/sprgoods/goodsattribute', save: '/business/sprgoods/goodsattributeadd', load: '/business/sprgoods/eixtaddattr', del: '/business/sprgoods/deladdattr' }
     app.server.reply(`POST ${apis.list}`, page([kind === 'spec' ? { id: 5, name: '颜色', type_id: '服装', item: '红，蓝', order: 1 } : { attr_id: 8, attr_name: '产地', type_id: '水果' }]))
-    app.server.reply(`POST ${MODEL_PICKER_API}`, picker)
+    app.server.reply(`POST ${MODEL_PICKER_API.path}`, picker)
     const m = kind === 'spec' ? goodsspecPage(app.context) : goodsattributePage(app.context)
     void m.onLoad(query)
     return { app, m, apis }
@@ -148,11 +148,11 @@ describe('specs and attributes', () => {
   it('a spec of the first model is saved without touching the picker, with all its fields', async () => {
     const { app, m } = open('spec')
     await flush()
-    app.server.reply(`POST ${SPEC_APIS.save}`, { status: 1, msg: '添加成功' })
+    app.server.reply(`POST ${SPEC_APIS.save.path}`, { status: 1, msg: '添加成功' })
     m.add()
     Object.assign(m.state.leixing, { name: '尺码', item: 'S\nM' })
     await m.submit()
-    expect(app.server.callsTo(`POST ${SPEC_APIS.save}`)[0].body).toEqual({ type_id: 11, name: '尺码', item: 'S\nM', search_index: 50, order: 50, id: 0, token })
+    expect(app.server.callsTo(`POST ${SPEC_APIS.save.path}`)[0].body).toEqual({ type_id: 11, name: '尺码', item: 'S\nM', search_index: 50, order: 50, id: 0, token })
     expect([m.state.ismx, m.state.specClass]).toEqual([0, 'hide'])
   })
 
@@ -168,15 +168,15 @@ describe('specs and attributes', () => {
   it('edit loads the record into the form and picker; two quick deletes send one', async () => {
     const { app, m } = open('spec')
     await flush()
-    app.server.reply(`POST ${SPEC_APIS.load}`, { status: 1, spec: { id: 5, name: '颜色', type_id: 12, type_ids: 1, items: '红\n蓝', order: 3, search_index: 40 } })
+    app.server.reply(`POST ${SPEC_APIS.load.path}`, { status: 1, spec: { id: 5, name: '颜色', type_id: 12, type_ids: 1, items: '红\n蓝', order: 3, search_index: 40 } })
     await m.edit(m.state.lists[0])
     expect(m.state.leixing).toEqual({ id: 5, name: '颜色', type_id: 12, item: '红\n蓝', order: 3, search_index: 40 })
     expect([m.state.index, m.state.ismx, m.state.specClass]).toEqual([1, 1, 'show'])
-    app.server.reply(`POST ${SPEC_APIS.del}`, { status: 1, msg: '删除成功' })
+    app.server.reply(`POST ${SPEC_APIS.del.path}`, { status: 1, msg: '删除成功' })
     const first = m.remove(m.state.lists[0])
     const second = m.remove(m.state.lists[0])
     await Promise.all([first, second])
-    expect(app.server.callsTo(`POST ${SPEC_APIS.del}`).map((c) => c.body)).toEqual([{ id: 5, token }])
+    expect(app.server.callsTo(`POST ${SPEC_APIS.del.path}`).map((c) => c.body)).toEqual([{ id: 5, token }])
   })
 
   it.each(['spec', 'attr'] as const)('%s: "增加" after an edit and after a save opens an empty form at the first model', async (kind) => {

@@ -1,13 +1,7 @@
 // The model of "business/bussgoods/goodsspec": the specs of the store's goods models.
 import type { PageContext } from '../../common/context'
 import { blank, modelPartsPage, type PartKind } from '../components/model-parts/model-parts'
-
-export const SPEC_APIS = {
-  list: '/business/sprgoods/goodsspec',
-  save: '/business/sprgoods/goodsspecadd',
-  load: '/business/sprgoods/eixtadd',
-  del: '/business/sprgoods/delGoodsSpec',
-}
+import { SPEC_APIS } from '../../common/calls/business'
 
 const spec: PartKind = {
   apis: SPEC_APIS,

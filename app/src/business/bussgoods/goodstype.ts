@@ -1,14 +1,13 @@
 // The model of "business/bussgoods/goodstype": the store's goods models, paged, with a form sheet.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
 import { pagePath } from '../../common/routes'
+import { TYPE_DEL_API, TYPE_LIST_API, TYPE_SAVE_API } from '../../common/calls/business'
+import { call, pageRequest } from '../../common/calls/client'
 
-export const TYPE_LIST_API = '/business/sprgoods/goodstype'
-export const TYPE_SAVE_API = '/business/sprgoods/goodstypeadd'
-export const TYPE_DEL_API = '/business/sprgoods/goodstypedel'
 export const NAME_MISSING = '请输入类型名称'
 export const DELETE_QUESTION = '确定删除该商品模型吗？它的规格和属性也将一并删除'
 
@@ -18,7 +17,7 @@ export interface GoodsModel {
 }
 
 export function goodstypePage(ctx: PageContext) {
-  const { $api, appapihttp, platform } = ctx
+  const { $api, platform } = ctx
   const state = reactive({
     lists: [] as GoodsModel[],
     datas: { type: 0, p: 1, pageSize: 10 },
@@ -34,7 +33,7 @@ export function goodstypePage(ctx: PageContext) {
     state.datas.pageSize = page.size
     void loadPage(paging, page, {
       body: { type: 0, token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(TYPE_LIST_API, body),
+      request: pageRequest(ctx, TYPE_LIST_API),
       list: () => state.lists,
     })
   }
@@ -55,7 +54,7 @@ export function goodstypePage(ctx: PageContext) {
     if (!state.leixing.name) return $api.msg(NAME_MISSING)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, TYPE_SAVE_API, { ...state.leixing, token: tokenOf(ctx) })
+    const reply = await call(ctx, TYPE_SAVE_API, { ...state.leixing, token: tokenOf(ctx) })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
@@ -72,7 +71,7 @@ export function goodstypePage(ctx: PageContext) {
     const { confirm } = await platform.ui.modal({ title: '提示', content: DELETE_QUESTION })
     if (!confirm || state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, TYPE_DEL_API, { id: row.id, token: tokenOf(ctx) })
+    const reply = await call(ctx, TYPE_DEL_API, { id: row.id, token: tokenOf(ctx) })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return

@@ -1,3 +1,3 @@
 export { default as SimpleAddress } from './SimpleAddress.vue'
-export { createRegionPicker, PROVINCE_API, CHILDREN_API, OPEN_DELAY_MS, CLOSE_DELAY_MS, type RegionPicker } from './picker'
+export { createRegionPicker, OPEN_DELAY_MS, CLOSE_DELAY_MS, type RegionPicker } from './picker'
 export type { RegionEntry, RegionEvent, RegionValue, SimpleAddressExpose, SimpleAddressProps } from './types'

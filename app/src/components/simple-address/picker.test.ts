@@ -5,7 +5,8 @@ import { Picker } from 'vant'
 import { APP_CONTEXT } from '../../common/use-page'
 import { fakeApp, settle } from '../../testing/fake-app'
 import type { RecordedCall } from '../../testing/fake-server'
-import { CHILDREN_API, createRegionPicker, PROVINCE_API } from './picker'
+import { createRegionPicker } from './picker'
+import { CHILDREN_API, PROVINCE_API } from '../../common/calls/regions'
 import SimpleAddress from './SimpleAddress.vue'
 import type { RegionEvent, RegionValue } from './types'
 
@@ -33,8 +34,8 @@ const CHILDREN: Record<string, { id: number; name: string }[]> = {
   ],
 }
 
-const PROVINCE_ROUTE = `POST ${PROVINCE_API}`
-const CHILDREN_ROUTE = `POST ${CHILDREN_API}`
+const PROVINCE_ROUTE = `POST ${PROVINCE_API.path}`
+const CHILDREN_ROUTE = `POST ${CHILDREN_API.path}`
 
 /** A region server; `answeredAfter` records how many calls had been made when each one was answered. */
 function regionServer() {
@@ -69,9 +70,9 @@ describe('region picker: loading', () => {
     const { app, picker, answeredAfter } = setup()
     await picker.load([0, 0, 0])
     expect(asked(app.server.calls)).toEqual([
-      ['POST', PROVINCE_API, 'form', {}],
-      ['POST', CHILDREN_API, 'form', { parent_id: '11' }],
-      ['POST', CHILDREN_API, 'form', { parent_id: '1101' }],
+      ['POST', PROVINCE_API.path, 'form', {}],
+      ['POST', CHILDREN_API.path, 'form', { parent_id: '11' }],
+      ['POST', CHILDREN_API.path, 'form', { parent_id: '1101' }],
     ])
     expect(answeredAfter).toEqual([1, 2, 3])
     expect(app.server.calls.every((c) => !('token' in (c.body as object)))).toBe(true)

@@ -1,21 +1,17 @@
 // The region picker's model: three lists from the server, the selection, and the sheet's timing. No DOM.
 import { reactive } from 'vue'
-import { parseReply, type HttpClient } from '../../platform/http'
+import { parseReply } from '../../platform/http'
 import type { RegionEntry, RegionEvent, RegionValue } from './types'
-import { FORM_HEADER as FORM } from '../../common/direct-call'
+import { CHILDREN_API, PROVINCE_API } from '../../common/calls/regions'
+import { type Call, callAnswer, type CallContext } from '../../common/calls/client'
 
-export const PROVINCE_API = '/home/api/getProvince'
-export const CHILDREN_API = '/home/api/getRegionByParentId'
 /** The sheet is put on screen first and slides in this much later, so the transition runs. */
 export const OPEN_DELAY_MS = 100
 /** Time the sheet takes to slide out before it leaves the screen. */
 export const CLOSE_DELAY_MS = 300
 
 
-export interface RegionPickerDeps {
-  platform: { http: HttpClient }
-  urlapi: string
-}
+export type RegionPickerDeps = CallContext
 
 export interface RegionPickerOptions {
   /** Read at each opening, so a changed option takes effect next time. */
@@ -64,17 +60,8 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
   }
 
   /** The region list, or null when the request failed without a reply. */
-  function fetchRegions(path: string, data: Record<string, unknown>): Promise<RegionEntry[] | null> {
-    return new Promise((resolve) => {
-      deps.platform.http.request({
-        url: deps.urlapi + path,
-        method: 'POST',
-        header: { ...FORM },
-        data,
-        success: (res) => resolve(regionsOf(res.data)),
-        fail: () => resolve(null),
-      })
-    })
+  function fetchRegions(path: Call, data: Record<string, unknown>): Promise<RegionEntry[] | null> {
+    return callAnswer(deps, path, data).then((a) => (a ? regionsOf(a.body) : null))
   }
 
   // A region with nothing above it has nothing below it either: no request.

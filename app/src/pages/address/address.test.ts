@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { addressPage, DELETE_QUESTION } from './address'
-import { ADDRESS_API, NETWORK_FAILED, type AddressRecord } from '../../common/address-records'
+import { NETWORK_FAILED, type AddressRecord } from '../../common/address-records'
+import { ADDRESS_API } from '../../common/calls/address'
 
-const LIST = `POST ${ADDRESS_API.list}`
-const DEL = `POST ${ADDRESS_API.del}`
-const DEFAULT = `POST ${ADDRESS_API.setDefault}`
+const LIST = `POST ${ADDRESS_API.list.path}`
+const DEL = `POST ${ADDRESS_API.del.path}`
+const DEFAULT = `POST ${ADDRESS_API.setDefault.path}`
 const token = demoMember.token
 
 const home: AddressRecord = {
@@ -34,8 +35,8 @@ describe('address list: loading', () => {
     await page.onShow()
     await page.onShow()
     expect(app.server.calls.map((c) => [c.method, c.path, c.encoding, c.body])).toEqual([
-      ['POST', ADDRESS_API.list, 'json', { token }],
-      ['POST', ADDRESS_API.list, 'json', { token }],
+      ['POST', ADDRESS_API.list.path, 'json', { token }],
+      ['POST', ADDRESS_API.list.path, 'json', { token }],
     ])
     expect(page.state.addressList).toEqual([home, office])
     expect(page.state.loadState).toBe('done')

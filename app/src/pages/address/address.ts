@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { ADDRESS_API, addressCall, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
+import { addressCall, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
+import { ADDRESS_API } from '../../common/calls/address'
+import type { Call } from '../../common/calls/client'
 import { pagePath } from '../../common/routes'
 
 export const DELETE_QUESTION = '确定删除该收货地址吗？'
@@ -67,7 +69,7 @@ export function addressPage(ctx: PageContext) {
   const edit = (item: AddressRecord) => $api.urlnto(pagePath('pages/address/addressManage', { address_id: String(item.address_id) }))
 
   /** A write followed by a fresh list; the busy flag is cleared on every outcome. */
-  async function write(path: string, item: AddressRecord): Promise<void> {
+  async function write(path: Call, item: AddressRecord): Promise<void> {
     state.busy = true
     const reply = await addressCall(ctx, path, { address_id: item.address_id })
     state.busy = false

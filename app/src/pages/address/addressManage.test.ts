@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { addressManagePage, BACK_DELAY_MS, DEFAULT_KEPT, TITLES } from './addressManage'
-import { ADDRESS_API, NETWORK_FAILED } from '../../common/address-records'
+import { NETWORK_FAILED } from '../../common/address-records'
+import { ADDRESS_API } from '../../common/calls/address'
 
-const SAVE = `POST ${ADDRESS_API.save}`
-const INFO = `POST ${ADDRESS_API.info}`
+const SAVE = `POST ${ADDRESS_API.save.path}`
+const INFO = `POST ${ADDRESS_API.info.path}`
 const token = demoMember.token
 const REGION = { label: '广东省-深圳市-南山区', value: [1, 1, 0], provinceCode: 44, cityCode: 4403, areaCode: 440305 }
 
@@ -63,7 +64,7 @@ describe('address form: saving', () => {
     app.server.reply(SAVE, { status: 1, msg: '保存成功', address_id: 12 })
     await page.submit()
     expect(app.server.calls.map((c) => [c.method, c.path, c.encoding, c.body])).toEqual([
-      ['POST', ADDRESS_API.save, 'json', {
+      ['POST', ADDRESS_API.save.path, 'json', {
         token, address_id: 0, consignee: '张三', mobile: '13800138000', province: 44, city: 4403, district: 440305,
         addresss: '广东省-深圳市-南山区', address: '科技园 1 栋 101', defaule: 1,
       }],

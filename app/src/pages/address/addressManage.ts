@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import type { RegionValue } from '../../components/simple-address'
-import { ADDRESS_API, addressCall, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
+import { addressCall, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
+import { ADDRESS_API } from '../../common/calls/address'
 
 export const MOBILE_SHAPE = /^1\d{10}$/
 /** Time for the toast before going back to the list. */

@@ -6,7 +6,8 @@ import { answerModal, modalHost } from '../../common/helpers'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { ASK_CLEAR, ASK_DELETE, CART_API, cartPage, NOTHING_TICKED, stepperOf, type CartRow } from './cart'
+import { ASK_CLEAR, ASK_DELETE, cartPage, NOTHING_TICKED, stepperOf, type CartRow } from './cart'
+import { CART_API } from '../../common/calls/order'
 import CartView from './cart.vue'
 
 const TOKEN = demoMember.token
@@ -36,7 +37,7 @@ function setup(member = true) {
 
 async function shown(rows: CartRow[], total?: string, jstotal?: string) {
   const s = setup()
-  s.app.server.reply(`POST ${CART_API.list}`, cart(rows, total, jstotal))
+  s.app.server.reply(`POST ${CART_API.list.path}`, cart(rows, total, jstotal))
   await s.page.onShow()
   s.app.server.calls.length = 0
   return s
@@ -51,14 +52,14 @@ afterEach(() => {
 describe('cart page: reading the cart', () => {
   it('reads the cart form-encoded with the token on every show and takes the server totals', async () => {
     const { app, page } = setup()
-    app.server.reply(`POST ${CART_API.list}`, cart([row(1), row(2, { selected: 0 })], '10.00', '1.50'), cart([row(1)], '10.00', '0.00'))
+    app.server.reply(`POST ${CART_API.list.path}`, cart([row(1), row(2, { selected: 0 })], '10.00', '1.50'), cart([row(1)], '10.00', '0.00'))
     await page.onShow()
     expect(page.state).toMatchObject({ cartnum: 2, total: 10, jstotal: 1.5, allChecked: false, load: 'ready' })
     await page.onShow()
     expect(page.state).toMatchObject({ cartnum: 1, total: 10, jstotal: 0, allChecked: true })
     expect(app.server.calls.map((c) => [c.method, c.path, c.encoding, c.body])).toEqual([
-      ['POST', CART_API.list, 'form', { token: TOKEN }],
-      ['POST', CART_API.list, 'form', { token: TOKEN }],
+      ['POST', CART_API.list.path, 'form', { token: TOKEN }],
+      ['POST', CART_API.list.path, 'form', { token: TOKEN }],
     ])
     expect(app.platform.tabBar.state.badges).toEqual({ 2: '1' })
   })
@@ -66,7 +67,7 @@ describe('cart page: reading the cart', () => {
   it('an empty cart removes the cart badge', async () => {
     const { app, page } = setup()
     app.platform.tabBar.setBadge(2, '4')
-    app.server.reply(`POST ${CART_API.list}`, cart([], '0.00'))
+    app.server.reply(`POST ${CART_API.list.path}`, cart([], '0.00'))
     await page.onShow()
     expect(page.state.cartnum).toBe(0)
     expect(app.platform.tabBar.state.badges).toEqual({})
@@ -82,7 +83,7 @@ describe('cart page: reading the cart', () => {
 
   it('a refused read shows msg and an empty cart', async () => {
     const { app, page } = await shown([row(1)])
-    app.server.reply(`POST ${CART_API.list}`, { status: 0, msg: '请先登录' })
+    app.server.reply(`POST ${CART_API.list.path}`, { status: 0, msg: '请先登录' })
     await page.onShow()
     expect(app.toastTexts()).toEqual(['请先登录'])
     expect(page.state).toMatchObject({ cartnum: 0, cartList: [], total: 0 })
@@ -90,12 +91,12 @@ describe('cart page: reading the cart', () => {
 
   it('no answer: an empty screen becomes the no-network view, a shown cart stays', async () => {
     const first = setup()
-    first.app.server.fail(`POST ${CART_API.list}`)
+    first.app.server.fail(`POST ${CART_API.list.path}`)
     await first.page.onShow()
     expect(first.page.state.load).toBe('offline')
 
     const { app, page } = await shown([row(1)])
-    app.server.fail(`POST ${CART_API.list}`)
+    app.server.fail(`POST ${CART_API.list.path}`)
     await page.onShow()
     expect(page.state).toMatchObject({ load: 'ready', cartnum: 1 })
   })
@@ -103,11 +104,11 @@ describe('cart page: reading the cart', () => {
 
 describe('cart page: changes', () => {
   it.each([
-    ['ticking an unticked row', [row(1, { selected: 0 }), row(2)], (p: ReturnType<typeof cartPage>) => p.tick(0), CART_API.select, { id: '1', selected: '1' }],
-    ['unticking a ticked row', [row(1), row(2)], (p: ReturnType<typeof cartPage>) => p.tick(1), CART_API.select, { id: '2', selected: '0' }],
-    ['select all when one is unticked', [row(1), row(2, { selected: 0 })], (p: ReturnType<typeof cartPage>) => p.tickAll(), CART_API.selectAll, { selected: '1' }],
-    ['select none when all are ticked', [row(1), row(2)], (p: ReturnType<typeof cartPage>) => p.tickAll(), CART_API.selectAll, { selected: '0' }],
-    ['a quantity within the limits', [row(1, { goods_num: 2 })], (p: ReturnType<typeof cartPage>) => p.changeNum(5, 0), CART_API.num, { id: '1', goods_num: '5' }],
+    ['ticking an unticked row', [row(1, { selected: 0 }), row(2)], (p: ReturnType<typeof cartPage>) => p.tick(0), CART_API.select.path, { id: '1', selected: '1' }],
+    ['unticking a ticked row', [row(1), row(2)], (p: ReturnType<typeof cartPage>) => p.tick(1), CART_API.select.path, { id: '2', selected: '0' }],
+    ['select all when one is unticked', [row(1), row(2, { selected: 0 })], (p: ReturnType<typeof cartPage>) => p.tickAll(), CART_API.selectAll.path, { selected: '1' }],
+    ['select none when all are ticked', [row(1), row(2)], (p: ReturnType<typeof cartPage>) => p.tickAll(), CART_API.selectAll.path, { selected: '0' }],
+    ['a quantity within the limits', [row(1, { goods_num: 2 })], (p: ReturnType<typeof cartPage>) => p.changeNum(5, 0), CART_API.num.path, { id: '1', goods_num: '5' }],
   ])('%s sends one form-encoded change and shows the cart it answers with', async (_name, rows, act, path, fields) => {
     const { app, page } = await shown(rows as CartRow[])
     const after = cart([row(1, { selected: 0, goods_num: 5 })], '50.00', '5.00')
@@ -125,24 +126,24 @@ describe('cart page: changes', () => {
     ['the same quantity', row(1, { goods_num: 2 }), 2, null],
   ])('a quantity %s is held to the stepper limits', async (_name, r, value, sent) => {
     const { app, page } = await shown([r])
-    app.server.reply(`POST ${CART_API.num}`, cart([r]))
+    app.server.reply(`POST ${CART_API.num.path}`, cart([r]))
     await page.changeNum(value, 0)
-    expect(app.server.callsTo(`POST ${CART_API.num}`).map((c) => (c.body as { goods_num: string }).goods_num)).toEqual(sent ? [sent] : [])
+    expect(app.server.callsTo(`POST ${CART_API.num.path}`).map((c) => (c.body as { goods_num: string }).goods_num)).toEqual(sent ? [sent] : [])
   })
 
   it('a refused change shows msg and reads the cart again, so the stepper shows the server value', async () => {
     const { app, page } = await shown([row(1, { goods_num: 2 })])
-    app.server.reply(`POST ${CART_API.num}`, { status: -1, msg: '库存不足' })
-    app.server.reply(`POST ${CART_API.list}`, cart([row(1, { goods_num: 2 })]))
+    app.server.reply(`POST ${CART_API.num.path}`, { status: -1, msg: '库存不足' })
+    app.server.reply(`POST ${CART_API.list.path}`, cart([row(1, { goods_num: 2 })]))
     await page.changeNum(3, 0)
     expect(app.toastTexts()).toEqual(['库存不足'])
-    expect(app.server.calls.map((c) => c.path)).toEqual([CART_API.num, CART_API.list])
+    expect(app.server.calls.map((c) => c.path)).toEqual([CART_API.num.path, CART_API.list.path])
     expect(page.state.cartList[0].goods_num).toBe(2)
   })
 
   it('a change without an answer puts the quantity back and frees the page', async () => {
     const { app, page } = await shown([row(1, { goods_num: 2 })])
-    app.server.fail(`POST ${CART_API.num}`)
+    app.server.fail(`POST ${CART_API.num.path}`)
     await page.changeNum(3, 0)
     expect(page.state.cartList[0].goods_num).toBe(2)
     expect(page.state.busy).toBe(false)
@@ -151,7 +152,7 @@ describe('cart page: changes', () => {
 
   it('a second tap while a change is under way sends nothing', async () => {
     const { app, page } = await shown([row(1, { selected: 0 }), row(2, { selected: 0 })])
-    app.server.reply(`POST ${CART_API.select}`, cart([row(1), row(2, { selected: 0 })]))
+    app.server.reply(`POST ${CART_API.select.path}`, cart([row(1), row(2, { selected: 0 })]))
     const first = page.tick(0)
     await page.tick(1)
     await first
@@ -161,8 +162,8 @@ describe('cart page: changes', () => {
 
 describe('cart page: delete and empty ask first', () => {
   it.each([
-    ['delete', (p: ReturnType<typeof cartPage>) => p.remove(1), ASK_DELETE, CART_API.del, { id: '2' }],
-    ['empty', (p: ReturnType<typeof cartPage>) => p.clear(), ASK_CLEAR, CART_API.clear, {}],
+    ['delete', (p: ReturnType<typeof cartPage>) => p.remove(1), ASK_DELETE, CART_API.del.path, { id: '2' }],
+    ['empty', (p: ReturnType<typeof cartPage>) => p.clear(), ASK_CLEAR, CART_API.clear.path, {}],
   ])('%s: confirmed sends the call, cancelled sends nothing', async (_name, act, question, path, fields) => {
     const { app, page } = await shown([row(1), row(2)])
     app.server.reply(`POST ${path}`, cart([]))
@@ -211,7 +212,7 @@ describe('cart stepper limits', () => {
 describe('cart view', () => {
   async function render(rows: CartRow[], jstotal = '0.00', member = true) {
     const app = fakeApp(member ? { member: demoMember } : {})
-    app.server.reply(`POST ${CART_API.list}`, cart(rows, '19.00', jstotal))
+    app.server.reply(`POST ${CART_API.list.path}`, cart(rows, '19.00', jstotal))
     await app.platform.pages.relaunch('/pages/cart/cart')
     const entry = app.platform.pages.current()!
     const w = mount(CartView, { global: { plugins: [Icon, Loading, Stepper], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
@@ -222,7 +223,7 @@ describe('cart view', () => {
 
   it('no answer: the one no-network view of every page, whose 重新加载 reads the cart again', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.fail(`POST ${CART_API.list}`)
+    app.server.fail(`POST ${CART_API.list.path}`)
     await app.platform.pages.relaunch('/pages/cart/cart')
     const entry = app.platform.pages.current()!
     const w = mount(CartView, { global: { plugins: [Icon, Loading, Stepper, Empty], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })
@@ -231,7 +232,7 @@ describe('cart view', () => {
     const offline = w.findComponent(OfflineView)
     expect(offline.exists()).toBe(true)
     expect(offline.text()).toBe('网络不给力，请检查网络后重试重新加载')
-    app.server.reply(`POST ${CART_API.list}`, cart([row(1)], '19.00', '0.00'))
+    app.server.reply(`POST ${CART_API.list.path}`, cart([row(1)], '19.00', '0.00'))
     await offline.find('button').trigger('click')
     await settle(10)
     expect(w.findComponent(OfflineView).exists()).toBe(false)

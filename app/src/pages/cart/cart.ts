@@ -2,17 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { CART_TAB, pagePath } from '../../common/routes'
-
-export const CART_API = {
-  list: '/mobile/cartapp/cart_list',
-  select: '/mobile/cartapp/cart_select',
-  selectAll: '/mobile/cartapp/cart_select_all',
-  num: '/mobile/cartapp/cart_num',
-  del: '/mobile/cartapp/cart_del',
-  clear: '/mobile/cartapp/cart_clear',
-} as const
+import { CART_API } from '../../common/calls/order'
+import { callAnswer, type Call } from '../../common/calls/client'
 
 export const ASK_DELETE = '确定要删除这件商品吗？'
 export const ASK_CLEAR = '确定要清空购物车吗？'
@@ -91,8 +84,7 @@ export function cartPage(ctx: PageContext) {
     setBadge()
   }
 
-  const send = (path: string, fields: Record<string, unknown> = {}) =>
-    callDirect(ctx, path, { token: tokenOf(ctx), ...fields }, { form: true })
+  const send = (path: Call, fields: Record<string, unknown> = {}) => callAnswer(ctx, path, { token: tokenOf(ctx), ...fields })
 
   async function load(): Promise<void> {
     if (!$store.hasLogin) {
@@ -114,7 +106,7 @@ export function cartPage(ctx: PageContext) {
   }
 
   /** One change at a time; the answer carries the whole cart again. Resolves true when it was taken. */
-  async function change(path: string, fields: Record<string, unknown> = {}, undo?: () => void): Promise<boolean> {
+  async function change(path: Call, fields: Record<string, unknown> = {}, undo?: () => void): Promise<boolean> {
     if (state.busy) return false
     state.busy = true
     const answer = await send(path, fields)

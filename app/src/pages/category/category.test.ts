@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { CATEGORY_BANNER_API, CATEGORY_TREE_API, categoryPage } from './category'
+import { categoryPage } from './category'
+import { CATEGORY_BANNER_API, CATEGORY_TREE_API } from '../../common/calls/shop'
 
-const TREE = `POST ${CATEGORY_TREE_API}`
-const BANNER = `POST ${CATEGORY_BANNER_API}`
+const TREE = `POST ${CATEGORY_TREE_API.path}`
+const BANNER = `POST ${CATEGORY_BANNER_API.path}`
 // The tree as the server sends it: one flat list per level.
 const tree = {
   status: 1,
@@ -53,8 +54,8 @@ describe('category tree: load', () => {
     expect(page.childrenOf(12).map((c) => c.id)).toEqual([121])
     expect(page.state.oneimg).toEqual({ ok: 1, lis: { ad_code: '/ad/1.png', ad_link: '/pages/index/libao?gid=882&title=Lanvio甄选' } })
     expect(app.server.calls.map((c) => [c.path, c.body])).toEqual([
-      [CATEGORY_TREE_API, {}],
-      [CATEGORY_BANNER_API, { id: '1' }],
+      [CATEGORY_TREE_API.path, {}],
+      [CATEGORY_BANNER_API.path, { id: '1' }],
     ])
   })
 

@@ -2,12 +2,11 @@
 // third levels (and its banner) on the right; a category opens the goods list.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, clientPost, isSuccess } from '../../common/direct-call'
+import { asRecord, isSuccess } from '../../common/direct-call'
 import { openLink } from '../../common/links'
 import { pagePath } from '../../common/routes'
-
-export const CATEGORY_TREE_API = '/mobile/goodsapp/category_tree'
-export const CATEGORY_BANNER_API = '/mobile/goodsapp/category_banner'
+import { CATEGORY_BANNER_API, CATEGORY_TREE_API } from '../../common/calls/shop'
+import { call } from '../../common/calls/client'
 
 export interface CategoryNode {
   id: number | string
@@ -42,7 +41,7 @@ export function categoryPage(ctx: PageContext) {
   const nodes = (list: unknown): CategoryNode[] => (Array.isArray(list) ? (list as CategoryNode[]) : [])
 
   async function loadTree() {
-    const reply = await clientPost(ctx, CATEGORY_TREE_API, {})
+    const reply = await call(ctx, CATEGORY_TREE_API, {})
     if (!isSuccess(reply)) return
     state.list1 = nodes(reply.list1)
     second = nodes(reply.list2)
@@ -53,7 +52,7 @@ export function categoryPage(ctx: PageContext) {
   async function loadBanner(catId: number | string) {
     bannerFor = catId
     state.oneimg = { ok: 0 }
-    const reply = await clientPost(ctx, CATEGORY_BANNER_API, { id: String(catId) })
+    const reply = await call(ctx, CATEGORY_BANNER_API, { id: String(catId) })
     // A banner that arrives after the member moved on belongs to another category.
     if (reply && bannerFor === catId) state.oneimg = { ok: Number(reply.ok) || 0, lis: (asRecord(reply.lis) as CategoryBanner['lis']) ?? undefined }
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/zones'
+import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/calls/shop'
 import { categoryIndexPage, MEASURE_DELAY, type TabRect } from './index'
 
-const TABS = `POST ${ZONE_TABS_API}`
-const GOODS = `POST ${ZONE_GOODS_API}`
+const TABS = `POST ${ZONE_TABS_API.path}`
+const GOODS = `POST ${ZONE_GOODS_API.path}`
 const tabs = [
   { id: 1, name: '手机数码' },
   { id: 2, name: '电脑办公' },
@@ -41,8 +41,8 @@ describe('category tab: load', () => {
     const { app, cat } = setup()
     await vi.advanceTimersByTimeAsync(0)
     expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([
-      [ZONE_TABS_API, 'json', {}],
-      [ZONE_GOODS_API, 'json', { type: 0, p: 1, pageSize: 10 }],
+      [ZONE_TABS_API.path, 'json', {}],
+      [ZONE_GOODS_API.path, 'json', { type: 0, p: 1, pageSize: 10 }],
     ])
     expect(cat.state.natlists).toEqual(tabs)
     expect(cat.state.lists).toHaveLength(2)

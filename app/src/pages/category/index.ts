@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { goodsPaging } from '../../common/goods-paging'
-import { ZONE_GOODS_API, ZONE_TABS_API, type ZoneGoods, type ZoneTab } from '../../common/zones'
+import type { ZoneGoods, ZoneTab } from '../../common/zones'
+import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/calls/shop'
+import { callResponse, pageRequest } from '../../common/calls/client'
 import { pagePath, productPage } from '../../common/routes'
-
 
 /** The tabs are measured this long after they arrive, once they have been drawn. */
 export const MEASURE_DELAY = 1000
@@ -23,7 +24,7 @@ export interface CategoryView {
 }
 
 export function categoryIndexPage(ctx: PageContext) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     natlists: [] as ZoneTab[],
     lists: [] as ZoneGoods[],
@@ -39,7 +40,7 @@ export function categoryIndexPage(ctx: PageContext) {
   const paging = goodsPaging({
     datas: state.datas,
     noMoreText: '',
-    request: (body) => appapihttp.post(ZONE_GOODS_API, body, {}),
+    request: pageRequest(ctx, ZONE_GOODS_API),
     list: () => state.lists,
     down: pullDown,
   })
@@ -47,7 +48,7 @@ export function categoryIndexPage(ctx: PageContext) {
   async function loadTabs(): Promise<void> {
     let data: unknown
     try {
-      data = (await appapihttp.post(ZONE_TABS_API, {}, {})).data
+      data = (await callResponse(ctx, ZONE_TABS_API, {})).data
     } catch {
       return
     }

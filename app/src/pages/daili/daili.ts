@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-
-export const AGENTS_API = '/appapi/daili/lists'
+import { AGENTS_API } from '../../common/calls/member'
+import { call } from '../../common/calls/client'
 
 export interface Agent {
   id?: number | string
@@ -24,7 +24,7 @@ export function dailiPage(ctx: PageContext) {
     void loadPage(paging, page, {
       body: { token: tokenOf(ctx) },
       request: (body) =>
-        clientPost(ctx, AGENTS_API, body).then((reply) => {
+        call(ctx, AGENTS_API, body).then((reply) => {
           if (!reply) throw new Error('no answer')
           return { data: reply }
         }),

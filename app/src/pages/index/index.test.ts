@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
-import {
-  BANNER_API,
-  BUTTONS_API,
-  CART_COUNT_API,
-  indexPage,
-  NOTICE_INTERVAL,
-  NOTICE_TRANSITION,
-  NOTICES_API,
-  POINTS_API,
-  RECOMMENDED_API,
-  SELECTION_API,
-  TODAY_API,
-} from './index'
+import { indexPage, NOTICE_INTERVAL, NOTICE_TRANSITION,  } from './index'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { BANNER_API, BUTTONS_API, NOTICES_API, POINTS_API, RECOMMENDED_API, SELECTION_API, TODAY_API } from '../../common/calls/home'
 
 const post = (path: string) => `POST ${path}`
 
@@ -55,13 +45,13 @@ function homeApp(member?: typeof demoMember) {
 function setup(overrides: Record<string, 'fail' | unknown> = {}, member?: typeof demoMember) {
   const app = homeApp(member)
   const answers: Record<string, unknown> = {
-    [post(BANNER_API)]: banner,
-    [post(NOTICES_API)]: notices,
-    [post(BUTTONS_API)]: buttons,
-    [post(SELECTION_API)]: selection,
-    [post(RECOMMENDED_API)]: recommended,
-    [post(POINTS_API)]: points,
-    [post(TODAY_API)]: todayPage([21, 22], 3),
+    [post(BANNER_API.path)]: banner,
+    [post(NOTICES_API.path)]: notices,
+    [post(BUTTONS_API.path)]: buttons,
+    [post(SELECTION_API.path)]: selection,
+    [post(RECOMMENDED_API.path)]: recommended,
+    [post(POINTS_API.path)]: points,
+    [post(TODAY_API.path)]: todayPage([21, 22], 3),
     ...overrides,
   }
   for (const [route, body] of Object.entries(answers)) {
@@ -94,13 +84,13 @@ describe('home page: load', () => {
     // Nothing has been answered yet: no call waited for another.
     expect(page.state.swiperLength).toBe(0)
     expect(app.server.calls.map((c) => [c.method, c.path, c.encoding, c.body])).toEqual([
-      ['POST', BANNER_API, 'json', {}],
-      ['POST', NOTICES_API, 'json', {}],
-      ['POST', BUTTONS_API, 'none', undefined],
-      ['POST', SELECTION_API, 'json', {}],
-      ['POST', POINTS_API, 'json', {}],
-      ['POST', RECOMMENDED_API, 'json', {}],
-      ['POST', TODAY_API, 'json', { type: 0, p: 1, pageSize: 10 }],
+      ['POST', BANNER_API.path, 'json', {}],
+      ['POST', NOTICES_API.path, 'json', {}],
+      ['POST', BUTTONS_API.path, 'none', undefined],
+      ['POST', SELECTION_API.path, 'json', {}],
+      ['POST', POINTS_API.path, 'json', {}],
+      ['POST', RECOMMENDED_API.path, 'json', {}],
+      ['POST', TODAY_API.path, 'json', { type: 0, p: 1, pageSize: 10 }],
     ])
     expect(app.server.calls.every((c) => c.url.startsWith(TEST_BASE))).toBe(true)
   })
@@ -116,13 +106,13 @@ describe('home page: load', () => {
   })
 
   it.each([
-    ['banner', BANNER_API, { banners: 0, ads: false, hint: '' }],
-    ['announcements', NOTICES_API, { notices: 0 }],
-    ['buttons', BUTTONS_API, { buttons: 0 }],
-    ['selection strip', SELECTION_API, { selection: 0 }],
-    ['recommended strip', RECOMMENDED_API, { recommended: 0 }],
-    ['points strip', POINTS_API, { points: 0 }],
-    ['recommended-today page', TODAY_API, { today: 0 }],
+    ['banner', BANNER_API.path, { banners: 0, ads: false, hint: '' }],
+    ['announcements', NOTICES_API.path, { notices: 0 }],
+    ['buttons', BUTTONS_API.path, { buttons: 0 }],
+    ['selection strip', SELECTION_API.path, { selection: 0 }],
+    ['recommended strip', RECOMMENDED_API.path, { recommended: 0 }],
+    ['points strip', POINTS_API.path, { points: 0 }],
+    ['recommended-today page', TODAY_API.path, { today: 0 }],
   ])('a failed %s call leaves only its own block empty', async (_name, path, empty) => {
     const { page } = setup({ [post(path)]: 'fail' })
     page.onLoad()
@@ -137,8 +127,8 @@ describe('home page: load', () => {
     const { app, page } = setup()
     page.onLoad()
     await settle(20)
-    app.server.reply(post(SELECTION_API), body)
-    app.server.reply(post(TODAY_API), todayPage([21], 1))
+    app.server.reply(post(SELECTION_API.path), body)
+    app.server.reply(post(TODAY_API.path), todayPage([21], 1))
     await page.paging.pullDown()
     await settle(20)
     expect(page.state.goodsList).toEqual(selection.list)
@@ -146,7 +136,7 @@ describe('home page: load', () => {
 
   it('a banner answer without banners hides the carousel and still sets the pictures and the hint', async () => {
     const { lb: _lb, ...rest } = banner
-    const { page } = setup({ [post(BANNER_API)]: rest })
+    const { page } = setup({ [post(BANNER_API.path)]: rest })
     page.onLoad()
     await settle(20)
     expect(page.state.carouselList.lb).toBeUndefined()
@@ -159,34 +149,34 @@ describe('home page: load', () => {
 describe('home page: recommended-today paging and pull-down', () => {
   it('appends later pages and stops at the last one', async () => {
     const { app, page } = setup()
-    app.server.reply(post(TODAY_API), todayPage([21, 22], 2), todayPage([23], 2))
+    app.server.reply(post(TODAY_API.path), todayPage([21, 22], 2), todayPage([23], 2))
     page.onLoad()
     await settle(20)
     page.paging.loadNext()
     await settle(20)
     expect(page.state.grouplist.map((g) => g.goods_id)).toEqual([21, 22, 23])
-    expect(app.server.callsTo(post(TODAY_API)).map((c) => c.body)).toEqual([
+    expect(app.server.callsTo(post(TODAY_API.path)).map((c) => c.body)).toEqual([
       { type: 0, p: 1, pageSize: 10 },
       { type: 0, p: 2, pageSize: 10 },
     ])
     expect(page.paging.state).toBe('done')
     page.paging.loadNext()
-    expect(app.server.callsTo(post(TODAY_API))).toHaveLength(2)
+    expect(app.server.callsTo(post(TODAY_API.path))).toHaveLength(2)
   })
 
   it('reports a failed page as an error and asks for the same page again', async () => {
     const { app, page } = setup()
     page.onLoad()
     await settle(20)
-    app.server.fail(post(TODAY_API))
+    app.server.fail(post(TODAY_API.path))
     page.paging.loadNext()
     await settle(20)
     expect(page.paging.state).toBe('error')
-    app.server.reply(post(TODAY_API), todayPage([23], 3))
+    app.server.reply(post(TODAY_API.path), todayPage([23], 3))
     page.paging.loadNext() // the list's own load asks nothing after a failure
     page.paging.retry()
     await settle(20)
-    expect(app.server.callsTo(post(TODAY_API)).map((c) => (c.body as { p: number }).p)).toEqual([1, 2, 2])
+    expect(app.server.callsTo(post(TODAY_API.path)).map((c) => (c.body as { p: number }).p)).toEqual([1, 2, 2])
     expect(page.state.grouplist.map((g) => g.goods_id)).toEqual([21, 22, 23])
   })
 
@@ -198,18 +188,18 @@ describe('home page: recommended-today paging and pull-down', () => {
     await settle(20)
     expect(page.state.grouplist).toHaveLength(4)
     const before = app.server.calls.length
-    app.server.reply(post(TODAY_API), todayPage([31], 1))
-    app.server.reply(post(SELECTION_API), { status: 1, list: [goods(41), goods(42)] })
+    app.server.reply(post(TODAY_API.path), todayPage([31], 1))
+    app.server.reply(post(SELECTION_API.path), { status: 1, list: [goods(41), goods(42)] })
     await page.paging.pullDown()
     await settle(20)
     expect(app.server.calls.slice(before).map((c) => c.path)).toEqual([
-      TODAY_API,
-      BUTTONS_API,
-      BANNER_API,
-      NOTICES_API,
-      SELECTION_API,
-      POINTS_API,
-      RECOMMENDED_API,
+      TODAY_API.path,
+      BUTTONS_API.path,
+      BANNER_API.path,
+      NOTICES_API.path,
+      SELECTION_API.path,
+      POINTS_API.path,
+      RECOMMENDED_API.path,
     ])
     expect(app.server.calls[before].body).toEqual({ type: 0, p: 1, pageSize: 10 })
     expect(page.state.grouplist.map((g) => g.goods_id)).toEqual([31])
@@ -227,11 +217,11 @@ describe('home page: show', () => {
   ])('signed in, the cart count answer with %s leaves the badges %o', async (_case, body, badges) => {
     const app = homeApp(demoMember)
     app.platform.tabBar.setBadge(2, '9')
-    if (body === 'fail') app.server.fail(post(CART_COUNT_API))
-    else app.server.reply(post(CART_COUNT_API), body)
+    if (body === 'fail') app.server.fail(post(CART_COUNT_API.path))
+    else app.server.reply(post(CART_COUNT_API.path), body)
     indexPage(app.context).onShow()
     await settle(20)
-    const [call] = app.server.callsTo(post(CART_COUNT_API))
+    const [call] = app.server.callsTo(post(CART_COUNT_API.path))
     expect(call).toMatchObject({ encoding: 'json', body: { token: demoMember.token } })
     expect(app.platform.tabBar.state.badges).toEqual(badges)
   })
@@ -241,7 +231,7 @@ describe('home page: show', () => {
     app.platform.tabBar.setBadge(2, '4')
     indexPage(app.context).onShow()
     await settle(20)
-    expect(app.server.callsTo(post(CART_COUNT_API))).toEqual([])
+    expect(app.server.callsTo(post(CART_COUNT_API.path))).toEqual([])
     expect(app.platform.tabBar.state.badges).toEqual({ 2: '4' })
   })
 
@@ -250,13 +240,13 @@ describe('home page: show', () => {
     ['while another page is on top', true, 0],
   ])('a member restored %s gets the count asked for: %i call', async (_case, hidden, calls) => {
     const app = homeApp()
-    app.server.reply(post(CART_COUNT_API), { status: 1, num: 2 })
+    app.server.reply(post(CART_COUNT_API.path), { status: 1, num: 2 })
     const page = indexPage(app.context)
     page.onShow()
     if (hidden) page.onHide()
     app.app.$store.login(demoMember)
     await settle(20)
-    expect(app.server.callsTo(post(CART_COUNT_API))).toHaveLength(calls)
+    expect(app.server.callsTo(post(CART_COUNT_API.path))).toHaveLength(calls)
     expect(app.platform.tabBar.state.badges).toEqual(calls ? { 2: '2' } : {})
   })
 
@@ -283,7 +273,7 @@ describe('home page: announcement ticker', () => {
   beforeEach(() => vi.useFakeTimers())
 
   async function shown(list: unknown[]) {
-    const { page } = setup({ [post(NOTICES_API)]: list })
+    const { page } = setup({ [post(NOTICES_API.path)]: list })
     page.onLoad()
     await vi.advanceTimersByTimeAsync(0)
     page.onShow()

@@ -10,18 +10,12 @@ import { createUpgradeState } from '../../common/upgrade-state'
 // opens only once it has run, so its buttons find the module loaded.
 let updateModule: typeof import('../../common/update') | null = null
 const updates = () => import('../../common/update').then((u) => (updateModule = u))
-import { asRecord, callDirect } from '../../common/direct-call'
+import { asRecord } from '../../common/direct-call'
 import { openLink } from '../../common/links'
 import { startGoodsInfo } from '../../common/goods-info'
+import { BANNER_API, BUTTONS_API, CART_COUNT_API, NOTICES_API, POINTS_API, RECOMMENDED_API, SELECTION_API, TODAY_API } from '../../common/calls/home'
+import { callAnswer, callResponse, pageRequest } from '../../common/calls/client'
 
-export const BANNER_API = '/mobile/Indexapp/lunbo'
-export const NOTICES_API = '/mobile/articleapp/articleList'
-export const BUTTONS_API = '/appapi/indexapp/daohanganniu'
-export const SELECTION_API = '/appapi/indexapp/goodslist'
-export const RECOMMENDED_API = '/appapi/indexapp/goodslistx'
-export const POINTS_API = '/appapi/indexapp/goodszlist'
-export const TODAY_API = '/appapi/indexapp/jinrituijian'
-export const CART_COUNT_API = '/mobile/cartapp/countnum'
 
 /** The announcement ticker moves every 2000 ms and takes 500 ms to slide. */
 export const NOTICE_INTERVAL = 2000
@@ -73,7 +67,7 @@ export interface HomeGoods {
 const noAd = (): AdPicture => ({ ad_code: '' })
 
 export function indexPage(ctx: PageContext) {
-  const { $api, $store, appapihttp, platform } = ctx
+  const { $api, $store, platform } = ctx
 
   const state = reactive({
     carouselList: {} as BannerAnswer,
@@ -103,17 +97,10 @@ export function indexPage(ctx: PageContext) {
 
   const upgrade = createUpgradeState()
 
-  // The direct road, rejecting when no answer came, so a block can tell that from a refusal.
-  const send = (path: string, body: Record<string, unknown> = {}) =>
-    callDirect(ctx, path, body).then((answer) => {
-      if (!answer) throw new Error('no answer')
-      return { data: answer.body }
-    })
-
   const paging = goodsPaging({
     datas: state.datas,
     noMoreText: '',
-    request: (body) => send(TODAY_API, body),
+    request: pageRequest(ctx, TODAY_API),
     list: () => state.grouplist,
     down: pullDown,
   })
@@ -121,7 +108,7 @@ export function indexPage(ctx: PageContext) {
   async function loadBanner(): Promise<void> {
     let answer: Record<string, unknown> | null
     try {
-      answer = asRecord((await send(BANNER_API)).data)
+      answer = asRecord((await pageRequest(ctx, BANNER_API)({})).data)
     } catch {
       return
     }
@@ -136,7 +123,7 @@ export function indexPage(ctx: PageContext) {
 
   async function loadNotices(): Promise<void> {
     try {
-      const { data } = await send(NOTICES_API)
+      const { data } = await pageRequest(ctx, NOTICES_API)({})
       if (!Array.isArray(data)) return
       state.xiaoxilist = data as Notice[]
       state.noticeIndex = 0
@@ -159,11 +146,11 @@ export function indexPage(ctx: PageContext) {
   }
 
   // Buttons go without a body; the strips with an empty one.
-  const loadButtons = () => loadList('daohanganniu', () => appapihttp.post(BUTTONS_API))
+  const loadButtons = () => loadList('daohanganniu', () => callResponse(ctx, BUTTONS_API))
   const loadStrips = () => [
-    loadList('goodsList', () => appapihttp.post(SELECTION_API, {})),
-    loadList('goodsZlist', () => appapihttp.post(POINTS_API, {})),
-    loadList('goodsListx', () => appapihttp.post(RECOMMENDED_API, {})),
+    loadList('goodsList', () => callResponse(ctx, SELECTION_API, {})),
+    loadList('goodsZlist', () => callResponse(ctx, POINTS_API, {})),
+    loadList('goodsListx', () => callResponse(ctx, RECOMMENDED_API, {})),
   ]
 
   function onLoad() {
@@ -182,7 +169,7 @@ export function indexPage(ctx: PageContext) {
 
   function refreshCartBadge() {
     if (!$store.hasLogin) return
-    void callDirect(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then((answer) => {
+    void callAnswer(ctx, CART_COUNT_API, { token: $store.userInfo.token }).then((answer) => {
       const reply = answer?.reply
       if (!reply) return
       if (Number(reply.status) > 0) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))

@@ -1,10 +1,8 @@
 // The model of "pages/index/jifen": the points mall, category tabs over a paged grid of points goods.
 import type { PageContext } from '../../common/context'
+import { POINTS_GOODS_API, POINTS_TABS_API } from '../../common/calls/shop'
 import { pagePath } from '../../common/routes'
 import { zonePage } from '../../common/zone-page'
-
-export const POINTS_TABS_API = '/appapi/indexapp/jifen_cat'
-export const POINTS_GOODS_API = '/appapi/indexapp/jifen_shouye'
 
 export function jifenPage(ctx: PageContext) {
   return {

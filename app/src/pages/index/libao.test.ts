@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../../testing/fake-app'
 import { libaoPage } from './libao'
-import { ZONE_GOODS_API, ZONE_TABS_API } from '../../common/zones'
+import { ZONE_GOODS_API, ZONE_TABS_DIRECT_API as ZONE_TABS_API } from '../../common/calls/shop'
 
-const TABS = `POST ${ZONE_TABS_API}`
-const GOODS = `POST ${ZONE_GOODS_API}`
+const TABS = `POST ${ZONE_TABS_API.path}`
+const GOODS = `POST ${ZONE_GOODS_API.path}`
 const tabs = [
   { id: 901, name: '茶礼' },
   { id: 902, name: '酒礼' },
@@ -36,8 +36,8 @@ describe('zone page: load', () => {
     await settle(20)
     expect(app.page.title).toBe('Lanvio甄选')
     expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([
-      [ZONE_TABS_API, 'json', { id: '882' }],
-      [ZONE_GOODS_API, 'json', { type: 0, p: 1, pageSize: 10, id: '882' }],
+      [ZONE_TABS_API.path, 'json', { id: '882' }],
+      [ZONE_GOODS_API.path, 'json', { type: 0, p: 1, pageSize: 10, id: '882' }],
     ])
     expect(zone.state.natlists).toEqual(tabs)
     expect(zone.state.lists.map((g) => g.goods_id)).toEqual([1, 2])

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { CODE_SECONDS, FIND_API, forgetPage, NAME_CHECK_API } from './forget'
+import { CODE_SECONDS, forgetPage } from './forget'
 import { NETWORK_FAILED } from './login'
-import { SMS_API } from '../../common/sms-code'
+import { FIND_API, NAME_CHECK_API, SMS_API } from '../../common/calls/login'
 
-const CHECK = `POST ${NAME_CHECK_API}`
-const CODE = `POST ${SMS_API}`
-const FIND = `POST ${FIND_API}`
+const CHECK = `POST ${NAME_CHECK_API.path}`
+const CODE = `POST ${SMS_API.path}`
+const FIND = `POST ${FIND_API.path}`
 
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof forgetPage>
@@ -46,8 +46,8 @@ describe('recovery: the code', () => {
     page.inputPhone('13800138000')
     await page.getCode()
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'POST', path: NAME_CHECK_API, body: { mobile: '13800138000', type: 2 }, encoding: 'json' }),
-      expect.objectContaining({ method: 'POST', path: SMS_API, body: { phone: '13800138000', type: 2 }, encoding: 'json' }),
+      expect.objectContaining({ method: 'POST', path: NAME_CHECK_API.path, body: { mobile: '13800138000', type: 2 }, encoding: 'json' }),
+      expect.objectContaining({ method: 'POST', path: SMS_API.path, body: { phone: '13800138000', type: 2 }, encoding: 'json' }),
     ])
     expect(field.runCode.mock.calls).toEqual([[120]])
     expect(app.toastTexts()).toEqual(['验证码已发送'])

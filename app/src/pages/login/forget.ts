@@ -1,15 +1,14 @@
 // The model of "pages/login/forget": a new login password for a registered number, after an SMS code.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { directPost, isSuccess } from '../../common/direct-call'
+import { isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from './login'
-import { SMS_API } from '../../common/sms-code'
 import { LOGIN_PAGE } from '../../common/routes'
+import { FIND_API, NAME_CHECK_API, SMS_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const NAME_CHECK_API = '/mobile/userapp/app_name'
-export const FIND_API = '/mobile/userapp/find_app'
 export const CODE_SECONDS = 120
 
 const PASSWORD = /^[A-Za-z0-9]{6,12}$/
@@ -33,7 +32,7 @@ export function forgetPage(ctx: PageContext) {
     if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
     code.start(CODE_SECONDS)
     // Above 0 here means no account has the number.
-    const check = await directPost(ctx, NAME_CHECK_API, { mobile: phone, type: 2 })
+    const check = await call(ctx, NAME_CHECK_API, { mobile: phone, type: 2 })
     if (!check) {
       code.stop()
       return $api.msg(NETWORK_FAILED)
@@ -42,7 +41,7 @@ export function forgetPage(ctx: PageContext) {
       code.stop()
       return $api.msg('手机号不存在')
     }
-    const reply = await directPost(ctx, SMS_API, { phone, type: 2 })
+    const reply = await call(ctx, SMS_API, { phone, type: 2 })
     if (!reply) {
       code.stop()
       return $api.msg(NETWORK_FAILED)
@@ -68,7 +67,7 @@ export function forgetPage(ctx: PageContext) {
     if (failure) return $api.msg(failure)
     Object.assign(state.datas, { mobile: state.phoneData, password: state.passData, code: state.verCode })
     state.isRotate = true
-    const reply = await directPost(ctx, FIND_API, { ...state.datas })
+    const reply = await call(ctx, FIND_API, { ...state.datas })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -3,10 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { AGREEMENT, LOGIN_API, loginPage, NETWORK_FAILED } from './login'
+import { AGREEMENT, loginPage, NETWORK_FAILED } from './login'
 import LoginView from './login.vue'
+import { LOGIN_API } from '../../common/calls/login'
 
-const ROUTE = `POST ${LOGIN_API}`
+const ROUTE = `POST ${LOGIN_API.path}`
 
 function setup() {
   const app = fakeApp()
@@ -98,8 +99,8 @@ describe('login page: sign-in request', () => {
     const [call] = app.server.calls
     expect(call).toMatchObject({
       method: 'POST',
-      url: TEST_BASE + LOGIN_API,
-      path: LOGIN_API,
+      url: TEST_BASE + LOGIN_API.path,
+      path: LOGIN_API.path,
       encoding: 'json',
       body: { mobile: '13800138000', password: 'secret', xieyi: 1 },
     })

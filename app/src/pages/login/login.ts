@@ -1,12 +1,11 @@
 // The model of "pages/login/login": sign-in with mobile number and password.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import type { UserInfo } from '../../common/session'
-import { asRecord, NETWORK_FAILED } from '../../common/direct-call'
+import { NETWORK_FAILED } from '../../common/direct-call'
+import { LOGIN_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
-
-export const LOGIN_API = '/mobile/userapp/app_login'
 
 /** Agreement ids of the "pages/notice/xieye" page. */
 export const AGREEMENT = { user: 1414, privacy: 1415 } as const
@@ -15,16 +14,8 @@ export type AgreementId = (typeof AGREEMENT)[keyof typeof AGREEMENT]
 /** 1: the agreements are accepted, 2: not. */
 export type Xieyi = 1 | 2
 
-interface LoginReply {
-  status?: number | string
-  msg?: string
-  data?: UserInfo
-}
-
-const asReply = (data: unknown) => asRecord(data) as LoginReply | null
-
 export function loginPage(ctx: PageContext) {
-  const { $api, $store, platform } = ctx
+  const { $api, $store } = ctx
   const state = reactive({
     datas: { mobile: '', password: '', xieyi: 2 as Xieyi },
     showAgree: false,
@@ -57,18 +48,6 @@ export function loginPage(ctx: PageContext) {
     return null
   }
 
-  function send(data: { mobile: string; password: string; xieyi: Xieyi }): Promise<LoginReply | null | 'failed'> {
-    return new Promise((resolve) => {
-      platform.http.request({
-        url: ctx.urlapi + LOGIN_API,
-        method: 'POST',
-        data,
-        success: (res) => resolve(asReply(res.data)),
-        fail: () => resolve('failed'),
-      })
-    })
-  }
-
   /** Resolves once the answer (or the failure) has been handled. */
   async function login(): Promise<void> {
     const failure = firstFailure()
@@ -76,10 +55,10 @@ export function loginPage(ctx: PageContext) {
     if (state.isRotate) return
     state.isRotate = true
     const { mobile, password, xieyi } = state.datas
-    const reply = await send({ mobile, password, xieyi })
+    const reply = await call(ctx, LOGIN_API, { mobile, password, xieyi })
     // Cleared on every outcome, so the button never keeps spinning without an answer.
     state.isRotate = false
-    if (reply === 'failed' || reply === null) return $api.msg(NETWORK_FAILED)
+    if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
     if (Number(reply.status) > 0) {
       $store.login(reply.data ?? {})

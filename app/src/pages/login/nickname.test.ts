@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { NICKNAME_API, nicknamePage } from './nickname'
+import { nicknamePage } from './nickname'
+import { NICKNAME_API } from '../../common/calls/login'
 
-const SAVE = `POST ${NICKNAME_API}`
+const SAVE = `POST ${NICKNAME_API.path}`
 type App = ReturnType<typeof fakeApp>
 
 function setup(signedIn = true) {
@@ -47,7 +48,7 @@ describe('nickname', () => {
     page.input(' ' + '😀'.repeat(16) + ' ')
     await page.save()
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'POST', path: NICKNAME_API, encoding: 'json', body: { nickname: '😀'.repeat(16), token: demoMember.token } }),
+      expect.objectContaining({ method: 'POST', path: NICKNAME_API.path, encoding: 'json', body: { nickname: '😀'.repeat(16), token: demoMember.token } }),
     ])
     expect(app.toastTexts()).toEqual(['昵称已修改'])
     expect(app.app.$store.userInfo.nickname).toBe('😀'.repeat(16))

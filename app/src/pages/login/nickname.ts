@@ -1,11 +1,12 @@
 // The model of "pages/login/nickname": a new display name (also the name on the invitation poster).
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
+import { NICKNAME_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const NICKNAME_API = '/mobile/userapp/nickname'
 export const NICKNAME_MAX = 16
 export const BACK_DELAY_MS = 1000
 
@@ -31,7 +32,7 @@ export function nicknamePage(ctx: PageContext) {
     const problem = nicknameProblem(state.nickname)
     if (problem) return $api.msg(problem)
     state.isRotate = true
-    const reply = await clientPost(ctx, NICKNAME_API, { nickname: state.nickname.trim(), token: tokenOf(ctx) })
+    const reply = await call(ctx, NICKNAME_API, { nickname: state.nickname.trim(), token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

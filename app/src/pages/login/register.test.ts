@@ -5,12 +5,12 @@ import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { fakeApp, settle } from '../../testing/fake-app'
 import RegisterView from './register.vue'
 import { NETWORK_FAILED } from './login'
-import { REGISTER_API, registerPage, SMS_SETTINGS_API } from './register'
-import { SMS_API } from '../../common/sms-code'
+import { registerPage } from './register'
+import { REGISTER_API, SMS_API, SMS_SETTINGS_API } from '../../common/calls/login'
 
-const SETTINGS = `POST ${SMS_SETTINGS_API}`
-const CODE = `POST ${SMS_API}`
-const REGISTER = `POST ${REGISTER_API}`
+const SETTINGS = `POST ${SMS_SETTINGS_API.path}`
+const CODE = `POST ${SMS_API.path}`
+const REGISTER = `POST ${REGISTER_API.path}`
 
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof registerPage>
@@ -55,7 +55,7 @@ describe('registration: opening and showing', () => {
   it('asks for the SMS settings through the API client with no fields', async () => {
     const { app, page } = setup()
     await page.onLoad({})
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: SMS_SETTINGS_API, body: {}, encoding: 'json' })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: SMS_SETTINGS_API.path, body: {}, encoding: 'json' })])
     expect(page.state.sms).toEqual({ regis_sms_enable: 1 })
   })
 
@@ -98,7 +98,7 @@ describe('registration: the code', () => {
     const sent = page.getCode()
     expect(field.runCode.mock.calls).toEqual([[undefined]])
     await sent
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: SMS_API, body: { phone: '13800138000', type: 1 }, encoding: 'json' })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: SMS_API.path, body: { phone: '13800138000', type: 1 }, encoding: 'json' })])
     expect(app.toastTexts()).toEqual(['发送成功'])
     expect(page.state.datas.yzmid).toBe('42')
     expect(field.runCode.mock.calls).toEqual([[undefined]])
@@ -237,7 +237,7 @@ describe('registration: links', () => {
 describe('registration view: the agreement row', () => {
   async function renderPage() {
     const app = fakeApp()
-    app.server.reply(`POST ${SMS_SETTINGS_API}`, { status: 1 })
+    app.server.reply(`POST ${SMS_SETTINGS_API.path}`, { status: 1 })
     await app.platform.pages.relaunch('/pages/login/register')
     const entry = app.platform.pages.current()!
     const w = mount(RegisterView, { global: { plugins: [Field, Icon], provide: { [APP_CONTEXT as symbol]: app.app, [PAGE_ENTRY as symbol]: entry } } })

@@ -3,16 +3,14 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
-import { clientPost, directPost, isSuccess } from '../../common/direct-call'
+import { isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
-import { NETWORK_FAILED, type AgreementId } from './login'
+import { type AgreementId, NETWORK_FAILED } from './login'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { FIRST_KEY } from '../../common/session'
-import { SMS_API } from '../../common/sms-code'
-
-export const SMS_SETTINGS_API = '/chuangtou/indexapp/sms'
-export const REGISTER_API = '/appapi/userapp/regapp'
+import { REGISTER_API, SMS_API, SMS_SETTINGS_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/
 
@@ -43,7 +41,7 @@ export function registerPage(ctx: PageContext) {
     if (query.uid) platform.storage.set(FIRST_KEY, query.uid)
     const first = platform.storage.get(FIRST_KEY)
     if (first !== '' && first != null) state.datas.first_leader = String(first)
-    const reply = await clientPost(ctx, SMS_SETTINGS_API, {})
+    const reply = await call(ctx, SMS_SETTINGS_API, {})
     if (reply && reply.sms && typeof reply.sms === 'object') state.sms = reply.sms as SmsSettings
   }
 
@@ -61,7 +59,7 @@ export function registerPage(ctx: PageContext) {
     if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
     // The field's own default length: this page sets none.
     code.start()
-    const reply = await directPost(ctx, SMS_API, { phone, type: 1 })
+    const reply = await call(ctx, SMS_API, { phone, type: 1 })
     if (!reply) {
       code.stop()
       return $api.msg(NETWORK_FAILED)
@@ -85,7 +83,7 @@ export function registerPage(ctx: PageContext) {
     const failure = firstFailure()
     if (failure) return $api.msg(failure)
     state.isRotate = true
-    const reply = await clientPost(ctx, REGISTER_API, { ...state.datas, xieyi: 1 })
+    const reply = await call(ctx, REGISTER_API, { ...state.datas, xieyi: 1 })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (isSuccess(reply)) {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { INFO_API, legalNameProblem, RENZHEN_API, renzhenPage } from './renzhen'
+import { legalNameProblem, renzhenPage } from './renzhen'
+import { INFO_API, RENZHEN_API } from '../../common/calls/login'
 
-const INFO = `POST ${INFO_API}`
-const SAVE = `POST ${RENZHEN_API}`
+const INFO = `POST ${INFO_API.path}`
+const SAVE = `POST ${RENZHEN_API.path}`
 const GOOD_ID = '11010519491231002X'
 type App = ReturnType<typeof fakeApp>
 
@@ -25,7 +26,7 @@ afterEach(() => vi.useRealTimers())
 describe('real name: opening', () => {
   it('asks the server with the token and shows a recorded check', async () => {
     const { app, page } = await setup({ status: 1, is_renzhen: 1, xingming: '张三', sfz: '1101**********002X' })
-    expect(app.server.calls).toEqual([expect.objectContaining({ path: INFO_API, encoding: 'json', body: { token: demoMember.token } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ path: INFO_API.path, encoding: 'json', body: { token: demoMember.token } })])
     expect(page.state).toMatchObject({ load: 'ready', is_renzhen: 1, info: { xingming: '张三', sfz: '1101**********002X' } })
     await page.submit()
     expect(app.server.callsTo(SAVE)).toEqual([])

@@ -2,13 +2,13 @@
 // ID. Once verified the record stays; the page then only shows it.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { maskResidentId, normaliseResidentId, residentIdProblem } from '../../common/resident-id'
 import { isMemberRecord } from '../../common/session'
+import { INFO_API, RENZHEN_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const INFO_API = '/mobile/userapp/renzhen_info'
-export const RENZHEN_API = '/mobile/userapp/renzhen'
 export const BACK_DELAY_MS = 1500
 
 /** 2 to 20 Chinese characters, as on the resident ID; a middle dot may join the parts of a transcribed name. */
@@ -36,7 +36,7 @@ export function renzhenPage(ctx: PageContext) {
   })
 
   async function readInfo() {
-    const reply = await clientPost(ctx, INFO_API, { token: tokenOf(ctx) })
+    const reply = await call(ctx, INFO_API, { token: tokenOf(ctx) })
     if (!reply) {
       state.load = 'offline'
       return
@@ -71,7 +71,7 @@ export function renzhenPage(ctx: PageContext) {
     const xingming = state.xingming.trim()
     const sfz = normaliseResidentId(state.sfz)
     state.isRotate = true
-    const reply = await clientPost(ctx, RENZHEN_API, { xingming, sfz, token: tokenOf(ctx) })
+    const reply = await call(ctx, RENZHEN_API, { xingming, sfz, token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

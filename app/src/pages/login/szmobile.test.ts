@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { SMS_API } from '../../common/sms-code'
-import { BIND_API, szmobilePage } from './szmobile'
-import { CHANGE_API, szmobilesPage } from './szmobiles'
+import { szmobilePage } from './szmobile'
+import { szmobilesPage } from './szmobiles'
+import { BIND_API, CHANGE_API, SMS_API } from '../../common/calls/login'
 
-const CODE = `POST ${SMS_API}`
-const BIND = `POST ${BIND_API}`
-const CHANGE = `POST ${CHANGE_API}`
+const CODE = `POST ${SMS_API.path}`
+const BIND = `POST ${BIND_API.path}`
+const CHANGE = `POST ${CHANGE_API.path}`
 type App = ReturnType<typeof fakeApp>
 
 const unbound: UserInfo = { ...demoMember, mobile: '' }
@@ -62,7 +62,7 @@ describe('binding a first number', () => {
     app.server.reply(CODE, { status: 1, msg: '验证码已发送', yzmid: 'b1' })
     page.inputPhone('13900139000')
     await page.getCode()
-    expect(app.server.calls).toEqual([expect.objectContaining({ path: SMS_API, encoding: 'json', body: { phone: '13900139000', type: 2, xcx: 1 } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ path: SMS_API.path, encoding: 'json', body: { phone: '13900139000', type: 2, xcx: 1 } })])
     expect(field.runCode.mock.calls).toEqual([[undefined]])
     expect(page.state.yzmid).toBe('b1')
   })

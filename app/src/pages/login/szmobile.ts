@@ -3,14 +3,15 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
+import { BIND_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const BIND_API = '/mobile/userapp/phonejdr'
 export const BACK_DELAY_MS = 1000
 export const BOUND = '绑定成功'
 
@@ -64,7 +65,7 @@ export function szmobilePage(ctx: PageContext) {
     const failure = firstFailure()
     if (failure) return $api.msg(failure)
     state.isRotate = true
-    const reply = await clientPost(ctx, BIND_API, { phone: state.phone, verCode: state.verCode, yzmid: state.yzmid, token: tokenOf(ctx) })
+    const reply = await call(ctx, BIND_API, { phone: state.phone, verCode: state.verCode, yzmid: state.yzmid, token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (!isSuccess(reply)) return $api.msg(reply.msg)

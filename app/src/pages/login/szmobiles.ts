@@ -3,14 +3,15 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
+import { CHANGE_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const CHANGE_API = '/mobile/userapp/szmobiles'
 export const BACK_DELAY_MS = 1000
 
 export function szmobilesPage(ctx: PageContext) {
@@ -74,7 +75,7 @@ export function szmobilesPage(ctx: PageContext) {
     if (failure) return $api.msg(failure)
     state.isRotate = true
     const { old_verCode, old_yzmid, phone, verCode, yzmid } = state
-    const reply = await clientPost(ctx, CHANGE_API, { old_verCode, old_yzmid, phone, verCode, yzmid, token: tokenOf(ctx) })
+    const reply = await call(ctx, CHANGE_API, { old_verCode, old_yzmid, phone, verCode, yzmid, token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

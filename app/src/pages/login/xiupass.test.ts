@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { XIUPASS_API, xiupassPage } from './xiupass'
+import { xiupassPage } from './xiupass'
+import { XIUPASS_API } from '../../common/calls/login'
 
-const SAVE = `POST ${XIUPASS_API}`
+const SAVE = `POST ${XIUPASS_API.path}`
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof xiupassPage>
 
@@ -59,7 +60,7 @@ describe('login password: sending', () => {
     fill(page, 'abc123', 'A'.repeat(18), 'A'.repeat(18))
     await page.save()
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'POST', path: XIUPASS_API, encoding: 'json', body: { old_password: 'abc123', password: 'A'.repeat(18), token: demoMember.token } }),
+      expect.objectContaining({ method: 'POST', path: XIUPASS_API.path, encoding: 'json', body: { old_password: 'abc123', password: 'A'.repeat(18), token: demoMember.token } }),
     ])
     expect(app.toastTexts()).toEqual(['登录密码已修改'])
     expect(app.app.$store.userInfo.nickname).toBe('n2')

@@ -1,11 +1,12 @@
 // The model of "pages/login/xiupass": a new login password, proved by the old one.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
+import { XIUPASS_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const XIUPASS_API = '/mobile/userapp/xiupass'
 export const BACK_DELAY_MS = 1000
 export const PASSWORD_MAX = 18
 
@@ -35,7 +36,7 @@ export function xiupassPage(ctx: PageContext) {
     const failure = firstFailure()
     if (failure) return $api.msg(failure)
     state.isRotate = true
-    const reply = await clientPost(ctx, XIUPASS_API, { old_password: state.old_password, password: state.password, token: tokenOf(ctx) })
+    const reply = await call(ctx, XIUPASS_API, { old_password: state.old_password, password: state.password, token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { SMS_API } from '../../common/sms-code'
-import { ZFPASS_API, zfpassPage } from './zfpass'
+import { zfpassPage } from './zfpass'
+import { SMS_API, ZFPASS_API } from '../../common/calls/login'
 
-const CODE = `POST ${SMS_API}`
-const SAVE = `POST ${ZFPASS_API}`
+const CODE = `POST ${SMS_API.path}`
+const SAVE = `POST ${ZFPASS_API.path}`
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof zfpassPage>
 
@@ -43,7 +43,7 @@ describe('payment password: the code', () => {
     const { app, page, field } = await setup()
     await withCode(app, page)
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'POST', path: SMS_API, encoding: 'json', body: { phone: demoMember.mobile, type: 3, token: demoMember.token } }),
+      expect.objectContaining({ method: 'POST', path: SMS_API.path, encoding: 'json', body: { phone: demoMember.mobile, type: 3, token: demoMember.token } }),
     ])
     expect(field.runCode.mock.calls).toEqual([[undefined]])
     expect(app.toastTexts()).toEqual(['验证码已发送'])

@@ -4,13 +4,14 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
+import { ZFPASS_API } from '../../common/calls/login'
+import { call } from '../../common/calls/client'
 
-export const ZFPASS_API = '/mobile/userapp/zfpass'
 export const BACK_DELAY_MS = 1000
 export const PAYPWD_LENGTH = 6
 
@@ -80,7 +81,7 @@ export function zfpassPage(ctx: PageContext) {
     if (failure) return $api.msg(failure)
     state.focus = ''
     state.isRotate = true
-    const reply = await clientPost(ctx, ZFPASS_API, { paypwd: state.paypwd, code: state.code, yzmid: state.yzmid, token: tokenOf(ctx) })
+    const reply = await call(ctx, ZFPASS_API, { paypwd: state.paypwd, code: state.code, yzmid: state.yzmid, token: tokenOf(ctx) })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { CHOOSE_METHOD, ENTER_PASSWORD, offered, PAY_API, PAY_FAILED, payPage } from './pay'
+import { CHOOSE_METHOD, ENTER_PASSWORD, offered, PAY_FAILED, payPage } from './pay'
+import { PAY_API } from '../../common/calls/order'
 import { paySuccessPage } from './paySuccess'
 
 const TOKEN = demoMember.token
-const ORDER = `POST ${PAY_API.order}`
-const MEMBER = `POST ${PAY_API.member}`
-const WALLET = `POST ${PAY_API.wallet}`
+const ORDER = `POST ${PAY_API.order.path}`
+const MEMBER = `POST ${PAY_API.member.path}`
+const WALLET = `POST ${PAY_API.wallet.path}`
 const SUCCESS = { op: 'replace', url: '/pages/money/paySuccess' }
 
 type App = ReturnType<typeof fakeApp>
@@ -41,8 +42,8 @@ describe('payment page: showing', () => {
     app.server.reply(MEMBER, { status: 1, user: { user_money: '300.00' } })
     await page.onShow()
     expect(app.server.calls.map((c) => [c.method, c.path, c.encoding, c.body])).toEqual([
-      ['POST', PAY_API.order, 'form', { token: TOKEN, order_id: '88' }],
-      ['POST', PAY_API.member, 'form', { token: TOKEN }],
+      ['POST', PAY_API.order.path, 'form', { token: TOKEN, order_id: '88' }],
+      ['POST', PAY_API.member.path, 'form', { token: TOKEN }],
     ])
     expect(page.state.order.order_amount).toBe('25.00')
     expect(page.state.methods.find((x) => x.payType === 3)?.text).toBe('可用余额 ¥300.00')
@@ -110,8 +111,8 @@ describe('payment page: the methods the switches allow', () => {
 
 describe('payment page: WeChat Pay and Alipay', () => {
   const providers = [
-    [2, 'alipay', PAY_API.alipay, '获得订单信息失败1'],
-    [1, 'wxpay', PAY_API.wxpay, '获得订单信息失败'],
+    [2, 'alipay', PAY_API.alipay.path, '获得订单信息失败1'],
+    [1, 'wxpay', PAY_API.wxpay.path, '获得订单信息失败'],
   ] as const
 
   describe.each(providers)('payType %i (%s)', (payType, provider, path, failedText) => {
@@ -230,7 +231,7 @@ describe('payment page: the wallet and the password dialog', () => {
     app.server.reply(WALLET, { status: 1, msg: '支付成功' })
     page.inputMima('123456')
     await page.confirmMima()
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: PAY_API.wallet, encoding: 'json', body: { mima: '123456', order_id: '88' } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: PAY_API.wallet.path, encoding: 'json', body: { mima: '123456', order_id: '88' } })])
     await vi.advanceTimersByTimeAsync(0)
     expect(app.navigation).toEqual([SUCCESS])
   })

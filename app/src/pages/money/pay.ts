@@ -1,18 +1,12 @@
 // The model of "pages/money/pay": one order paid by WeChat Pay, Alipay or the wallet.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { PayProvider } from '../../platform/payment'
 import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { pagePath } from '../../common/routes'
-
-export const PAY_API = {
-  order: '/mobile/cartapp/cart4',
-  member: '/mobile/userapp/index',
-  alipay: '/mobile/payli/index',
-  wxpay: '/mobile/payli/wxpay',
-  wallet: '/chuangtou/paymentinfo/usermoneypay',
-} as const
+import { PAY_API } from '../../common/calls/order'
+import { callAnswer, type Call } from '../../common/calls/client'
 
 const PAY_SUCCESS_PAGE = pagePath('pages/money/paySuccess')
 export const PAY_FAILED = '支付失败'
@@ -21,7 +15,6 @@ export { ENTER_PASSWORD } from './wallet-password'
 
 /** 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
 export type PayType = 1 | 2 | 3 | ''
-
 
 /** A switch of `cs` offers its method only when it is exactly 0. */
 export const offered = (flag: unknown) => flag !== null && flag !== undefined && String(flag).trim() !== '' && Number(flag) === 0
@@ -92,8 +85,8 @@ export function payPage(ctx: PageContext) {
     state.isRotate = false
   }
 
-  async function viaProvider(path: string, provider: PayProvider, failedText: string): Promise<void> {
-    const answer = await callDirect(ctx, path, { token: token(), order_id: state.order_id, paytype: provider })
+  async function viaProvider(path: Call, provider: PayProvider, failedText: string): Promise<void> {
+    const answer = await callAnswer(ctx, path, { token: token(), order_id: state.order_id, paytype: provider })
     if (!answer) {
       unlock()
       return $api.msg(NETWORK_FAILED)

@@ -2,7 +2,6 @@
 import type { PageContext } from '../../common/context'
 import { pagePath } from '../../common/routes'
 
-
 export function paySuccessPage({ $api }: PageContext) {
   return {
     state: {},

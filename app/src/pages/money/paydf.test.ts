@@ -3,12 +3,13 @@ import { NETWORK_FAILED } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { ENTER_PASSWORD } from './pay'
-import { NO_ORDER, PAYDF_API, paydfPage } from './paydf'
+import { NO_ORDER, paydfPage } from './paydf'
+import { PAYDF_API } from '../../common/calls/order'
 
 const TOKEN = demoMember.token
-const ORDER = `POST ${PAYDF_API.order}`
-const MEMBER = `POST ${PAYDF_API.member}`
-const PAY = `POST ${PAYDF_API.pay}`
+const ORDER = `POST ${PAYDF_API.order.path}`
+const MEMBER = `POST ${PAYDF_API.member.path}`
+const PAY = `POST ${PAYDF_API.pay.path}`
 const owed = { order_id: 77, order_sn: 'SN77', order_amount: '66.00', nickname: '小明', goods_list: [] }
 
 function setup(member: UserInfo | null = demoMember) {
@@ -44,8 +45,8 @@ describe('paying for another member: reading the order', () => {
     app.server.reply(MEMBER, { status: 1, user: { user_money: '500.00' } })
     await page.onShow()
     expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([
-      [PAYDF_API.order, 'form', { token: TOKEN, order_id: '77' }],
-      [PAYDF_API.member, 'form', { token: TOKEN }],
+      [PAYDF_API.order.path, 'form', { token: TOKEN, order_id: '77' }],
+      [PAYDF_API.member.path, 'form', { token: TOKEN }],
     ])
     expect(page.state).toMatchObject({ load: 'ready', order: owed, user: { user_money: '500.00' }, walletOffered: true })
   })
@@ -87,7 +88,7 @@ describe('paying for another member: the password dialog', () => {
     expect(page.state).toMatchObject({ mima: true, isRotate: true })
     app.server.reply(PAY, { status: 1, msg: '代付成功' })
     await page.confirmMima()
-    expect(app.server.calls).toEqual([expect.objectContaining({ path: PAYDF_API.pay, encoding: 'json', body: { mima: '123456', order_id: '77' } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ path: PAYDF_API.pay.path, encoding: 'json', body: { mima: '123456', order_id: '77' } })])
     expect(page.state).toMatchObject({ paid: true, mima: false, isRotate: false, loading: false })
     // A later show does not read the paid order again.
     await page.onShow()

@@ -6,12 +6,7 @@ import type { OrderGoods } from '../../common/order-actions'
 import { offered } from './pay'
 import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
-
-export const PAYDF_API = {
-  order: '/mobile/cartapp/paydf',
-  member: '/mobile/userapp/index',
-  pay: '/chuangtou/paymentinfo/paydf',
-} as const
+import { PAYDF_API } from '../../common/calls/order'
 
 export const NO_ORDER = '订单不存在'
 

@@ -3,20 +3,21 @@
 // reply means is each page's own business.
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { asRecord, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { callAnswer, callResponse, type Call } from '../../common/calls/client'
 
 export const ENTER_PASSWORD = '请输入支付密码'
 
-type Direct = Pick<PageContext, 'platform' | 'urlapi' | '$store'>
+type Direct = Pick<PageContext, 'platform' | 'urlapi' | 'appapihttp' | '$store'>
 
 /** The order the page pays, as the server answers it; null when no answer came. */
 /** The order to pay; `key` is the share key of a link to another member's order, sent when there is one. */
-export const loadOrder = (ctx: Direct, path: string, orderId: string, key = '') =>
-  callDirect(ctx, path, { token: tokenOf(ctx), order_id: orderId, ...(key ? { key } : {}) }, { form: true })
+export const loadOrder = (ctx: Direct, path: Call, orderId: string, key = '') =>
+  callAnswer(ctx, path, { token: tokenOf(ctx), order_id: orderId, ...(key ? { key } : {}) })
 
 /** The member's balance beside the order; kept as it was when no member comes back. */
-export async function loadWallet(ctx: Direct, path: string, state: { user: { user_money?: string } }): Promise<void> {
-  const member = await callDirect(ctx, path, { token: tokenOf(ctx) }, { form: true })
+export async function loadWallet(ctx: Direct, path: Call, state: { user: { user_money?: string } }): Promise<void> {
+  const member = await callAnswer(ctx, path, { token: tokenOf(ctx) })
   if (member?.reply?.user) state.user = member.reply.user as typeof state.user
 }
 
@@ -36,7 +37,7 @@ export interface PasswordDialogState {
 }
 
 /** `afterSend` runs once the request has ended, answered or not. */
-export function passwordDialog(ctx: Pick<PageContext, '$api' | 'appapihttp'>, state: PasswordDialogState, path: string, afterSend: () => void = () => undefined) {
+export function passwordDialog(ctx: Pick<PageContext, '$api' | 'appapihttp'>, state: PasswordDialogState, path: Call, afterSend: () => void = () => undefined) {
   return {
     inputMima(value: unknown) {
       state.zfmima = String(value ?? '')
@@ -55,7 +56,7 @@ export function passwordDialog(ctx: Pick<PageContext, '$api' | 'appapihttp'>, st
       state.loading = true
       state.disabled = true
       const body = { mima: state.zfmima, order_id: state.order_id, ...(state.key ? { key: state.key } : {}) }
-      const reply = await ctx.appapihttp.post(path, body).then(
+      const reply = await callResponse(ctx, path, body).then(
         (res) => asRecord(res.data) ?? {},
         () => undefined,
       )

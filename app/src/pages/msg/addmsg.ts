@@ -1,17 +1,16 @@
 // The model of "pages/msg/addmsg": an agent names a group and ticks its members.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { applyTicks, type Candidate } from './group-members'
 import { pagePath } from '../../common/routes'
+import { CANDIDATES_API, CREATE_API } from '../../common/calls/msg'
+import { call, pageRequest } from '../../common/calls/client'
 
-export const CANDIDATES_API = '/msglist/msgapp/addmsg'
-export const CREATE_API = '/msglist/msgapp/addmsgup'
 export const NO_TITLE = '请输入群的名称'
 
 export function addmsgPage(ctx: PageContext) {
-  const { appapihttp, $api } = ctx
+  const { $api } = ctx
   const state = reactive({
     msgdata: { uid: [] as (number | string)[], title: '' },
     lists: [] as Candidate[],
@@ -22,7 +21,7 @@ export function addmsgPage(ctx: PageContext) {
   function up(page: PageAsk) {
     void loadPage(paging, page, {
       body: { type: 0 },
-      request: (body) => appapihttp.post(CANDIDATES_API, body),
+      request: pageRequest(ctx, CANDIDATES_API),
       list: () => state.lists,
       onReply: () => applyTicks(state.lists, state.msgdata, state.msgdata.uid),
     })
@@ -32,7 +31,7 @@ export function addmsgPage(ctx: PageContext) {
     if (!state.msgdata.title) return $api.msg(NO_TITLE)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, CREATE_API, { uid: [...state.msgdata.uid], title: state.msgdata.title })
+    const reply = await call(ctx, CREATE_API, { uid: [...state.msgdata.uid], title: state.msgdata.title })
     state.loading = false
     if (!reply) return
     $api.msg(reply.msg)

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { addmsgPage, CANDIDATES_API, CREATE_API } from './addmsg'
-import { ADD_API, DISSOLVE_API, exidgroupPage, MEMBERS_API, REFUSED_BACK_MS, REMOVE_API } from './exidgroup'
-import { AGENTS_API, CONTACTS_API, GROUPS_API, tongsunluPage } from './tongsunlu'
+import { addmsgPage } from './addmsg'
+import { exidgroupPage, REFUSED_BACK_MS } from './exidgroup'
+import { tongsunluPage } from './tongsunlu'
+import { ADD_API, CANDIDATES_API, CONTACTS_API, CREATE_API, DISSOLVE_API, MEMBERS_API, REMOVE_API } from '../../common/calls/msg'
+import { AGENTS_API, GROUPS_API } from '../../common/calls/msg'
 
 const agents = { status: 1, list: [{ user_id: 2, nickname: '小兰', num: 2 }, { user_id: 3, nickname: 'x' }, { user_id: 4, nickname: '' }] }
 const groups = { status: 1, msg: '', addlist: [{ msg_id: 21, title: '售后群', qunzu: 2 }] }
@@ -13,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 
 function contactsPage(member = demoMember) {
   const app = fakeApp({ member })
-  app.server.reply(`POST ${AGENTS_API}`, agents).reply(`POST ${GROUPS_API}`, groups).reply(`POST ${CONTACTS_API}`, contacts)
+  app.server.reply(`POST ${AGENTS_API.path}`, agents).reply(`POST ${GROUPS_API.path}`, groups).reply(`POST ${CONTACTS_API.path}`, contacts)
   return { app, page: tongsunluPage(app.context) }
 }
 
@@ -23,10 +25,10 @@ describe('contacts page', () => {
     page.onLoad()
     page.onShow()
     await settle()
-    expect(app.server.calls.map((c) => c.path)).toEqual([AGENTS_API, GROUPS_API, GROUPS_API])
+    expect(app.server.calls.map((c) => c.path)).toEqual([AGENTS_API.path, GROUPS_API.path, GROUPS_API.path])
     await vi.advanceTimersByTimeAsync(100)
-    expect(app.server.calls.map((c) => c.path).slice(3)).toEqual([AGENTS_API, CONTACTS_API])
-    expect(app.server.callsTo(`POST ${CONTACTS_API}`)[0].body).toEqual({ type: 0, p: 1, pageSize: 10 })
+    expect(app.server.calls.map((c) => c.path).slice(3)).toEqual([AGENTS_API.path, CONTACTS_API.path])
+    expect(app.server.callsTo(`POST ${CONTACTS_API.path}`)[0].body).toEqual({ type: 0, p: 1, pageSize: 10 })
     expect(page.state).toMatchObject({ kefulists: agents.list, addlist: groups.addlist, lists: contacts.list })
   })
 
@@ -54,7 +56,7 @@ describe('contacts page', () => {
 
   it('an ended session toasts and goes to the member tab after 2000 ms', async () => {
     const { app, page } = contactsPage()
-    app.server.reply(`POST ${CONTACTS_API}`, { status: -101, msg: '请先登录' })
+    app.server.reply(`POST ${CONTACTS_API.path}`, { status: -101, msg: '请先登录' })
     page.paging.resetUpScroll()
     await settle()
     expect(app.toastTexts()).toContain('请先登录')
@@ -66,22 +68,22 @@ describe('contacts page', () => {
 describe('group creation', () => {
   it('needs a name, ticks follow the set, and a created group leads back to the contacts', async () => {
     const app = fakeApp({ member: { ...demoMember, is_kefu: 1 } })
-    app.server.reply(`POST ${CANDIDATES_API}`, { status: 1, list: [{ user_id: 7 }, { user_id: 9 }], curPageLen: 2, totalPage: 1 })
-    app.server.reply(`POST ${CREATE_API}`, { status: 1, msg: '创建成功' })
+    app.server.reply(`POST ${CANDIDATES_API.path}`, { status: 1, list: [{ user_id: 7 }, { user_id: 9 }], curPageLen: 2, totalPage: 1 })
+    app.server.reply(`POST ${CREATE_API.path}`, { status: 1, msg: '创建成功' })
     const page = addmsgPage(app.context)
     page.onLoad()
     await settle()
-    expect(app.server.callsTo(`POST ${CANDIDATES_API}`)[0].body).toEqual({ type: 0, p: 1, pageSize: 20 })
+    expect(app.server.callsTo(`POST ${CANDIDATES_API.path}`)[0].body).toEqual({ type: 0, p: 1, pageSize: 20 })
     await page.create()
     expect(app.toastTexts()).toEqual(['请输入群的名称'])
-    expect(app.server.callsTo(`POST ${CREATE_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${CREATE_API.path}`)).toEqual([])
     page.tick([9])
     expect(page.state.lists.map((c) => c.checked)).toEqual([false, true])
     page.state.msgdata.title = '售后群'
     const first = page.create()
     void page.create()
     await first
-    expect(app.server.callsTo(`POST ${CREATE_API}`).map((c) => c.body)).toEqual([{ uid: [9], title: '售后群' }])
+    expect(app.server.callsTo(`POST ${CREATE_API.path}`).map((c) => c.body)).toEqual([{ uid: [9], title: '售后群' }])
     await vi.advanceTimersByTimeAsync(10)
     expect(app.navigation).toEqual([{ op: 'replace', url: '/pages/msg/tongsunlu' }])
   })
@@ -90,7 +92,7 @@ describe('group creation', () => {
 describe('group info', () => {
   function infoPage() {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${MEMBERS_API}`, { status: 1, list: [{ user_id: 7 }, { user_id: 9 }] })
+    app.server.reply(`POST ${MEMBERS_API.path}`, { status: 1, list: [{ user_id: 7 }, { user_id: 9 }] })
     const page = exidgroupPage(app.context)
     return { app, page }
   }
@@ -98,21 +100,21 @@ describe('group info', () => {
   it('adding needs someone ticked; success reloads the members and empties the results', async () => {
     const { app, page } = infoPage()
     await page.onLoad({ gid: '21', title: '售后群' })
-    expect(app.server.callsTo(`POST ${MEMBERS_API}`)[0].body).toEqual({ uid: [], title: '售后群', gid: '21', phone: '' })
+    expect(app.server.callsTo(`POST ${MEMBERS_API.path}`)[0].body).toEqual({ uid: [], title: '售后群', gid: '21', phone: '' })
     await page.add()
     expect(app.toastTexts()).toEqual(['请选择要加入的人员'])
     page.state.lists = [{ user_id: 12 }]
     page.tick([12])
-    app.server.reply(`POST ${ADD_API}`, { status: 1, msg: '添加成功' })
+    app.server.reply(`POST ${ADD_API.path}`, { status: 1, msg: '添加成功' })
     await page.add()
-    expect(app.server.callsTo(`POST ${ADD_API}`)[0].body).toEqual({ uid: [12], title: '售后群', gid: '21', phone: '' })
+    expect(app.server.callsTo(`POST ${ADD_API.path}`)[0].body).toEqual({ uid: [12], title: '售后群', gid: '21', phone: '' })
     expect(page.state.lists).toEqual([])
-    expect(app.server.callsTo(`POST ${MEMBERS_API}`)).toHaveLength(2)
+    expect(app.server.callsTo(`POST ${MEMBERS_API.path}`)).toHaveLength(2)
   })
 
   it('a member who may not manage the group is told so and taken back, with nothing offered', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${MEMBERS_API}`, { status: 0, msg: '只有群主可以管理该群' })
+    app.server.reply(`POST ${MEMBERS_API.path}`, { status: 0, msg: '只有群主可以管理该群' })
     await app.platform.pages.relaunch('/pages/msg/group?u=21')
     await app.platform.pages.open('/pages/msg/exidgroup?gid=21')
     app.navigation.length = 0
@@ -128,14 +130,14 @@ describe('group info', () => {
   it('removing reloads the members whatever the answer; dissolving leads to the contacts once confirmed', async () => {
     const { app, page } = infoPage()
     await page.onLoad({ gid: '21', title: '售后群' })
-    app.server.fail(`POST ${REMOVE_API}`)
+    app.server.fail(`POST ${REMOVE_API.path}`)
     await page.remove({ user_id: 9 })
-    expect(app.server.callsTo(`POST ${REMOVE_API}`)[0].body).toEqual({ uid: 9, gid: '21' })
-    expect(app.server.callsTo(`POST ${MEMBERS_API}`)).toHaveLength(2)
+    expect(app.server.callsTo(`POST ${REMOVE_API.path}`)[0].body).toEqual({ uid: 9, gid: '21' })
+    expect(app.server.callsTo(`POST ${MEMBERS_API.path}`)).toHaveLength(2)
     app.answerModals(false, true)
-    app.server.reply(`POST ${DISSOLVE_API}`, { status: 1 })
+    app.server.reply(`POST ${DISSOLVE_API.path}`, { status: 1 })
     await page.dissolve()
-    expect(app.server.callsTo(`POST ${DISSOLVE_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${DISSOLVE_API.path}`)).toEqual([])
     await page.dissolve()
     await vi.advanceTimersByTimeAsync(10)
     expect(app.navigation).toEqual([{ op: 'open', url: '/pages/msg/tongsunlu' }])

@@ -1,18 +1,13 @@
 // The model of "pages/msg/exidgroup": the creator's group info — members, name, dissolving.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
 import { NO_TITLE } from './addmsg'
 import { applyTicks, type Candidate } from './group-members'
 import { pagePath } from '../../common/routes'
+import { ADD_API, DISSOLVE_API, MEMBERS_API, REMOVE_API, SAVE_API, SEARCH_API } from '../../common/calls/msg'
+import { call } from '../../common/calls/client'
 
-export const MEMBERS_API = '/msglist/msgapp/oldlist'
-export const SEARCH_API = '/msglist/msgapp/sousuo'
-export const ADD_API = '/msglist/msgapp/addmsgexid'
-export const SAVE_API = '/msglist/msgapp/eixtid'
-export const REMOVE_API = '/msglist/msgapp/groupdel'
-export const DISSOLVE_API = '/msglist/msgapp/jiesuan'
 export const NOBODY_TICKED = '请选择要加入的人员'
 export const DISSOLVE_QUESTION = '解散后群聊记录将不再显示，确定解散该群吗？'
 /** How long the refusal stays up before the page goes back. */
@@ -32,7 +27,7 @@ export function exidgroupPage(ctx: PageContext) {
 
   // only the creator manages a group: anyone else is told so and taken back
   async function loadMembers() {
-    const reply = await clientPost(ctx, MEMBERS_API, form())
+    const reply = await call(ctx, MEMBERS_API, form())
     if (!reply) return
     const status = Number(reply.status)
     if (status !== 1 && status !== -101) {
@@ -50,7 +45,7 @@ export function exidgroupPage(ctx: PageContext) {
   }
 
   async function search() {
-    const reply = await clientPost(ctx, SEARCH_API, form())
+    const reply = await call(ctx, SEARCH_API, form())
     if (!reply) return
     if (!Array.isArray(reply.list) || !reply.list.length) $api.msg(reply.msg)
     state.lists = Array.isArray(reply.list) ? (reply.list as Candidate[]) : []
@@ -62,7 +57,7 @@ export function exidgroupPage(ctx: PageContext) {
     if (!state.msgdata.uid.length) return $api.msg(NOBODY_TICKED)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, ADD_API, form())
+    const reply = await call(ctx, ADD_API, form())
     state.loading = false
     if (!reply) return
     $api.msg(reply.msg)
@@ -75,12 +70,12 @@ export function exidgroupPage(ctx: PageContext) {
   }
 
   async function save() {
-    const reply = await clientPost(ctx, SAVE_API, form())
+    const reply = await call(ctx, SAVE_API, form())
     if (reply) $api.msg(reply.msg)
   }
 
   async function remove(member: Candidate) {
-    const reply = await clientPost(ctx, REMOVE_API, { uid: member.user_id, gid: state.msgdata.gid })
+    const reply = await call(ctx, REMOVE_API, { uid: member.user_id, gid: state.msgdata.gid })
     if (reply && Number(reply.status) !== 1) $api.msg(reply.msg)
     await loadMembers()
   }
@@ -88,7 +83,7 @@ export function exidgroupPage(ctx: PageContext) {
   async function dissolve() {
     const { confirm } = await platform.ui.modal({ title: '提示', content: DISSOLVE_QUESTION })
     if (!confirm) return
-    await clientPost(ctx, DISSOLVE_API, form())
+    await call(ctx, DISSOLVE_API, form())
     $api.urlnto(pagePath('pages/msg/tongsunlu'))
   }
 

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GROUP_API, GROUP_HISTORY_API, READ_API, VOICE_UPLOAD_API } from '../../common/chat'
+import { VOICE_UPLOAD_API } from '../../common/chat'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { msgGroupPage } from './group'
+import { GROUP_API, GROUP_HISTORY_API, READ_API } from '../../common/calls/msg'
 
 function setup(creator = 3) {
   const app = fakeApp({ member: demoMember })
   const page = msgGroupPage(app.context)
   page.chat.attachView({ redrawn: () => Promise.resolve(), scrollToEnd: () => undefined, scrollToElement: () => undefined })
   page.onLoad({ u: '21', title: '售后群', isgroup: '2', add: String(creator) })
-  app.server.reply(`POST ${GROUP_HISTORY_API}`, { status: 1, list: [] })
-  app.server.reply(`POST ${GROUP_API}`, { status: 1, msg: '发送成功' })
+  app.server.reply(`POST ${GROUP_HISTORY_API.path}`, { status: 1, list: [] })
+  app.server.reply(`POST ${GROUP_API.path}`, { status: 1, msg: '发送成功' })
   page.onShow()
   const socket = app.sockets[0]
   socket.open()
@@ -26,8 +27,8 @@ describe('group chat', () => {
     await settle()
     expect(app.page.title).toBe('售后群')
     expect(app.toasts.find((t) => t.title === '连接成功')?.duration).toBe(500)
-    expect(app.server.callsTo(`POST ${GROUP_API}`)[0].body).toEqual({ client_id: 'g1', groupid: '21', type: 'bind' })
-    expect(app.server.callsTo(`POST ${GROUP_HISTORY_API}`)[0].body).toMatchObject({ rows: 13, p: 1, toid: '21', token: '' })
+    expect(app.server.callsTo(`POST ${GROUP_API.path}`)[0].body).toEqual({ client_id: 'g1', groupid: '21', type: 'bind' })
+    expect(app.server.callsTo(`POST ${GROUP_HISTORY_API.path}`)[0].body).toMatchObject({ rows: 13, p: 1, toid: '21', token: '' })
   })
 
   it('adds nothing itself when sending: the pushed copy is what shows; pushes are not marked read', async () => {
@@ -36,25 +37,25 @@ describe('group chat', () => {
     state.content = '大家好'
     page.chat.sendText()
     await vi.advanceTimersByTimeAsync(200)
-    expect(app.server.callsTo(`POST ${GROUP_API}`).at(-1)!.body).toEqual({ msg: '大家好', type: 'text', groupid: '21' })
+    expect(app.server.callsTo(`POST ${GROUP_API.path}`).at(-1)!.body).toEqual({ msg: '大家好', type: 'text', groupid: '21' })
     expect(app.toastTexts().at(-1)).toBe('发送成功')
     expect(state.talkList).toEqual([])
     expect(state.content).toBe('')
     socket.receive(JSON.stringify({ msg_id: 8, type: 'text', msg: '大家好', fromid: demoMember.user_id, datatime: 1 }))
     await settle()
     expect(state.talkList.map((m) => m.msg)).toEqual(['大家好'])
-    expect(app.server.callsTo(`POST ${READ_API}`)).toEqual([])
+    expect(app.server.callsTo(`POST ${READ_API.path}`)).toEqual([])
   })
 
   it('a triple tap sends once; a refused text goes back into the input and adds nothing', async () => {
     const { app, page, state } = setup()
     await settle()
-    app.server.reply(`POST ${GROUP_API}`, { status: 0, msg: '发送太频繁，请稍后再试' })
+    app.server.reply(`POST ${GROUP_API.path}`, { status: 0, msg: '发送太频繁，请稍后再试' })
     state.content = '大家好'
     for (let i = 0; i < 3; i++) page.chat.sendText()
     await vi.advanceTimersByTimeAsync(200)
     await settle()
-    expect(app.server.callsTo(`POST ${GROUP_API}`).filter((c) => (c.body as { type: string }).type === 'text')).toHaveLength(1)
+    expect(app.server.callsTo(`POST ${GROUP_API.path}`).filter((c) => (c.body as { type: string }).type === 'text')).toHaveLength(1)
     expect(app.toastTexts().at(-1)).toBe('发送太频繁，请稍后再试')
     expect(state.content).toBe('大家好')
     expect(state.talkList).toEqual([])
@@ -68,7 +69,7 @@ describe('group chat', () => {
     const stopping = page.chat.stopRecording()
     expect(state).toMatchObject({ miao: 0, is_lu: false })
     await stopping
-    expect(app.server.callsTo(`POST ${GROUP_API}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/v.webm', type: 'mp3', miao: 12, groupid: '21' })
+    expect(app.server.callsTo(`POST ${GROUP_API.path}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/v.webm', type: 'mp3', miao: 12, groupid: '21' })
     expect(state.talkList).toEqual([])
   })
 

@@ -4,7 +4,6 @@ import { createChat } from '../../common/chat'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
 
-
 export function msgGroupPage(ctx: PageContext) {
   const chat = createChat(ctx, { variant: 'group' })
   const info = { groupid: '', grouptitle: '', qunzu: '' }

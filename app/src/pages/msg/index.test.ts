@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BIND_API, HISTORY_API, PICTURE_UPLOAD_API, READ_API, VOICE_UPLOAD_API, type ChatMessage } from '../../common/chat'
+import { type ChatMessage, PICTURE_UPLOAD_API, VOICE_UPLOAD_API } from '../../common/chat'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { msgIndexPage } from './index'
+import { BIND_API, HISTORY_API, READ_API } from '../../common/calls/msg'
 
 const PEER = 5
 
@@ -21,8 +22,8 @@ function setup(query: Record<string, string> = { u: String(PEER), title: '客服
 
 /** Shows the page with an empty history, opens the socket and sends "init". */
 async function shownAndBound(s: ReturnType<typeof setup>, clientId = 'c1') {
-  s.app.server.reply(`POST ${HISTORY_API}`, { status: 1, list: [] })
-  s.app.server.reply(`POST ${BIND_API}`, { status: 1, msg: '绑定成功' })
+  s.app.server.reply(`POST ${HISTORY_API.path}`, { status: 1, list: [] })
+  s.app.server.reply(`POST ${BIND_API.path}`, { status: 1, msg: '绑定成功' })
   s.page.onShow()
   const socket = s.app.sockets.at(-1)!
   socket.open()
@@ -41,7 +42,7 @@ describe('one-to-one chat: the connection', () => {
     expect(socket.url).toBe('ws://mall.test:6168')
     expect(s.app.toastTexts()).toEqual(['正在连接...', '连接成功'])
     expect(s.app.toasts[1].duration).toBe(1500)
-    expect(s.app.server.callsTo(`POST ${BIND_API}`)).toEqual([
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`)).toEqual([
       expect.objectContaining({ encoding: 'json', body: { client_id: 'c1', fromid: demoMember.user_id, type: 'bind', isgroup: '1' } }),
     ])
     // a second "init" restarts the heartbeat instead of adding one
@@ -56,7 +57,7 @@ describe('one-to-one chat: the connection', () => {
     const s = setup({ u: '9', title: 'null' })
     await shownAndBound(s)
     expect(s.app.page.title).toBe('这家伙很懒')
-    expect(s.app.server.callsTo(`POST ${BIND_API}`)[0].body).toEqual({ client_id: 'c1', fromid: demoMember.user_id, type: 'bind' })
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`)[0].body).toEqual({ client_id: 'c1', fromid: demoMember.user_id, type: 'bind' })
   })
 
   it('reuses a live connection when shown again, reconnects when the probe fails', async () => {
@@ -72,8 +73,8 @@ describe('one-to-one chat: the connection', () => {
 
   it('a dropped connection comes back at the next heartbeat, binds again and fills the gap once', async () => {
     const s = setup()
-    s.app.server.reply(`POST ${HISTORY_API}`, { status: 1, list: history(1, 3) })
-    s.app.server.reply(`POST ${BIND_API}`, { status: 1 })
+    s.app.server.reply(`POST ${HISTORY_API.path}`, { status: 1, list: history(1, 3) })
+    s.app.server.reply(`POST ${BIND_API.path}`, { status: 1 })
     s.page.onShow()
     s.app.sockets[0].open()
     s.app.sockets[0].receive(JSON.stringify({ type: 'init', client_id: 'a' }))
@@ -82,12 +83,12 @@ describe('one-to-one chat: the connection', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(s.app.sockets).toHaveLength(2)
     // while it was down, messages 4 and 5 were stored; 5 is also pushed right after the reconnect
-    s.app.server.reply(`POST ${HISTORY_API}`, { status: 1, list: history(1, 5) })
+    s.app.server.reply(`POST ${HISTORY_API.path}`, { status: 1, list: history(1, 5) })
     s.app.sockets[1].open()
     s.app.sockets[1].receive(JSON.stringify({ type: 'init', client_id: 'b' }))
     s.app.sockets[1].receive(JSON.stringify(history(5, 1)[0]))
     await settle(20)
-    expect(s.app.server.callsTo(`POST ${BIND_API}`).map((c) => (c.body as { client_id: string }).client_id)).toEqual(['a', 'b'])
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`).map((c) => (c.body as { client_id: string }).client_id)).toEqual(['a', 'b'])
     expect(s.state.talkList.map((m) => m.msg_id)).toEqual([1, 2, 3, 4, 5])
   })
 
@@ -112,12 +113,12 @@ describe('one-to-one chat: the connection', () => {
   it('ignores empty, unparsable and unknown frames; shows pushed messages, whoever sent them, and marks them read', async () => {
     const s = setup()
     const socket = await shownAndBound(s)
-    s.app.server.reply(`POST ${READ_API}`, { status: 1 })
+    s.app.server.reply(`POST ${READ_API.path}`, { status: 1 })
     for (const frame of ['', 'not json', JSON.stringify({ type: 'ping' }), JSON.stringify({ type: 'html', msg: '<b>x</b>' })]) socket.receive(frame)
     socket.receive(JSON.stringify({ msg_id: 90, type: 'text', msg: '来自第三人', fromid: 12, datatime: 1 }))
     await settle()
     expect(s.state.talkList.map((m) => m.msg)).toEqual(['来自第三人'])
-    expect(s.app.server.callsTo(`POST ${READ_API}`).map((c) => c.body)).toEqual([{ fromid: 12 }])
+    expect(s.app.server.callsTo(`POST ${READ_API.path}`).map((c) => c.body)).toEqual([{ fromid: 12 }])
     expect(s.scrolls.at(-1)).toBe('end')
   })
 })
@@ -125,11 +126,11 @@ describe('one-to-one chat: the connection', () => {
 describe('one-to-one chat: history', () => {
   it('loads 13 at a time, at most once a second, until a page of fewer than 13 ends it', async () => {
     const s = setup()
-    s.app.server.reply(`POST ${HISTORY_API}`, { status: 1, list: history(18, 13) }, { status: 1, list: history(13, 5) })
+    s.app.server.reply(`POST ${HISTORY_API.path}`, { status: 1, list: history(18, 13) }, { status: 1, list: history(13, 5) })
     s.page.onShow()
     expect(s.state.ajax).toMatchObject({ loading: true, loadText: '正在获取消息', flag: false })
     await settle()
-    expect(s.app.server.callsTo(`POST ${HISTORY_API}`)[0].body).toEqual({ rows: 13, p: 1, flag: false, loading: true, loadText: '正在获取消息', toid: PEER, token: '' })
+    expect(s.app.server.callsTo(`POST ${HISTORY_API.path}`)[0].body).toEqual({ rows: 13, p: 1, flag: false, loading: true, loadText: '正在获取消息', toid: PEER, token: '' })
     expect(s.state.talkList.map((m) => m.msg_id)).toEqual(Array.from({ length: 13 }, (_, i) => 18 + i))
     // page 1 anchors on its newest message
     expect(s.scrolls).toEqual(['msg-30-30'])
@@ -137,7 +138,7 @@ describe('one-to-one chat: history', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(s.state.ajax.loading).toBe(false)
     await s.page.chat.loadHistory()
-    expect(s.app.server.callsTo(`POST ${HISTORY_API}`)).toHaveLength(1)
+    expect(s.app.server.callsTo(`POST ${HISTORY_API.path}`)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(700)
     expect(s.state.ajax.flag).toBe(true)
     await s.page.chat.loadHistory()
@@ -147,19 +148,19 @@ describe('one-to-one chat: history', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(s.state.ajax.flag).toBe(false)
     await s.page.chat.loadHistory()
-    expect(s.app.server.callsTo(`POST ${HISTORY_API}`)).toHaveLength(2)
+    expect(s.app.server.callsTo(`POST ${HISTORY_API.path}`)).toHaveLength(2)
   })
 
   it('an empty first page scrolls nowhere and ends the history; a failed one leaves the notice up', async () => {
     const s = setup()
-    s.app.server.reply(`POST ${HISTORY_API}`, { status: 1, list: [] })
+    s.app.server.reply(`POST ${HISTORY_API.path}`, { status: 1, list: [] })
     s.page.onShow()
     await settle()
     expect(s.scrolls).toEqual([])
     expect(s.state.ajax.flag).toBe(false)
 
     const f = setup()
-    f.app.server.fail(`POST ${HISTORY_API}`)
+    f.app.server.fail(`POST ${HISTORY_API.path}`)
     f.page.onShow()
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
@@ -170,7 +171,7 @@ describe('one-to-one chat: history', () => {
     const s = setup()
     s.app.setImageSize('https://mall.test/uploads/20240101/a.png', 600, 400)
     s.app.setImageSize('https://mall.test/uploads/20240101/b.png', 200, 100)
-    s.app.server.reply(`POST ${HISTORY_API}`, {
+    s.app.server.reply(`POST ${HISTORY_API.path}`, {
       status: 1,
       list: [
         { msg_id: 2, type: 'pic', msg: '/uploads/20240101/b.png', fromid: PEER, datatime: 1 },
@@ -194,14 +195,14 @@ describe('one-to-one chat: sending', () => {
     await shownAndBound(s)
     s.page.chat.sendText()
     expect(s.app.toastTexts().at(-1)).toBe('请输入有效的内容')
-    s.app.server.reply(`POST ${BIND_API}`, { status: 0, msg: '发送太频繁，请稍后再试' })
+    s.app.server.reply(`POST ${BIND_API.path}`, { status: 0, msg: '发送太频繁，请稍后再试' })
     s.state.content = '  '
     s.page.chat.sendText()
     expect(s.app.loading).toMatchObject({ shown: true, title: '正在发送' })
-    expect(s.app.server.callsTo(`POST ${BIND_API}`)).toHaveLength(1)
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     expect(s.app.loading.shown).toBe(false)
-    expect(s.app.server.callsTo(`POST ${BIND_API}`)[1].body).toEqual({ msg: '  ', type: 'text', fromid: demoMember.user_id, toid: PEER })
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`)[1].body).toEqual({ msg: '  ', type: 'text', fromid: demoMember.user_id, toid: PEER })
     expect(s.app.toastTexts().at(-1)).toBe('发送太频繁，请稍后再试')
     expect(s.state.talkList).toEqual([expect.objectContaining({ msg: '  ', type: 'text', fromid: demoMember.user_id, nickname: demoMember.nickname, failed: true })])
     // nothing typed is lost
@@ -211,7 +212,7 @@ describe('one-to-one chat: sending', () => {
   it('a quick double or triple tap sends one text once; the next text goes after the reply', async () => {
     const s = setup()
     await shownAndBound(s)
-    s.app.server.reply(`POST ${BIND_API}`, { status: 1, msg: '发送成功', data: { msg_id: 41 } })
+    s.app.server.reply(`POST ${BIND_API.path}`, { status: 1, msg: '发送成功', data: { msg_id: 41 } })
     s.state.content = '你好'
     for (let i = 0; i < 3; i++) s.page.chat.sendText()
     // the input is free at once; a tap on it now while the first is on its way does nothing either
@@ -220,7 +221,7 @@ describe('one-to-one chat: sending', () => {
     s.page.chat.sendText()
     await vi.advanceTimersByTimeAsync(200)
     await settle()
-    const sends = () => s.app.server.callsTo(`POST ${BIND_API}`).slice(1)
+    const sends = () => s.app.server.callsTo(`POST ${BIND_API.path}`).slice(1)
     expect(sends().map((c) => (c.body as { msg: string }).msg)).toEqual(['你好'])
     expect(s.state.talkList.map((m) => [m.msg, m.failed])).toEqual([['你好', undefined]])
     expect(s.state.content).toBe('第二句')
@@ -237,7 +238,7 @@ describe('one-to-one chat: sending', () => {
   ])('%s keeps the text in the input, ahead of what was typed meanwhile', async (_name, answer, text, bubble) => {
     const s = setup()
     await shownAndBound(s)
-    s.app.server.on(`POST ${BIND_API}`, answer)
+    s.app.server.on(`POST ${BIND_API.path}`, answer)
     s.state.content = text
     s.page.chat.sendText()
     s.state.content = '又打了'
@@ -255,7 +256,7 @@ describe('one-to-one chat: sending', () => {
     await shownAndBound(s)
     s.app.pickSizedImages({ path: 'fake://file/p.png', size })
     s.app.server.on(`UPLOAD ${PICTURE_UPLOAD_API}`, { body: { status: 1, url: '/uploads/20240101/p.png' }, progress: [50, 100] })
-    s.app.server.reply(`POST ${BIND_API}`, { status: 1, msg: '发送成功' })
+    s.app.server.reply(`POST ${BIND_API.path}`, { status: 1, msg: '发送成功' })
     s.state.jia = true
     await s.page.chat.sendPicture()
     await settle()
@@ -266,7 +267,7 @@ describe('one-to-one chat: sending', () => {
       return
     }
     expect(uploads[0]).toMatchObject({ header: { responseliststring: demoMember.token }, file: { name: 'file', path: 'fake://file/p.png' } })
-    expect(s.app.server.callsTo(`POST ${BIND_API}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/p.png', type: 'pic', fromid: demoMember.user_id, toid: PEER })
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/p.png', type: 'pic', fromid: demoMember.user_id, toid: PEER })
     expect(s.state.talkList.at(-1)).toMatchObject({ type: 'pic', msg: '/uploads/20240101/p.png' })
     expect(s.state.jia).toBe(false)
     expect(s.app.loading).toMatchObject({ shown: true, title: '加载100%' })
@@ -281,14 +282,14 @@ describe('one-to-one chat: sending', () => {
     s.app.server.reply(`UPLOAD ${PICTURE_UPLOAD_API}`, { status: -1, msg: '只能上传图片文件' })
     await s.page.chat.sendPicture()
     expect(s.app.toastTexts().at(-1)).toBe('只能上传图片文件')
-    expect(s.app.server.callsTo(`POST ${BIND_API}`)).toHaveLength(1)
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`)).toHaveLength(1)
   })
 
   it('a recording stops by itself at 30 seconds and is sent with miao 30', async () => {
     const s = setup()
     await shownAndBound(s)
     s.app.server.reply(`UPLOAD ${VOICE_UPLOAD_API}`, { status: 1, url: '/uploads/20240101/v.webm' })
-    s.app.server.reply(`POST ${BIND_API}`, { status: 1, msg: '发送成功' })
+    s.app.server.reply(`POST ${BIND_API.path}`, { status: 1, msg: '发送成功' })
     await s.page.chat.startRecording()
     expect(s.state.is_lu).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
@@ -297,7 +298,7 @@ describe('one-to-one chat: sending', () => {
     expect(s.state.is_lu).toBe(false)
     await settle(10)
     expect(s.app.recordings).toMatchObject({ started: 1, stopped: 1 })
-    expect(s.app.server.callsTo(`POST ${BIND_API}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/v.webm', type: 'mp3', miao: 30, fromid: demoMember.user_id, toid: PEER })
+    expect(s.app.server.callsTo(`POST ${BIND_API.path}`).at(-1)!.body).toEqual({ msg: '/uploads/20240101/v.webm', type: 'mp3', miao: 30, fromid: demoMember.user_id, toid: PEER })
     expect(s.state.talkList.at(-1)).toMatchObject({ type: 'mp3', miao: 30 })
     expect(s.state.miao).toBe(0)
     await vi.advanceTimersByTimeAsync(10_000)

@@ -4,10 +4,9 @@ import type { PageContext } from '../../common/context'
 import { asRecord } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
+import { AGENTS_API, CONTACTS_API, GROUPS_API } from '../../common/calls/msg'
+import { callResponse, pageRequest } from '../../common/calls/client'
 
-export const AGENTS_API = '/msglist/msgapp/kefulist'
-export const GROUPS_API = '/msglist/msgapp/addlist'
-export const CONTACTS_API = '/msglist/msgapp/users_list'
 
 export interface Agent {
   user_id: number | string
@@ -28,9 +27,8 @@ export interface Contact {
   msgnum?: number | string
 }
 
-
 export function tongsunluPage(ctx: PageContext) {
-  const { appapihttp, $api, $store } = ctx
+  const { $api, $store } = ctx
   const state = reactive({
     kefulists: [] as Agent[],
     addlist: [] as Group[],
@@ -44,7 +42,7 @@ export function tongsunluPage(ctx: PageContext) {
     state.datas.p = page.num
     void loadPage(paging, page, {
       body: { type: state.datas.type },
-      request: (body) => appapihttp.post(CONTACTS_API, body),
+      request: pageRequest(ctx, CONTACTS_API),
       list: () => state.lists,
       expiry: $api,
     })
@@ -52,7 +50,7 @@ export function tongsunluPage(ctx: PageContext) {
 
   async function loadAgents() {
     try {
-      const reply = asRecord((await appapihttp.post(AGENTS_API, {})).data)
+      const reply = asRecord((await callResponse(ctx, AGENTS_API, {})).data)
       if (reply && Array.isArray(reply.list)) state.kefulists = reply.list as Agent[]
     } catch {
       // the section keeps what it had
@@ -61,7 +59,7 @@ export function tongsunluPage(ctx: PageContext) {
 
   async function loadGroups() {
     try {
-      const reply = asRecord((await appapihttp.post(GROUPS_API, {})).data)
+      const reply = asRecord((await callResponse(ctx, GROUPS_API, {})).data)
       if (!reply) return
       if (reply.msg) $api.msg(reply.msg)
       if (Array.isArray(reply.addlist)) state.addlist = reply.addlist as Group[]

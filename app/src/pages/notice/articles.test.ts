@@ -3,7 +3,8 @@ import type { PageContext } from '../../common/context'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { userinfoPage } from '../userinfo/userinfo'
-import { ARTICLE_INFO_API, LIFE_LIST_API, MESSAGE_LIST_API, NO_ARTICLE, NOTICE_PAGE, SCHOOL_LIST_API, SCHOOL_PAGE, type Article, type ArticleSummary } from '../../common/articles'
+import { type Article, type ArticleSummary, NO_ARTICLE, NOTICE_PAGE, SCHOOL_PAGE } from '../../common/articles'
+import { ARTICLE_INFO_API, LIFE_LIST_API, MESSAGE_LIST_API, SCHOOL_LIST_API } from '../../common/calls/shop'
 import { noticePage } from './notice'
 import { noticelistPage } from './noticelist'
 import { noticeyuePage } from './noticeyue'
@@ -28,9 +29,9 @@ afterEach(() => vi.useRealTimers())
 type ListFactory = (ctx: PageContext) => ReturnType<typeof noticelistPage>
 
 const listPages: [string, ListFactory, string, Record<string, unknown>, string][] = [
-  ['message centre', noticePage, MESSAGE_LIST_API, { type: 0 }, NOTICE_PAGE],
-  ['school', noticelistPage, SCHOOL_LIST_API, {}, SCHOOL_PAGE],
-  ['lifestyle feed', userinfoPage, LIFE_LIST_API, {}, NOTICE_PAGE],
+  ['message centre', noticePage, MESSAGE_LIST_API.path, { type: 0 }, NOTICE_PAGE],
+  ['school', noticelistPage, SCHOOL_LIST_API.path, {}, SCHOOL_PAGE],
+  ['lifestyle feed', userinfoPage, LIFE_LIST_API.path, {}, NOTICE_PAGE],
 ]
 
 describe.each(listPages)('%s list', (_name, factory, api, filter, reader) => {
@@ -125,7 +126,7 @@ describe('article lists: rows', () => {
   })
 })
 
-const INFO = `POST ${ARTICLE_INFO_API}`
+const INFO = `POST ${ARTICLE_INFO_API.path}`
 const article = (extra: Partial<Article> = {}): Article => ({
   ...row(301),
   author: 'Lanvio云',
@@ -153,7 +154,7 @@ describe.each(readers)('%s reader', (_name, factory) => {
     const info = article()
     app.server.reply(INFO, { status: 1, msg: '获取成功', info })
     await page.onLoad({ u: '301' })
-    expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([[ARTICLE_INFO_API, 'json', { u: '301' }]])
+    expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([[ARTICLE_INFO_API.path, 'json', { u: '301' }]])
     const at = new Date(1767574800 * 1000)
     const two = (n: number) => String(n).padStart(2, '0')
     expect(page.state.time).toBe(`${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`)

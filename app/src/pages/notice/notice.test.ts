@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { MESSAGE_LIST_API } from '../../common/articles'
+import { MESSAGE_LIST_API } from '../../common/calls/shop'
 import { noticePage, TABS } from './notice'
 
-const ROUTE = `POST ${MESSAGE_LIST_API}`
+const ROUTE = `POST ${MESSAGE_LIST_API.path}`
 const notice = (id: number, cat_code = 'notice') => ({ article_id: id, title: `消息${id}`, description: '', thumb: '', add_time: 1767574800, cat_code, cat_name: '' })
 const page = (ids: number[], totalPage: number) => ({ status: 1, list: ids.map((id) => notice(id)), curPageLen: ids.length, totalPage })
 const flush = () => vi.advanceTimersByTimeAsync(0)

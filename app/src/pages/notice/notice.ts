@@ -1,6 +1,7 @@
 // The model of "pages/notice/notice": the message centre, announcements and system notices in three tabs.
 import type { PageContext } from '../../common/context'
-import { articleList, MESSAGE_LIST_API, NOTICE_PAGE, type ArticleSummary } from '../../common/articles'
+import { articleList, type ArticleSummary, NOTICE_PAGE } from '../../common/articles'
+import { MESSAGE_LIST_API } from '../../common/calls/shop'
 
 /** Tab titles; the tab's index is the `type` the server filters by (0 everything). */
 export const TABS = ['全部', '公告', '系统通知'] as const

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { ARTICLE_INFO_API } from '../../common/articles'
 import { LINK_COPIED, SHARE_FAILED, sxyyuePage } from './sxyyue'
+import { ARTICLE_INFO_API } from '../../common/calls/shop'
 
-const ROUTE = `POST ${ARTICLE_INFO_API}`
+const ROUTE = `POST ${ARTICLE_INFO_API.path}`
 const lesson = { article_id: 302, title: '如何挑选好物', description: '三个小窍门', thumb: '/static/article/school-2.png', add_time: 1767574800, content: '<p>正文</p>' }
 
 async function setup() {

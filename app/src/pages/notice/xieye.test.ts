@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { ARTICLE_INFO_API } from '../../common/articles'
 import { xieyePage } from './xieye'
+import { ARTICLE_INFO_API } from '../../common/calls/shop'
 
-const ROUTE = `POST ${ARTICLE_INFO_API}`
+const ROUTE = `POST ${ARTICLE_INFO_API.path}`
 
 describe('agreement page: title', () => {
   it.each([

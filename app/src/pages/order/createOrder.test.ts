@@ -4,12 +4,13 @@ import { Icon, NumberKeyboard } from 'vant'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { CART2_API, CART3_API, createOrderPage, REFUSED_BACK_MS } from './createOrder'
+import { createOrderPage, REFUSED_BACK_MS } from './createOrder'
 import CreateOrderView from './createOrder.vue'
+import { CART2_API, CART3_API } from '../../common/calls/order'
 
 const TOKEN = demoMember.token
-const CART2 = `POST ${CART2_API}`
-const CART3 = `POST ${CART3_API}`
+const CART2 = `POST ${CART2_API.path}`
+const CART3 = `POST ${CART3_API.path}`
 
 const address = { address_id: 31, consignee: '张三', mobile: '13800138000', addresss: '浙江省 杭州市 西湖区', address: '文三路 1 号' }
 const summary = (o: Record<string, unknown> = {}) => ({
@@ -64,9 +65,9 @@ describe('order confirmation: loading', () => {
     app.server.reply(CART3, { status: 1, result: totals() })
     await page.onLoad()
     const [cart2, cart3] = app.server.calls
-    expect(cart2).toMatchObject({ method: 'POST', path: CART2_API, encoding: 'form', body: { token: TOKEN, cid: '', lid: '' } })
+    expect(cart2).toMatchObject({ method: 'POST', path: CART2_API.path, encoding: 'form', body: { token: TOKEN, cid: '', lid: '' } })
     const { t, ...rest } = cart3.body as Body
-    expect(cart3).toMatchObject({ method: 'POST', path: CART3_API, encoding: 'form' })
+    expect(cart3).toMatchObject({ method: 'POST', path: CART3_API.path, encoding: 'form' })
     expect(rest).toEqual({ ...orderPrice(), act: 'order_price' })
     expect(Number(t)).toBeGreaterThanOrEqual(0)
     expect(Number(t)).toBeLessThan(1)

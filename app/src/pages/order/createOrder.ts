@@ -2,14 +2,15 @@
 import { reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { ADDRESS_API, addressCall, succeeded } from '../../common/address-records'
+import { addressCall, succeeded } from '../../common/address-records'
+import { ADDRESS_API } from '../../common/calls/address'
 import { pagePath } from '../../common/routes'
 import { keyAmount } from '../../common/amount-keys'
+import { CART2_API, CART3_API } from '../../common/calls/order'
+import { callAnswer } from '../../common/calls/client'
 
-export const CART2_API = '/mobile/cartapp/cart2'
-export const CART3_API = '/mobile/cartapp/cart3'
 const CHOOSE_ADDRESS_PAGE = pagePath('pages/address/address', { source: 1 })
 const CART_TAB = pagePath('pages/cart/cart')
 /** How long a refused summary is read before the cart comes back. */
@@ -94,11 +95,10 @@ export function createOrderPage(ctx: PageContext) {
   // The first key after opening replaces the amount shown, as if it were selected.
   let amountFresh = true
 
-  const send = (fields: Record<string, unknown>) => callDirect(ctx, CART3_API, fields, { form: true })
   const priceFields = () => ({ ...state.order_price, token: tokenOf(ctx) })
 
   async function price(): Promise<void> {
-    const answer = await send({ ...priceFields(), act: 'order_price', t: Math.random() })
+    const answer = await callAnswer(ctx, CART3_API, { ...priceFields(), act: 'order_price', t: Math.random() })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply = answer.reply
     if (!reply) return
@@ -121,7 +121,7 @@ export function createOrderPage(ctx: PageContext) {
 
   async function onLoad(query: Query = {}): Promise<void> {
     pickedId = String(query.address_id ?? '')
-    const answer = await callDirect(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' }, { form: true })
+    const answer = await callAnswer(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' })
     if (!answer) return $api.msg(NETWORK_FAILED)
     const reply: ServerReply | null = answer.reply
     if (!reply) return
@@ -219,7 +219,7 @@ export function createOrderPage(ctx: PageContext) {
     state.order_price.user_note = state.user_note
     if (state.showLoader || !state.ready) return
     state.showLoader = true
-    const answer = await send({
+    const answer = await callAnswer(ctx, CART3_API, {
       ...priceFields(),
       act: 'submit_order',
       user_jhm: state.user_jhm,

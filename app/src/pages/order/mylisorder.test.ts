@@ -4,10 +4,11 @@ import { Button, Empty, List, PullRefresh, Tab, Tabs } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import type { RecordedCall } from '../../testing/fake-server'
-import { COMMENT_API, mylisorderPage, statusOfTab, type PurchasedItem } from './mylisorder'
+import { mylisorderPage, type PurchasedItem, statusOfTab } from './mylisorder'
 import MylisorderView from './mylisorder.vue'
+import { COMMENT_API } from '../../common/calls/order'
 
-const ROUTE = `POST ${COMMENT_API}`
+const ROUTE = `POST ${COMMENT_API.path}`
 const token = demoMember.token
 
 const item = (rec_id: number, is_comment = 0): PurchasedItem => ({

@@ -3,10 +3,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { createPaging, type PageAsk } from '../../common/paging'
-import { parseReply } from '../../platform/http'
+import { COMMENT_API } from '../../common/calls/order'
+import { type Body, callAnswer } from '../../common/calls/client'
 import { pagePath, productPage } from '../../common/routes'
-
-export const COMMENT_API = '/mobile/userapp/comment'
 
 export const TABS = ['全部评价', '待评价', '已评价'] as const
 export const PAGE_SIZE = 10
@@ -38,7 +37,7 @@ interface CommentReply {
 }
 
 export function mylisorderPage(ctx: PageContext) {
-  const { $api, platform } = ctx
+  const { $api } = ctx
   const state = reactive({
     tabs: TABS.map((name) => ({ name })),
     tabCurrentIndex: 0,
@@ -55,20 +54,8 @@ export function mylisorderPage(ctx: PageContext) {
   let askedTab = 0
   let pending: Promise<void> = Promise.resolve()
 
-  function ask(body: Record<string, unknown>): Promise<CommentReply | null> {
-    return new Promise((resolve) => {
-      platform.http.request({
-        url: ctx.urlapi + COMMENT_API,
-        method: 'POST',
-        data: body,
-        success: (res) => {
-          const data = parseReply(res.data)
-          resolve(data && typeof data === 'object' ? (data as CommentReply) : {})
-        },
-        fail: () => resolve(null),
-      })
-    })
-  }
+  // A body that is not a record reads as an empty answer; no answer at all is null.
+  const ask = (body: Body) => callAnswer(ctx, COMMENT_API, body).then((a) => (a ? ((a.reply ?? {}) as CommentReply) : null))
 
   function up(page: PageAsk) {
     pending = askPage(page)

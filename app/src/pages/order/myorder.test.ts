@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
 import { createImageGrid } from '../../components/image-grid'
-import { ADD_COMMENT_API, AFTER_SAVE_DELAY_MS, DEL_IMG_API, myorderPage, NETWORK_FAILED, UPLOAD_PATH } from './myorder'
+import { AFTER_SAVE_DELAY_MS, myorderPage, NETWORK_FAILED, UPLOAD_PATH } from './myorder'
+import { ADD_COMMENT_API } from '../../common/calls/order'
+import { DEL_IMG_API } from '../../common/calls/pictures'
 
-const SAVE = `POST ${ADD_COMMENT_API}`
-const READ = `GET ${ADD_COMMENT_API}`
-const DEL = `POST ${DEL_IMG_API}`
+const SAVE = `POST ${ADD_COMMENT_API.path}`
+const READ = `GET ${ADD_COMMENT_API.path}`
+const DEL = `POST ${DEL_IMG_API.path}`
 const FORM = 'application/x-www-form-urlencoded'
 const token = demoMember.token!
 
@@ -35,7 +37,7 @@ describe('review form: opening', () => {
   it('reads the purchased item by rec_id with a form-typed GET and takes its order and goods ids', async () => {
     const { app, page } = await setup()
     const [call] = app.server.calls
-    expect([call.method, call.path, call.query, call.header['content-type']]).toEqual(['GET', ADD_COMMENT_API, { token, rec_id: '31' }, FORM])
+    expect([call.method, call.path, call.query, call.header['content-type']]).toEqual(['GET', ADD_COMMENT_API.path, { token, rec_id: '31' }, FORM])
     expect(page.state.order_goods).toEqual(orderGoods)
     expect(page.state.infoReceive).toMatchObject({ order_id: 12, goods_id: 5, rec_id: 31, goods_rank: 0, service_rank: 0, deliver_rank: 0, hide_username: 0, content: '', pic: [] })
     expect(page.state.upurl).toBe(TEST_BASE + UPLOAD_PATH)

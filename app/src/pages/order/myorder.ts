@@ -2,19 +2,18 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { parseReply } from '../../platform/http'
 import type { GridEntry } from '../../components/image-grid'
-import { FORM_HEADER as FORM, NETWORK_FAILED } from '../../common/direct-call'
+import { NETWORK_FAILED } from '../../common/direct-call'
+import { ADD_COMMENT_API, ADD_COMMENT_LOAD_API } from '../../common/calls/order'
+import { DEL_IMG_API } from '../../common/calls/pictures'
+import { type Body, call, type Call, callAnswer } from '../../common/calls/client'
 import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
-export const ADD_COMMENT_API = '/mobile/userapp/add_comment'
-export const DEL_IMG_API = '/mobile/userapp/del_img'
 export const UPLOAD_PATH = '/appapi/upimg/imageUp'
 export const MAX_PICTURES = 3
 const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
-
 
 export interface OrderGoods {
   url?: string
@@ -34,7 +33,7 @@ interface Reply {
 }
 
 export function myorderPage(ctx: PageContext) {
-  const { $api, platform } = ctx
+  const { $api } = ctx
   const state = reactive({
     order_goods: {} as OrderGoods,
     infoReceive: {
@@ -60,26 +59,13 @@ export function myorderPage(ctx: PageContext) {
     saved: false,
   })
 
-  function send(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<Reply | null> {
-    return new Promise((resolve) => {
-      platform.http.request({
-        url: ctx.urlapi + path,
-        method,
-        header: { ...FORM },
-        data,
-        success: (res) => {
-          const body = parseReply(res.data)
-          resolve(body && typeof body === 'object' ? (body as Reply) : {})
-        },
-        fail: () => resolve(null),
-      })
-    })
-  }
+  // A body that is not a record reads as an empty answer; no answer at all is null.
+  const commentCall = (c: Call, data: Body) => callAnswer(ctx, c, data).then((a) => (a ? ((a.reply ?? {}) as Reply) : null))
 
   const token = () => String(ctx.$store.userInfo.token ?? '')
 
   async function onLoad(query: Query): Promise<void> {
-    const reply = await send('GET', ADD_COMMENT_API, { token: token(), rec_id: query.goods_id ?? '' })
+    const reply = await commentCall(ADD_COMMENT_LOAD_API, { token: token(), rec_id: query.goods_id ?? '' })
     const goods = reply?.order_goods
     if (!goods || typeof goods !== 'object') return
     state.order_goods = goods
@@ -108,7 +94,7 @@ export function myorderPage(ctx: PageContext) {
   /** The grid removed a picture: the stored file goes too. */
   function onPictureRemoved(src: unknown) {
     if (src === undefined || src === null || String(src) === '') return
-    platform.http.request({ url: ctx.urlapi + DEL_IMG_API, method: 'POST', header: { ...FORM }, data: { src: String(src) }, fail: () => undefined })
+    void call(ctx, DEL_IMG_API, { src: String(src) })
   }
 
   function firstFailure(): string | null {
@@ -128,7 +114,7 @@ export function myorderPage(ctx: PageContext) {
     const r = state.infoReceive
     r.token = token()
     // Form fields are flat: the picture addresses travel as one comma-separated text.
-    const reply = await send('POST', ADD_COMMENT_API, {
+    const reply = await commentCall(ADD_COMMENT_API, {
       goods_id: r.goods_id,
       order_id: r.order_id,
       rec_id: r.rec_id,

@@ -4,12 +4,13 @@ import { Icon, List, PullRefresh, Empty } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
-import { ASK_CANCEL, ASK_RECEIVED, ORDER_API, type OrderRecord } from '../../common/order-actions'
+import { ASK_CANCEL, ASK_RECEIVED, type OrderRecord } from '../../common/order-actions'
+import { ORDER_API } from '../../common/calls/order'
 import { END_TEXT, orderPage, tabOf } from './order'
 import OrderView from './order.vue'
 
 const TOKEN = demoMember.token
-const LIST = `POST ${ORDER_API.list}`
+const LIST = `POST ${ORDER_API.list.path}`
 
 const order = (id: number, o: Partial<OrderRecord> = {}): OrderRecord => ({
   order_id: id,
@@ -59,7 +60,7 @@ describe('order list: tabs and filters', () => {
     const { app, page } = await opened({ state: stateQuery })
     expect(page.state).toMatchObject({ tabCurrentIndex: tab, indexm: tab })
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'POST', path: ORDER_API.list, encoding: 'json', body: { type, p: 1, pageSize: 4, token: TOKEN } }),
+      expect.objectContaining({ method: 'POST', path: ORDER_API.list.path, encoding: 'json', body: { type, p: 1, pageSize: 4, token: TOKEN } }),
     ])
   })
 
@@ -100,8 +101,8 @@ describe('order list: tabs and filters', () => {
 
 describe('order list: actions', () => {
   it.each([
-    ['cancel', 'cancel', ORDER_API.cancel, ASK_CANCEL],
-    ['confirm receipt', 'receive', ORDER_API.confirm, ASK_RECEIVED],
+    ['cancel', 'cancel', ORDER_API.cancel.path, ASK_CANCEL],
+    ['confirm receipt', 'receive', ORDER_API.confirm.path, ASK_RECEIVED],
   ] as const)('%s asks first, sends id and token form-encoded, then reloads the same filter from page 1', async (_name, handler, path, question) => {
     const { app, page } = await opened({ state: '1' })
     app.server.reply(`POST ${path}`, { status: 1, msg: '操作成功' })
@@ -112,14 +113,14 @@ describe('order list: actions', () => {
     await settle()
     expect(app.server.calls.slice(1).map((c) => [c.path, c.encoding, c.body])).toEqual([
       [path, 'form', { id: '1', token: TOKEN }],
-      [ORDER_API.list, 'json', { type: 'WAITPAY', p: 1, pageSize: 4, token: TOKEN }],
+      [ORDER_API.list.path, 'json', { type: 'WAITPAY', p: 1, pageSize: 4, token: TOKEN }],
     ])
     expect(page.state.orderlist.map((o) => o.order_id)).toEqual([2])
   })
 
   it('a refused action shows msg and leaves the list as it was', async () => {
     const { app, page } = await opened({ state: '3' })
-    app.server.reply(`POST ${ORDER_API.confirm}`, { status: 0, msg: '订单未发货' })
+    app.server.reply(`POST ${ORDER_API.confirm.path}`, { status: 0, msg: '订单未发货' })
     await page.receive(page.state.orderlist[0])
     expect(app.toastTexts()).toEqual(['订单未发货'])
     expect(app.server.calls).toHaveLength(2)
@@ -131,7 +132,7 @@ describe('order list: actions', () => {
     app.answerModals(false)
     await page.cancel(page.state.orderlist[0])
     expect(app.server.calls).toHaveLength(1)
-    app.server.fail(`POST ${ORDER_API.cancel}`)
+    app.server.fail(`POST ${ORDER_API.cancel.path}`)
     await page.cancel(page.state.orderlist[0])
     expect(app.toastTexts()).toEqual([NETWORK_FAILED])
     expect(page.state.orderlist).toHaveLength(2)
@@ -139,7 +140,7 @@ describe('order list: actions', () => {
 
   it('after a cancel, the list opened without a state reloads all orders and still marks no tab', async () => {
     const { app, page } = await opened({})
-    app.server.reply(`POST ${ORDER_API.cancel}`, { status: 1, msg: '已取消' })
+    app.server.reply(`POST ${ORDER_API.cancel.path}`, { status: 1, msg: '已取消' })
     await page.cancel(page.state.orderlist[0])
     await settle()
     expect(page.state.tabCurrentIndex).toBe(-1)

@@ -1,9 +1,11 @@
 // The model of "pages/order/order": the member's orders in five tabs, with the actions each allows.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { actionsOf, CLOSED_STATE, ORDER_API, orderActions, type OrderRecord } from '../../common/order-actions'
+import { actionsOf, CLOSED_STATE, orderActions, type OrderRecord } from '../../common/order-actions'
+import { ORDER_API } from '../../common/calls/order'
+import { callAnswer } from '../../common/calls/client'
 
 export const NAV_LIST = [
   { state: 0, text: '全部', type: '' },
@@ -37,7 +39,7 @@ export function orderPage(ctx: PageContext) {
   })
 
   const request = (body: Record<string, unknown>) =>
-    callDirect(ctx, ORDER_API.list, body).then((a) => (a ? { data: a.body } : Promise.reject(new Error('no answer'))))
+    callAnswer(ctx, ORDER_API.list, body).then((a) => (a ? { data: a.body } : Promise.reject(new Error('no answer'))))
 
   function up(page: PageAsk) {
     state.datas.token = tokenOf(ctx)

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { ASK_CANCEL, ORDER_API } from '../../common/order-actions'
+import { ASK_CANCEL } from '../../common/order-actions'
+import { ORDER_API } from '../../common/calls/order'
 import { NO_ORDER, orderdetailPage, type OrderDetail } from './orderdetail'
 
 const TOKEN = demoMember.token
-const DETAIL = `POST ${ORDER_API.detail}`
-const TRACK = `GET ${ORDER_API.tracking}`
+const DETAIL = `POST ${ORDER_API.detail.path}`
+const TRACK = `GET ${ORDER_API.tracking.path}`
 
 const detail = (o: Partial<OrderDetail> = {}): OrderDetail => ({
   order_id: 42,
@@ -43,7 +44,7 @@ describe('order detail: loading', () => {
     const { app, page } = setup()
     app.server.reply(DETAIL, { status: 1, order: detail() })
     await page.onLoad({ order_id: '42' })
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: ORDER_API.detail, encoding: 'form', body: { token: TOKEN, order_id: '42' } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: ORDER_API.detail.path, encoding: 'form', body: { token: TOKEN, order_id: '42' } })])
     expect(page.state).toMatchObject({ load: 'ready', order: detail(), tracking: null })
     expect(page.actions()).toEqual({ ytx: '', cancel: true, track: false, pay: true, receive: false, review: false })
     expect(page.times().map((t) => t.label)).toEqual(['下单时间'])
@@ -91,14 +92,14 @@ describe('order detail: actions', () => {
     pages.attach(pages.current()!, {}, list)
     await pages.open('/pages/order/orderdetail?order_id=42')
     app.server.reply(DETAIL, { status: 1, order: detail() }, { status: 1, order: detail({ order_status_desc: '已取消', cancel_btn: 0, pay_btn: 0 }) })
-    app.server.reply(`POST ${ORDER_API.cancel}`, { status: 1, msg: '取消成功' })
+    app.server.reply(`POST ${ORDER_API.cancel.path}`, { status: 1, msg: '取消成功' })
     await page.onLoad({ order_id: '42' })
     await page.cancel()
     expect(app.modals).toEqual([{ title: '提示', content: ASK_CANCEL }])
     expect(app.server.calls.map((c) => [c.path, c.body])).toEqual([
-      [ORDER_API.detail, { token: TOKEN, order_id: '42' }],
-      [ORDER_API.cancel, { id: '42', token: TOKEN }],
-      [ORDER_API.detail, { token: TOKEN, order_id: '42' }],
+      [ORDER_API.detail.path, { token: TOKEN, order_id: '42' }],
+      [ORDER_API.cancel.path, { id: '42', token: TOKEN }],
+      [ORDER_API.detail.path, { token: TOKEN, order_id: '42' }],
     ])
     expect(list.reload).toHaveBeenCalledTimes(1)
     expect(page.state.order.order_status_desc).toBe('已取消')
@@ -107,7 +108,7 @@ describe('order detail: actions', () => {
   it('a refused receipt confirmation shows msg and changes nothing', async () => {
     const { app, page } = setup()
     app.server.reply(DETAIL, { status: 1, order: detail({ receive_btn: 1 }) })
-    app.server.reply(`POST ${ORDER_API.confirm}`, { status: 0, msg: '订单未发货' })
+    app.server.reply(`POST ${ORDER_API.confirm.path}`, { status: 0, msg: '订单未发货' })
     await page.onLoad({ order_id: '42' })
     await page.receive()
     expect(app.toastTexts()).toEqual(['订单未发货'])

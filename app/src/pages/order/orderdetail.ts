@@ -1,8 +1,10 @@
 // The model of "pages/order/orderdetail": one of the member's orders, with the actions its card offers.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, isSuccess, tokenOf } from '../../common/direct-call'
-import { actionsOf, flagOn, ORDER_API, orderActions, type OrderRecord } from '../../common/order-actions'
+import { asRecord, isSuccess, tokenOf } from '../../common/direct-call'
+import { actionsOf, flagOn, orderActions, type OrderRecord } from '../../common/order-actions'
+import { ORDER_API } from '../../common/calls/order'
+import { callAnswer } from '../../common/calls/client'
 import type { Tracking } from './wuliu'
 import { stateText } from './wuliu'
 import { productPage } from '../../common/routes'
@@ -52,14 +54,14 @@ export function orderdetailPage(ctx: PageContext) {
   })
 
   async function loadTracking() {
-    const answer = await callDirect(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) }, { method: 'GET', form: true, text: true })
+    const answer = await callAnswer(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) })
     const doc = answer ? asRecord(answer.body) : null
     const ok = (doc?.resp as { RespMsg?: string } | undefined)?.RespMsg === 'ok' && doc?.data && typeof doc.data === 'object'
     state.tracking = ok ? (doc!.data as Tracking) : null
   }
 
   async function load(): Promise<void> {
-    const answer = await callDirect(ctx, ORDER_API.detail, { token: tokenOf(ctx), order_id: state.order_id }, { form: true })
+    const answer = await callAnswer(ctx, ORDER_API.detail, { token: tokenOf(ctx), order_id: state.order_id })
     if (!answer) {
       if (state.load !== 'ready') state.load = 'offline'
       return

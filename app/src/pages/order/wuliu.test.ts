@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { ORDER_API } from '../../common/order-actions'
+import { ORDER_API } from '../../common/calls/order'
 import { stateText, TRACKING_STATES, wuliuPage } from './wuliu'
 
-const TRACK = `GET ${ORDER_API.tracking}`
+const TRACK = `GET ${ORDER_API.tracking.path}`
 const doc = {
   resp: { RespMsg: 'ok' },
   data: { logo: '/static/kd/sf.png', deliverystatus: 3, typename: '顺丰速运', number: 'SF100', list: [{ status: '已签收', time: '2024-03-05 09:07' }, { status: '派件中', time: '2024-03-05 07:00' }] },
@@ -27,7 +27,7 @@ describe('logistics page', () => {
     expect(page.state.showLoader).toBe(true)
     await loading
     expect(app.server.calls).toEqual([
-      expect.objectContaining({ method: 'GET', path: ORDER_API.tracking, query: { order_id: '42', token: demoMember.token }, header: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      expect.objectContaining({ method: 'GET', path: ORDER_API.tracking.path, query: { order_id: '42', token: demoMember.token }, header: { 'content-type': 'application/x-www-form-urlencoded' } }),
     ])
     expect(page.state).toMatchObject({ order_id: '42', showLoader: false, fahong: true, wuliu: doc.data })
     expect(page.entries().map((e) => e.time)).toEqual(['2024-03-05 09:07', '2024-03-05 07:00'])

@@ -1,8 +1,9 @@
 // The model of "pages/order/wuliu": the carrier, the delivery state and the tracking history.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, callDirect, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import { ORDER_API } from '../../common/order-actions'
+import { asRecord, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { ORDER_API } from '../../common/calls/order'
+import { callAnswer } from '../../common/calls/client'
 
 /** Texts of `deliverystatus` 1 to 13. */
 export const TRACKING_STATES = [
@@ -38,7 +39,7 @@ export function wuliuPage(ctx: PageContext) {
     state.order_id = query.order_id ?? ''
     state.showLoader = true
     // The document is not an envelope: it comes as text and is parsed here.
-    const answer = await callDirect(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) }, { method: 'GET', form: true, text: true })
+    const answer = await callAnswer(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) })
     state.showLoader = false
     if (!answer) ctx.$api.msg(NETWORK_FAILED)
     const doc = answer ? asRecord(answer.body) : null

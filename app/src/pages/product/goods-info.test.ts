@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { indexPage } from '../index/index'
-import { GOODS_API, productPage } from './product'
+import { productPage } from './product'
+import { GOODS_API } from '../../common/calls/home'
 
-const GOODS = `GET ${GOODS_API}`
+const GOODS = `GET ${GOODS_API.path}`
 const good = (name: string) => ({
   status: 1,
   ok: 1,

@@ -5,11 +5,6 @@ import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
 import ProductView from './product.vue'
 import {
-  ADD_CART_API,
-  COLLECT_API,
-  COMMENT_API,
-  COUNT_API,
-  GOODS_API,
   NO_PICTURE,
   productPage,
   SHEET_CLOSE_MS,
@@ -17,12 +12,14 @@ import {
   type PriceEntry,
   type Review,
 } from './product'
+import { GOODS_API } from '../../common/calls/home'
+import { ADD_CART_API, COLLECT_API, COMMENT_API, COUNT_API } from '../../common/calls/product'
 
-const GOODS = `GET ${GOODS_API}`
-const COMMENTS = `POST ${COMMENT_API}`
-const ADD = `POST ${ADD_CART_API}`
-const COLLECT = `POST ${COLLECT_API}`
-const COUNT = `GET ${COUNT_API}`
+const GOODS = `GET ${GOODS_API.path}`
+const COMMENTS = `POST ${COMMENT_API.path}`
+const ADD = `POST ${ADD_CART_API.path}`
+const COLLECT = `POST ${COLLECT_API.path}`
+const COUNT = `GET ${COUNT_API.path}`
 
 // Option groups (规格) of the demo goods: [id, name, items [item_id, name, picture?]].
 const GROUPS: [number, string, [number, string, string?][]][] = [
@@ -107,7 +104,7 @@ describe('product page: loading the goods', () => {
     expect(app.server.calls.map((c) => `${c.method} ${c.path}`)).toEqual([GOODS, COMMENTS])
     await loading
     const [goods, comments] = app.server.calls
-    expect(goods.url).toBe(`${TEST_BASE}${GOODS_API}?id=5&token=${demoMember.token}`)
+    expect(goods.url).toBe(`${TEST_BASE}${GOODS_API.path}?id=5&token=${demoMember.token}`)
     expect(goods.query).toEqual({ id: '5', token: demoMember.token })
     expect(comments).toMatchObject({ encoding: 'json', body: { goods_id: '5', commentType: 1, p: 1 } })
     expect(page.state).toMatchObject({ id: '5', loaded: true, favorite: false, goods_images_list: [{ image_url: '/img/a.png' }, { image_url: '/img/b.png' }] })
@@ -116,7 +113,7 @@ describe('product page: loading the goods', () => {
 
   it('sends an empty token when signed out', async () => {
     const { app } = await open(goodsReply(0), { member: false })
-    expect(app.server.callsTo(GOODS)[0].url).toBe(`${TEST_BASE}${GOODS_API}?id=5&token=`)
+    expect(app.server.callsTo(GOODS)[0].url).toBe(`${TEST_BASE}${GOODS_API.path}?id=5&token=`)
   })
 
   it.each([

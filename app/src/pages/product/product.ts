@@ -2,17 +2,14 @@
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
-import { directPost, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
+import { ADD_CART_API, COLLECT_API, COMMENT_API, COUNT_API } from '../../common/calls/product'
+import { type Body, call, type Call } from '../../common/calls/client'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 import { goodsInfo } from '../../common/goods-info'
 
-export { GOODS_API } from '../../common/goods-info'
-export const COMMENT_API = '/mobile/Goodsapp/ajaxComment'
-export const COLLECT_API = '/mobile/goodsapp/collect_goods'
-export const ADD_CART_API = '/mobile/cartapp/ajaxAddCart'
-export const COUNT_API = '/mobile/cartapp/countnum'
 
 export const CART_TAB_INDEX = 2
 
@@ -164,8 +161,8 @@ export function productPage(ctx: PageContext) {
   const token = () => tokenOf(ctx)
 
   /** The envelope of a direct request; null without one, or once the page has gone. */
-  function send(o: { path: string; method: 'GET' | 'POST'; data: Record<string, unknown>; form?: boolean }): Promise<ServerReply | null> {
-    return directPost(ctx, o.path, o.data, { method: o.method, form: o.form }).then((reply) => (gone ? null : reply))
+  function send(c: Call, data: Body): Promise<ServerReply | null> {
+    return call(ctx, c, data).then((reply) => (gone ? null : reply))
   }
 
   // Derived values the screens show.
@@ -258,7 +255,7 @@ export function productPage(ctx: PageContext) {
     const ticket = ++commentTicket
     state.commentLoading = true
     state.commentFailed = false
-    const reply = await send({ path: COMMENT_API, method: 'POST', data: { goods_id: state.id, commentType: type, p: page } })
+    const reply = await send(COMMENT_API, { goods_id: state.id, commentType: type, p: page })
     if (ticket !== commentTicket) return
     state.commentLoading = false
     if (!reply) {
@@ -281,7 +278,7 @@ export function productPage(ctx: PageContext) {
 
   async function getCartCount() {
     if (!$store.hasLogin) return
-    const reply = await send({ path: COUNT_API, method: 'GET', data: { token: token() } })
+    const reply = await send(COUNT_API, { token: token() })
     if (!reply) return
     const n = Number(reply.num) || 0
     state.carnum = String(n)
@@ -350,7 +347,7 @@ export function productPage(ctx: PageContext) {
     if (!$store.hasLogin) $api.urlnto(LOGIN_PAGE)
     const data: Record<string, unknown> = { goods_id: state.id, goods_num: state.goods_num, token: token(), ...specFields() }
     state.adding = true
-    const reply = await send({ path: ADD_CART_API, method: 'POST', data, form: true })
+    const reply = await send(ADD_CART_API, data)
     state.adding = false
     if (!reply) return
     if (Number(reply.status) > 0) {
@@ -367,7 +364,7 @@ export function productPage(ctx: PageContext) {
     if (state.favorite || collecting) return
     if (!$store.hasLogin) $api.urlnto(LOGIN_PAGE)
     collecting = true
-    const reply = await send({ path: COLLECT_API, method: 'POST', data: { goods_id: state.id, token: token() } })
+    const reply = await send(COLLECT_API, { goods_id: state.id, token: token() })
     collecting = false
     if (!reply) return
     $api.msg(reply.msg)

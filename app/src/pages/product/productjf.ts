@@ -2,14 +2,14 @@
 // address and the payment password; everything else as on the product page.
 import { computed } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, directPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
-import { GOODS_API, productPage, type Goods, type PanelKind, type PriceEntry, type SpecGroup, type SpecItem } from './product'
+import { type Goods, type PanelKind, type PriceEntry, productPage, type SpecGroup, type SpecItem } from './product'
 import { pagePath } from '../../common/routes'
-
-export const POINTS_ADDRESS_API = '/appapi/jifen/address'
-export const POINTS_EXCHANGE_API = '/chuangtou/jifen/duihuanjifen'
+import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API } from '../../common/calls/shop'
+import { call } from '../../common/calls/client'
+import { POINTS_GOODS_INFO_API } from '../../common/calls/product'
 
 export interface PointsAddress {
   address_id?: number | string
@@ -34,7 +34,7 @@ export function productjfPage(ctx: PageContext) {
   let gone = false
 
   async function loadGoods(id: string) {
-    const reply = await directPost(ctx, GOODS_API, { id, token: tokenOf(ctx) })
+    const reply = await call(ctx, POINTS_GOODS_INFO_API, { id, token: tokenOf(ctx) })
     if (!reply || gone) return
     if (Number(reply.status) < 0) {
       $api.msg(reply.msg)
@@ -60,7 +60,7 @@ export function productjfPage(ctx: PageContext) {
   async function requestAddress(addressId?: number | string) {
     const body: Record<string, unknown> = { token: tokenOf(ctx) }
     if (addressId !== undefined && addressId !== '') body.address_id = addressId
-    const reply = await clientPost(ctx, POINTS_ADDRESS_API, body)
+    const reply = await call(ctx, POINTS_ADDRESS_API, body)
     if (!reply || gone) return
     $api.msg(reply.msg)
     state.address = record<PointsAddress>(reply.address)
@@ -92,7 +92,7 @@ export function productjfPage(ctx: PageContext) {
     // the chosen combination goes along: its own stock and price are what the exchange takes
     const body = { ...state.address, goods_id: state.id, paypwd: state.password, num: state.goods_num, ...base.specFields() }
     $api.showLoading('', true)
-    const reply = await clientPost(ctx, POINTS_EXCHANGE_API, body)
+    const reply = await call(ctx, POINTS_EXCHANGE_API, body)
     $api.hideLoading()
     exchanging = false
     if (!reply || gone) return

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { codePage, COPIED, COPY_REFUSED, LINK_COPIED, qrImage, YAOQING_API } from './code'
+import { codePage, COPIED, COPY_REFUSED, LINK_COPIED, qrImage } from './code'
+import { YAOQING_API } from '../../common/calls/member'
 
-const INVITE = `POST ${YAOQING_API}`
+const INVITE = `POST ${YAOQING_API.path}`
 const LINK = 'https://mall.test/h5/#/pages/login/register?uid=10000007'
 const answer = { status: 1, msg: '获取成功', user_zh: '10000007', url: LINK, zt_num: 3, td_num: 12 }
 
@@ -21,7 +22,7 @@ afterEach(() => vi.useRealTimers())
 describe('invite friends', () => {
   it('reads the invitation with the token and draws the link as a QR code', async () => {
     const { app, page } = await setup()
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: YAOQING_API, encoding: 'json', body: { token: demoMember.token } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: YAOQING_API.path, encoding: 'json', body: { token: demoMember.token } })])
     expect(page.state).toMatchObject({ load: 'ready', user_zh: '10000007', url: LINK, zt_num: 3, td_num: 12 })
     expect(page.state.qr).toBe(await qrImage(LINK))
   })

@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import QRCode from 'qrcode'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { pagePath } from '../../common/routes'
+import { YAOQING_API } from '../../common/calls/member'
+import { call } from '../../common/calls/client'
 
-export const YAOQING_API = '/mobile/userapp/yaoqing'
 export const COPIED = '复制成功'
 export const COPY_REFUSED = '复制失败，请长按文字复制'
 export const LINK_COPIED = '链接已复制，快去分享吧'
@@ -31,7 +32,7 @@ export function codePage(ctx: PageContext) {
   })
 
   async function read() {
-    const reply = await clientPost(ctx, YAOQING_API, { token: tokenOf(ctx) })
+    const reply = await call(ctx, YAOQING_API, { token: tokenOf(ctx) })
     if (!reply) {
       state.load = 'offline'
       return

@@ -2,11 +2,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, isSuccess } from '../../common/direct-call'
+import { isSuccess } from '../../common/direct-call'
 import { REGISTER_LINK } from './invite-link'
 import { drawPoster, type Picture, type PosterPen } from './poster'
+import { POSTER_API } from '../../common/calls/member'
+import { call } from '../../common/calls/client'
 
-export const POSTER_API = '/chuangtou/admin/erweima'
 export const MAKE_FAILED = '制作失败'
 export const QR_SIZE = 300
 export const QR_PLACEHOLDER = '二维码生成中'
@@ -46,7 +47,7 @@ export function erweimaPage(ctx: PageContext) {
 
   async function onLoad() {
     if (!memberOrLogin(ctx)) return
-    const [reply, shareList] = await Promise.all([clientPost(ctx, POSTER_API, {}), $api.json<ShareEntry[]>('shareList').catch(() => [])])
+    const [reply, shareList] = await Promise.all([call(ctx, POSTER_API, {}), $api.json<ShareEntry[]>('shareList').catch(() => [])])
     state.shareList = Array.isArray(shareList) ? shareList : []
     if (!reply || !isSuccess(reply)) return
     state.ewm = Array.isArray(reply.url) ? (reply.url as string[]) : []

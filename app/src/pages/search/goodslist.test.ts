@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { listPage } from '../product/list'
-import { GOODS_LIST_API, type FilterIndex } from '../../common/goods-list'
+import { type FilterIndex } from '../../common/goods-list'
 import { goodslistPage } from './goodslist'
 import { searchlistPage } from './searchlist'
+import { GOODS_LIST_API } from '../../common/calls/shop'
 
-const ROUTE = `POST ${GOODS_LIST_API}`
+const ROUTE = `POST ${GOODS_LIST_API.path}`
 const goods = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, original_img: `/g/${id}.png`, shop_price: '20.00', huiyuan_price: '18.00', sales_sum: id * 3 })
 const answer = (ids: number[], pages: number, count = 25) => ({ status: 1, count, pages, goods_list: ids.map(goods) })
 const emptyQuery = { id: '', brand_id: '', spec: '', attr: '', sort: '', sort_asc: '', price: '', start_price: '', end_price: '' }
@@ -29,7 +30,7 @@ describe('goods list: load', () => {
     load()
     await settle(20)
     expect(app.page.title).toBe('智能手机')
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: GOODS_LIST_API, encoding: 'json', body: { ...emptyQuery, p: 1, q: '12' } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: GOODS_LIST_API.path, encoding: 'json', body: { ...emptyQuery, p: 1, q: '12' } })])
     expect(list.state).toMatchObject({ q: '12', count: 25, loadingType: 'loading' })
     expect(list.state.goodsList.map((g) => g.goods_id)).toEqual([1, 2])
   })

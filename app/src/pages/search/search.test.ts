@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../../testing/fake-app'
-import { EMPTY_SEARCH, HISTORY_CAP, HISTORY_KEY, HOT_API, searchPage, SUGGEST_API, SUGGEST_DELAY } from './search'
+import { EMPTY_SEARCH, HISTORY_CAP, HISTORY_KEY, searchPage, SUGGEST_DELAY } from './search'
+import { HOT_API, SUGGEST_API } from '../../common/calls/shop'
 
-const HOT = `POST ${HOT_API}`
-const SUGGEST = `POST ${SUGGEST_API}`
+const HOT = `POST ${HOT_API.path}`
+const SUGGEST = `POST ${SUGGEST_API.path}`
 
 function setup(stored?: unknown) {
   const app = fakeApp({ storage: stored === undefined ? {} : { [HISTORY_KEY]: stored } })

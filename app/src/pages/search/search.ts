@@ -3,11 +3,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
-import { clientPost, isSuccess } from '../../common/direct-call'
+import { isSuccess } from '../../common/direct-call'
 import { pagePath } from '../../common/routes'
-
-export const HOT_API = '/mobile/goodsapp/hot_keywords'
-export const SUGGEST_API = '/mobile/goodsapp/search_suggest'
+import { HOT_API, SUGGEST_API } from '../../common/calls/shop'
+import { call } from '../../common/calls/client'
 
 /** Storage key of the searches kept on this phone, newest first. */
 export const HISTORY_KEY = 'searchHistory'
@@ -38,7 +37,7 @@ export function searchPage(ctx: PageContext) {
   let suggestTimer: ReturnType<typeof setTimeout> | null = null
 
   async function loadHot() {
-    const reply = await clientPost(ctx, HOT_API, {})
+    const reply = await call(ctx, HOT_API, {})
     if (!isSuccess(reply) || !Array.isArray(reply.list)) return
     state.hot = (reply.list as HotKeyword[])
       .map((h) => ({ keyword: String(h?.keyword ?? '').trim(), is_hot: h?.is_hot }))
@@ -57,7 +56,7 @@ export function searchPage(ctx: PageContext) {
   }
 
   async function suggest(typed: string) {
-    const reply = await clientPost(ctx, SUGGEST_API, { keyword: typed })
+    const reply = await call(ctx, SUGGEST_API, { keyword: typed })
     // Only for the words still in the box: a slow answer for older words is dropped.
     if (isSuccess(reply) && state.keyword.trim() === typed) state.suggestions = words(reply.list)
   }

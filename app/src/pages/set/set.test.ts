@@ -4,12 +4,13 @@ import { NETWORK_FAILED } from '../../common/direct-call'
 import { answerModal, modalHost } from '../../common/helpers'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp, settle, TEST_BASE } from '../../testing/fake-app'
-import { DELETE_API, fileSizeText, HEAD_PIC_API, LOGOUT_API, PLACEHOLDER_PIC, setPage, storeRows, UPLOAD_API } from './set'
+import { fileSizeText, PLACEHOLDER_PIC, setPage, storeRows, UPLOAD_API } from './set'
+import { DELETE_API, HEAD_PIC_API, LOGOUT_API } from '../../common/calls/member'
 
 const UPLOAD = `UPLOAD ${UPLOAD_API}`
-const HEAD_PIC = `POST ${HEAD_PIC_API}`
-const DELETE = `POST ${DELETE_API}`
-const LOGOUT = `POST ${LOGOUT_API}`
+const HEAD_PIC = `POST ${HEAD_PIC_API.path}`
+const DELETE = `POST ${DELETE_API.path}`
+const LOGOUT = `POST ${LOGOUT_API.path}`
 const CROPPED = 'fake://file/avatar.jpg'
 
 type App = ReturnType<typeof fakeApp>
@@ -125,7 +126,7 @@ describe('settings: the avatar', () => {
 
     expect(app.server.calls).toEqual([
       expect.objectContaining({ method: 'UPLOAD', path: UPLOAD_API, encoding: 'multipart', file: { name: 'file', path: CROPPED } }),
-      expect.objectContaining({ method: 'POST', path: HEAD_PIC_API, encoding: 'json', body: { token: demoMember.token, pic: '/uploads/new.jpg' } }),
+      expect.objectContaining({ method: 'POST', path: HEAD_PIC_API.path, encoding: 'json', body: { token: demoMember.token, pic: '/uploads/new.jpg' } }),
     ])
     expect(app.app.$store.userInfo.head_pic).toBe('/uploads/new.jpg')
     expect(app.storage.get('userInfo')).toMatchObject({ head_pic: '/uploads/new.jpg' })
@@ -189,7 +190,7 @@ describe('settings: account deletion', () => {
     page.zhuxiao()
     answerModal(true)
     await settle()
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: DELETE_API, body: {}, encoding: 'json' })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: DELETE_API.path, body: {}, encoding: 'json' })])
     expect(app.toastTexts()).toEqual(['账号已注销'])
     expect(app.app.$store.hasLogin).toBe(false)
     expect(app.storage.get('userInfo')).toBe('')
@@ -287,7 +288,7 @@ describe('settings: sign-out', () => {
     expect(app.storage.get('userInfo')).toBe('')
     expect(app.platform.tabBar.state.badges).toEqual({})
     expect(await opened(app)).toEqual(['switchTab /pages/user/user'])
-    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: LOGOUT_API, body: { token: demoMember.token } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ method: 'POST', path: LOGOUT_API.path, body: { token: demoMember.token } })])
     expect(app.toastTexts()).toEqual([])
   })
 

@@ -2,16 +2,15 @@
 // the cache, the version and sign-out.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { asRecord, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord, type UserInfo } from '../../common/session'
 import { pagePath } from '../../common/routes'
+import { DELETE_API, HEAD_PIC_API, LOGOUT_API } from '../../common/calls/member'
+import { call } from '../../common/calls/client'
 
 export const UPLOAD_API = '/appapi/upimg/imageUp'
-export const HEAD_PIC_API = '/mobile/userapp/head_pic'
-export const DELETE_API = '/chuangtou/userapi/zhuxiaozhanghao'
 /** Ends the session on the server as well. */
-export const LOGOUT_API = '/mobile/userapp/logout'
 export const PLACEHOLDER_PIC = '/static/imgs/st_pic.png'
 /** How long "100%" stays up once the upload has gone through. */
 export const PROGRESS_HOLD_MS = 800
@@ -158,7 +157,7 @@ export function setPage(ctx: PageContext) {
         stopProgress()
         return $api.msg(String(reply.state || UPLOAD_FAILED))
       }
-      const saved = await clientPost(ctx, HEAD_PIC_API, { token: tokenOf(ctx), pic: String(reply.url) })
+      const saved = await call(ctx, HEAD_PIC_API, { token: tokenOf(ctx), pic: String(reply.url) })
       if (!saved) return $api.msg(NETWORK_FAILED)
       if (isSuccess(saved) && isMemberRecord(saved.users)) $store.login(saved.users)
     } finally {
@@ -174,7 +173,7 @@ export function setPage(ctx: PageContext) {
     $showModal('提示', '确定要注销账号吗', async (res) => {
       if (!res.confirm || state.loading) return
       state.loading = true
-      const reply = await clientPost(ctx, DELETE_API, {})
+      const reply = await call(ctx, DELETE_API, {})
       state.loading = false
       if (!reply) return $api.msg(NETWORK_FAILED)
       if (!isSuccess(reply)) return
@@ -216,7 +215,7 @@ export function setPage(ctx: PageContext) {
       if (!res.confirm) return
       const token = tokenOf(ctx)
       $store.logout()
-      void clientPost(ctx, LOGOUT_API, { token })
+      void call(ctx, LOGOUT_API, { token })
       $api.urltab(pagePath('pages/user/user'))
     })
   }

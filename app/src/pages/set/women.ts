@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { pagePath } from '../../common/routes'
 
-
 export function womenPage(ctx: PageContext) {
   const state = reactive({ version: '' })
   return {

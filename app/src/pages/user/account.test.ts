@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { accountPage, EXCHANGE_API, POINTS_API, TRANSFER_API, type LedgerRow } from './account'
+import { accountPage, type LedgerRow } from './account'
+import { POINTS_API, POINTS_TRANSFER_API as TRANSFER_API, VRAX_EXCHANGE_API as EXCHANGE_API } from '../../common/calls/user'
 import { amountFilter } from './wallet-fields'
 
-const POINTS = `POST ${POINTS_API}`
-const TRANSFER = `POST ${TRANSFER_API}`
-const EXCHANGE = `POST ${EXCHANGE_API}`
+const POINTS = `POST ${POINTS_API.path}`
+const TRANSFER = `POST ${TRANSFER_API.path}`
+const EXCHANGE = `POST ${EXCHANGE_API.path}`
 const token = demoMember.token
 const member = { ...demoMember, user_money: '100.00', pay_points: '20.00', frozen_money: '5.00', vrax_money: '1.50', cs: { ...demoMember.cs, gujia: '2.35' } }
 

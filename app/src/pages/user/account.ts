@@ -2,16 +2,15 @@
 // and the two sheets that act on them (a transfer to another member, Kelvora into VRAX).
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import { amountFilter, balanceText, isIncome, isPositiveWhole, KIND_NAMES, signed } from './wallet-fields'
 import { pagePath } from '../../common/routes'
+import { POINTS_API, POINTS_TRANSFER_API, VRAX_EXCHANGE_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
 
-export const POINTS_API = '/chuangtou/usersapi/points'
-export const TRANSFER_API = '/chuangtou/usersapi/duihuanjf'
-export const EXCHANGE_API = '/chuangtou/usersapi/vraxmoney'
 export const PAGE_SIZE = 9
 /** A record of this type has an evaluation page. */
 export const EVALUATED_TYPE = 101
@@ -38,7 +37,7 @@ export interface LedgerRow {
 }
 
 export function accountPage(ctx: PageContext) {
-  const { $api, $store, appapihttp, js } = ctx
+  const { $api, $store, js } = ctx
   const state = reactive({
     datas: { type: 'user_money', p: 1, pageSize: PAGE_SIZE, token: '' },
     title: '',
@@ -57,7 +56,7 @@ export function accountPage(ctx: PageContext) {
     state.datas.p = page.num
     void loadPage(paging, page, {
       body: { type: state.datas.type, token: state.datas.token },
-      request: (body) => appapihttp.post(POINTS_API, body),
+      request: pageRequest(ctx, POINTS_API),
       list: () => state.couponlist,
     })
   }
@@ -110,10 +109,10 @@ export function accountPage(ctx: PageContext) {
     Object.assign(state.zr, { user_money: '', user_zh: '', payword: '' })
   }
 
-  async function send(path: string, onSuccess: () => void) {
+  async function send(path: typeof POINTS_TRANSFER_API, onSuccess: () => void) {
     state.loading = true
     const { user_money, user_zh, payword, type } = state.zr
-    const reply = await clientPost(ctx, path, { user_money, user_zh, payword, type })
+    const reply = await call(ctx, path, { user_money, user_zh, payword, type })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
@@ -129,7 +128,7 @@ export function accountPage(ctx: PageContext) {
     if (!zr.payword) return $api.msg('请输入支付密码')
     if (state.loading) return
     const kind = TRANSFER_KINDS[zr.type].kind
-    return send(TRANSFER_API, () => afterSuccess(kind))
+    return send(POINTS_TRANSFER_API, () => afterSuccess(kind))
   }
 
   function exchange() {
@@ -137,7 +136,7 @@ export function accountPage(ctx: PageContext) {
     if (!isPositiveWhole(zr.user_money)) return $api.msg('请输入Kelvora数量')
     if (!zr.payword) return $api.msg('请输入支付密码')
     if (state.loading) return
-    return send(EXCHANGE_API, () => afterSuccess('vrax_money'))
+    return send(VRAX_EXCHANGE_API, () => afterSuccess('vrax_money'))
   }
 
   const user = () => $store.userInfo

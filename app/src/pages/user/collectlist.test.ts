@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { demoMember, fakeApp, TEST_BASE } from '../../testing/fake-app'
-import { COLLECT_DEL_API, COLLECT_LIST_API, collectlistPage, OFF_SALE, REMOVE_QUESTION, type Favourite } from './collectlist'
+import { collectlistPage, type Favourite, OFF_SALE, REMOVE_QUESTION } from './collectlist'
+import { COLLECT_DEL_API, COLLECT_LIST_API } from '../../common/calls/user'
 
-const LIST = `POST ${COLLECT_LIST_API}`
-const DEL = `POST ${COLLECT_DEL_API}`
+const LIST = `POST ${COLLECT_LIST_API.path}`
+const DEL = `POST ${COLLECT_DEL_API.path}`
 const token = demoMember.token
 
 const fav = (collect_id: number, on_sale = 1): Favourite => ({
@@ -33,8 +34,8 @@ describe('favourites: list', () => {
     m.paging.loadNext()
     await flush()
     expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([
-      [COLLECT_LIST_API, 'json', { token, p: 1, pageSize: 10 }],
-      [COLLECT_LIST_API, 'json', { token, p: 2, pageSize: 10 }],
+      [COLLECT_LIST_API.path, 'json', { token, p: 1, pageSize: 10 }],
+      [COLLECT_LIST_API.path, 'json', { token, p: 2, pageSize: 10 }],
     ])
     expect(ids(m)).toEqual([1, 2, 3])
     expect(m.paging.state).toBe('done')

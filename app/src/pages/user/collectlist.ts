@@ -1,12 +1,11 @@
 // The model of "pages/user/collectlist": the member's favourites, paged, each opening its goods, with removal.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { LOGIN_PAGE, productPage } from '../../common/routes'
-
-export const COLLECT_LIST_API = '/mobile/goodsapp/collect_list'
-export const COLLECT_DEL_API = '/mobile/goodsapp/collect_del'
+import { COLLECT_DEL_API, COLLECT_LIST_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
 
 export const REMOVE_QUESTION = '确定取消收藏该商品吗？'
 export const REMOVED = '已取消收藏'
@@ -25,7 +24,7 @@ export interface Favourite {
 }
 
 export function collectlistPage(ctx: PageContext) {
-  const { $api, appapihttp, js, platform } = ctx
+  const { $api, js, platform } = ctx
   const state = reactive({
     list: [] as Favourite[],
     /** The favourite whose removal is on its way; its button waits. */
@@ -39,7 +38,7 @@ export function collectlistPage(ctx: PageContext) {
     if (!ctx.$store.hasLogin) return paging.endByPage(0, 0, page)
     void loadPage(paging, page, {
       body: { token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(COLLECT_LIST_API, body),
+      request: pageRequest(ctx, COLLECT_LIST_API),
       list: () => state.list,
     })
   }
@@ -63,7 +62,7 @@ export function collectlistPage(ctx: PageContext) {
     const { confirm } = await platform.ui.modal({ title: '提示', content: REMOVE_QUESTION }).finally(() => (asking = false))
     if (!confirm) return
     state.removing = item.collect_id
-    const reply = await clientPost(ctx, COLLECT_DEL_API, { token: tokenOf(ctx), id: item.collect_id })
+    const reply = await call(ctx, COLLECT_DEL_API, { token: tokenOf(ctx), id: item.collect_id })
     state.removing = null
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (!isSuccess(reply)) return $api.msg(reply.msg || NETWORK_FAILED)

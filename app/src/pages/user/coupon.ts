@@ -4,10 +4,10 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { clientPage } from './member-list'
 import { pagePath } from '../../common/routes'
+import { MY_COUPONS_API } from '../../common/calls/user'
+import { pageRequest } from '../../common/calls/client'
 
-export const MY_COUPONS_API = '/mobile/userapp/coupon'
 export const COUPON_TABS = ['可使用', '已使用', '已过期'] as const
 
 export interface CouponRecord {
@@ -31,7 +31,7 @@ export function couponPage(ctx: PageContext) {
   const paging = createPaging({ size: 10, up })
 
   function up(page: PageAsk) {
-    void loadPage(paging, page, { body: { token: tokenOf(ctx), type: state.type }, request: clientPage(ctx, MY_COUPONS_API), list: () => state.list, expiry: ctx.$api })
+    void loadPage(paging, page, { body: { token: tokenOf(ctx), type: state.type }, request: pageRequest(ctx, MY_COUPONS_API), list: () => state.list, expiry: ctx.$api })
   }
 
   return {

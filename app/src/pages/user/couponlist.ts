@@ -2,13 +2,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { couponRule, type CouponRecord } from './coupon'
-import { clientPage } from './member-list'
-
-export const COUPON_CENTRE_API = '/mobile/userapp/couponlist'
-export const CLAIM_API = '/mobile/userapp/getcoupon'
+import { type CouponRecord, couponRule } from './coupon'
+import { CLAIM_API, COUPON_CENTRE_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
 
 export const SOLD_OUT = '优惠券已领完'
 
@@ -27,13 +25,13 @@ export function couponlistPage(ctx: PageContext) {
   const paging = createPaging({ size: 10, up })
 
   function up(page: PageAsk) {
-    void loadPage(paging, page, { body: { token: tokenOf(ctx) }, request: clientPage(ctx, COUPON_CENTRE_API), list: () => state.list, expiry: ctx.$api })
+    void loadPage(paging, page, { body: { token: tokenOf(ctx) }, request: pageRequest(ctx, COUPON_CENTRE_API), list: () => state.list, expiry: ctx.$api })
   }
 
   async function claim(c: CouponRecord) {
     if (!claimable(c) || state.claiming !== null) return
     state.claiming = c.id
-    const reply = await clientPost(ctx, CLAIM_API, { token: tokenOf(ctx), coupon_id: c.id })
+    const reply = await call(ctx, CLAIM_API, { token: tokenOf(ctx), coupon_id: c.id })
     state.claiming = null
     if (!reply) return ctx.$api.msg(NETWORK_FAILED)
     ctx.$api.msg(reply.msg)

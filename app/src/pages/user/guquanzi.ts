@@ -3,14 +3,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { UserInfo } from '../../common/session'
-import { drawLineChart, type ChartData, type ChartPen } from './line-chart'
-import { directPage, LEDGER_API, signedAmount, type LedgerRow } from './ledger-list'
+import { type ChartData, type ChartPen, drawLineChart } from './line-chart'
+import { type LedgerRow, signedAmount } from './ledger-list'
+import { EQUITY_API, EQUITY_EXCHANGE_API, LEDGER_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
 
-export const EQUITY_API = '/appapi/guquan/index'
-export const EQUITY_EXCHANGE_API = '/appapi/userapp/duihuanjf'
 export const SHEET_CLOSE_MS = 250
 
 type Sheet = 'none' | 'show' | 'hide'
@@ -34,14 +34,14 @@ export function guquanziPage(ctx: PageContext) {
   function up(page: PageAsk) {
     state.datas.p = page.num
     state.datas.pageSize = page.size
-    void loadPage(paging, page, { body: { ...state.datas }, request: directPage(ctx, LEDGER_API), list: () => state.couponlist })
+    void loadPage(paging, page, { body: { ...state.datas }, request: pageRequest(ctx, LEDGER_API), list: () => state.couponlist })
   }
 
   async function onLoad() {
     if (!memberOrLogin(ctx)) return
     state.datas.token = tokenOf(ctx)
     paging.resetUpScroll()
-    const reply = await clientPost(ctx, EQUITY_API, { token: state.datas.token })
+    const reply = await call(ctx, EQUITY_API, { token: state.datas.token })
     if (!reply || !isSuccess(reply)) return
     state.daymoney = String(reply.jiri ?? '0.00') || '0.00'
     state.chart = { x: Array.isArray(reply.x) ? reply.x : [], y: Array.isArray(reply.y) ? reply.y : [], count: reply.count }
@@ -71,7 +71,7 @@ export function guquanziPage(ctx: PageContext) {
     if (!(Number(money) > 0)) return $api.msg('请正确输入积分数量')
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, EQUITY_EXCHANGE_API, { token: tokenOf(ctx), num: money, type: 3 })
+    const reply = await call(ctx, EQUITY_EXCHANGE_API, { token: tokenOf(ctx), num: money, type: 3 })
     state.loading = false
     if (!reply) return
     $api.msg(reply.msg)

@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import type { UserInfo } from '../../common/session'
-import { clientPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED } from '../../common/direct-call'
+import { HONGBAO_API } from '../../common/calls/user'
+import { call } from '../../common/calls/client'
 
-export const HONGBAO_API = '/appapi/userapp/huoqujifen'
 /** How long "開" turns before the result replaces the envelope. */
 export const TURN_MS = 1000
 /** The count-up of the points takes about as long, in this many steps. */
@@ -61,7 +62,7 @@ export function createHongbao(ctx: PageContext, signIn: () => void) {
     async kai() {
       if (taken) return
       taken = true
-      const reply = await clientPost(ctx, HONGBAO_API, { token: String($store.userInfo.token ?? '') })
+      const reply = await call(ctx, HONGBAO_API, { token: String($store.userInfo.token ?? '') })
       if (!reply) {
         taken = false
         return $api.msg(NETWORK_FAILED)

@@ -4,8 +4,10 @@ import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { POINTS_API, type LedgerRow } from './account'
+import { type LedgerRow } from './account'
 import { balanceText, isIncome, signed } from './wallet-fields'
+import { POINTS_API } from '../../common/calls/user'
+import { pageRequest } from '../../common/calls/client'
 
 export const HISTORY_PAGE_SIZE = 10
 
@@ -17,7 +19,7 @@ export function ledgerHistory(ctx: PageContext, kind: 'user_fenhong' | 'pay_poin
     if (!ctx.$store.hasLogin) return paging.endByPage(0, 0, page)
     void loadPage(paging, page, {
       body: { type: kind, token: tokenOf(ctx) },
-      request: (body) => ctx.appapihttp.post(POINTS_API, body),
+      request: pageRequest(ctx, POINTS_API),
       list: () => state.list,
       expiry: ctx.$api,
     })

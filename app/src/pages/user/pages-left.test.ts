@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { POINTS_API } from './account'
 import { fenhongPage } from './fenhong'
-import { pingjiaPage, RECORD_API, SAVE_API } from './pingjia'
+import { pingjiaPage } from './pingjia'
 import { pointsPage } from './points'
-import { EXCHANGE_API, RATES_API, zhanghuhzPage } from './zhanghuhz'
+import { zhanghuhzPage } from './zhanghuhz'
+import { EXCHANGE_API, POINTS_API, RATES_API, RECORD_API, SAVE_API } from '../../common/calls/user'
 
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -19,7 +19,7 @@ describe('earnings and consumption points histories', () => {
     ['points', pointsPage, 'pay_points'],
   ] as const)('%s pages the %s ledger', async (_name, factory, type) => {
     const app = fakeApp({ member: { ...demoMember, user_fenhong: '49.30', pay_points: '12.00' } })
-    app.server.reply(`POST ${POINTS_API}`, { status: 1, list: [{ log_id: 1, type: 1, money: '3.00', desc: '收益', addtime: 1 }], curPageLen: 1, totalPage: 1 })
+    app.server.reply(`POST ${POINTS_API.path}`, { status: 1, list: [{ log_id: 1, type: 1, money: '3.00', desc: '收益', addtime: 1 }], curPageLen: 1, totalPage: 1 })
     const m = factory(app.context)
     m.onLoad()
     await flush()
@@ -32,8 +32,8 @@ describe('earnings and consumption points histories', () => {
 describe('the exchange page', () => {
   it('exchanges the chosen pair and takes the fresh record', async () => {
     const app = fakeApp({ member: { ...demoMember, pay_points: '300.00' } })
-    app.server.reply(`POST ${RATES_API}`, rates)
-    app.server.reply(`POST ${EXCHANGE_API}`, { status: 1, msg: '兑换成功，获得余额 1.00', users: { ...demoMember, pay_points: '200.00' } })
+    app.server.reply(`POST ${RATES_API.path}`, rates)
+    app.server.reply(`POST ${EXCHANGE_API.path}`, { status: 1, msg: '兑换成功，获得余额 1.00', users: { ...demoMember, pay_points: '200.00' } })
     const m = zhanghuhzPage(app.context)
     await m.onLoad()
     m.choose(1)
@@ -51,7 +51,7 @@ describe('the exchange page', () => {
 
   it('says why when the rates cannot be had', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.fail(`POST ${RATES_API}`)
+    app.server.fail(`POST ${RATES_API.path}`)
     const m = zhanghuhzPage(app.context)
     await m.onLoad()
     expect(m.state.problem).toBe('网络异常，请稍后再试')
@@ -62,8 +62,8 @@ describe('the evaluation of a record', () => {
   it('shows the record by logid and sends one evaluation', async () => {
     const app = fakeApp({ member: demoMember })
     const info = { log_id: 8, desc: '向商家付款', money: '-38.00', addtime: 1, can_pj: 1, pj: null }
-    app.server.reply(`POST ${RECORD_API}`, { status: 1, info })
-    app.server.reply(`POST ${SAVE_API}`, { status: 1, msg: '评价成功', info: { ...info, pj: { xings: 4, text: '好' } } })
+    app.server.reply(`POST ${RECORD_API.path}`, { status: 1, info })
+    app.server.reply(`POST ${SAVE_API.path}`, { status: 1, msg: '评价成功', info: { ...info, pj: { xings: 4, text: '好' } } })
     const m = pingjiaPage(app.context)
     await m.onLoad({ logid: '8' })
     expect(app.page.title).toBe('记录评价')
@@ -71,13 +71,13 @@ describe('the evaluation of a record', () => {
     m.rate(4)
     m.inputText('好')
     await Promise.all([m.save(), m.save()])
-    expect(app.server.callsTo(`POST ${SAVE_API}`).map((c) => c.body)).toEqual([{ logid: '8', xings: 4, text: '好', token }])
+    expect(app.server.callsTo(`POST ${SAVE_API.path}`).map((c) => c.body)).toEqual([{ logid: '8', xings: 4, text: '好', token }])
     expect(m.canReview.value).toBe(false)
   })
 
   it('a record that is not the member’s says so', async () => {
     const app = fakeApp({ member: demoMember })
-    app.server.reply(`POST ${RECORD_API}`, { status: 0, msg: '记录不存在' })
+    app.server.reply(`POST ${RECORD_API.path}`, { status: 0, msg: '记录不存在' })
     const m = pingjiaPage(app.context)
     await m.onLoad({ logid: '99' })
     expect(m.state.problem).toBe('记录不存在')

@@ -2,11 +2,11 @@
 // it, or the form to give one when the record takes one (a payment to a merchant).
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
+import { RECORD_API, SAVE_API } from '../../common/calls/user'
+import { call } from '../../common/calls/client'
 
-export const RECORD_API = '/chuangtou/usersapi/pingjia'
-export const SAVE_API = '/chuangtou/usersapi/pingjia_save'
 export const TEXT_MAX = 200
 export const PAGE_TITLE = '记录评价'
 
@@ -32,7 +32,7 @@ export function pingjiaPage(ctx: PageContext) {
   })
 
   async function load() {
-    const reply = await clientPost(ctx, RECORD_API, { logid: state.logid, token: tokenOf(ctx) })
+    const reply = await call(ctx, RECORD_API, { logid: state.logid, token: tokenOf(ctx) })
     if (!reply) return void (state.problem = NETWORK_FAILED)
     if (!isSuccess(reply) || !reply.info) return void (state.problem = String(reply.msg || '记录不存在'))
     state.problem = ''
@@ -51,7 +51,7 @@ export function pingjiaPage(ctx: PageContext) {
     if (state.xings < 1) return $api.msg('请选择满意度')
     if ([...state.text].length > TEXT_MAX) return $api.msg(`评价内容不能超过${TEXT_MAX}字`)
     state.loading = true
-    const reply = await clientPost(ctx, SAVE_API, { logid: state.logid, xings: state.xings, text: state.text.trim(), token: tokenOf(ctx) })
+    const reply = await call(ctx, SAVE_API, { logid: state.logid, xings: state.xings, text: state.text.trim(), token: tokenOf(ctx) })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -4,10 +4,9 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { directPage } from './ledger-list'
 import { gradeLabel } from './member-list'
-
-export const FANS_API = '/mobile/userapp/shequlist'
+import { FANS_API } from '../../common/calls/user'
+import { pageRequest } from '../../common/calls/client'
 
 export interface Fan {
   user_id?: number | string
@@ -28,7 +27,7 @@ export function shequPage(ctx: PageContext) {
     state.datas.token = tokenOf(ctx)
     state.datas.p = page.num
     state.datas.pageSize = page.size
-    void loadPage(paging, page, { body: { ...state.datas }, request: directPage(ctx, FANS_API, 'GET'), list: () => state.couponlist })
+    void loadPage(paging, page, { body: { ...state.datas }, request: pageRequest(ctx, FANS_API), list: () => state.couponlist })
   }
 
   const info = () => ctx.$store.userInfo

@@ -4,9 +4,10 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { clientPage, gradeLabel } from './member-list'
+import { gradeLabel } from './member-list'
+import { TEAM_API } from '../../common/calls/user'
+import { pageRequest } from '../../common/calls/client'
 
-export const TEAM_API = '/mobile/userapp/tuandui'
 export const LEVELS = [
   { level: 1, label: '一级粉丝' },
   { level: 2, label: '二级粉丝' },
@@ -29,7 +30,7 @@ export function tuanduiPage(ctx: PageContext) {
   function up(page: PageAsk) {
     void loadPage(paging, page, {
       body: { token: tokenOf(ctx), level: state.level },
-      request: clientPage(ctx, TEAM_API),
+      request: pageRequest(ctx, TEAM_API),
       list: () => state.list,
       expiry: ctx.$api,
       onReply: (reply) => void (state.total = Number(reply.totalSize) || 0),

@@ -3,16 +3,18 @@ import { answerModal, modalHost } from '../../common/helpers'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp, settle } from '../../testing/fake-app'
 import { NETWORK_FAILED } from '../../common/direct-call'
-import { SMS_API } from '../../common/sms-code'
-import { countStep, HONGBAO_API } from './hongbao'
-import { BIND_API, CART_COUNT_API, inviterOf, UNREAD_API, USER_API, userPage } from './user'
+import { countStep } from './hongbao'
+import { inviterOf, userPage } from './user'
+import { BIND_API, SMS_API } from '../../common/calls/login'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { HONGBAO_API, UNREAD_API, USER_API } from '../../common/calls/user'
 
-const REFRESH = `POST ${USER_API}`
-const UNREAD = `POST ${UNREAD_API}`
-const CART = `POST ${CART_COUNT_API}`
-const CODE = `POST ${SMS_API}`
-const BIND = `POST ${BIND_API}`
-const HONGBAO = `POST ${HONGBAO_API}`
+const REFRESH = `POST ${USER_API.path}`
+const UNREAD = `POST ${UNREAD_API.path}`
+const CART = `POST ${CART_COUNT_API.path}`
+const CODE = `POST ${SMS_API.path}`
+const BIND = `POST ${BIND_API.path}`
+const HONGBAO = `POST ${HONGBAO_API.path}`
 
 type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof userPage>
@@ -145,9 +147,9 @@ describe('member centre: refresh on show', () => {
     const { app, page } = scripted()
     await page.onShow()
     expect(app.server.calls.map((c) => [c.path, c.encoding, c.body])).toEqual([
-      [USER_API, 'json', { token: demoMember.token }],
-      [UNREAD_API, 'json', {}],
-      [CART_COUNT_API, 'json', { token: demoMember.token }],
+      [USER_API.path, 'json', { token: demoMember.token }],
+      [UNREAD_API.path, 'json', {}],
+      [CART_COUNT_API.path, 'json', { token: demoMember.token }],
     ])
     expect(page.state).toMatchObject({ fnum: 1, snum: 2, pnum: 3, znum: 4 })
     expect(page.orders.value.map((o) => o.count)).toEqual([1, 2, 3, 4])
@@ -184,7 +186,7 @@ describe('member centre: refresh on show', () => {
     expect(app.app.$store.hasLogin).toBe(false)
     expect(page.state.hasLogin).toBe(false)
     expect(app.storage.get('userInfo')).toBe('')
-    expect(app.server.calls.map((c) => c.path)).toEqual([USER_API])
+    expect(app.server.calls.map((c) => c.path)).toEqual([USER_API.path])
   })
 
   it('drops an answer that comes after the member signed out meanwhile', async () => {
@@ -219,7 +221,7 @@ describe('member centre: refresh on show', () => {
     expect(app.app.$store.userInfo).toEqual(demoMember)
     expect(page.state.fnum).toBe(0)
     expect(app.toastTexts()).toEqual([])
-    expect(app.server.calls.map((c) => c.path)).toEqual([USER_API, UNREAD_API, CART_COUNT_API])
+    expect(app.server.calls.map((c) => c.path)).toEqual([USER_API.path, UNREAD_API.path, CART_COUNT_API.path])
   })
 
   it.each([
@@ -281,7 +283,7 @@ describe('member centre: phone binding', () => {
     page.inputPhone('13900139000')
     await page.getBindCode()
     expect(field.runCode.mock.calls).toEqual([[120]])
-    expect(app.server.calls).toEqual([expect.objectContaining({ path: SMS_API, encoding: 'json', body: { phone: '13900139000', type: 2, xcx: 1 } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ path: SMS_API.path, encoding: 'json', body: { phone: '13900139000', type: 2, xcx: 1 } })])
     expect(app.toastTexts()).toEqual(['验证码已发送'])
     expect(page.state.datas.yzmid).toBe('b1')
   })
@@ -381,7 +383,7 @@ describe('member centre: the daily red envelope', () => {
     page.hongbao.open()
     await page.hongbao.kai()
     const hb = page.hongbao.state
-    expect(app.server.calls).toEqual([expect.objectContaining({ path: HONGBAO_API, encoding: 'json', body: { token: demoMember.token } })])
+    expect(app.server.calls).toEqual([expect.objectContaining({ path: HONGBAO_API.path, encoding: 'json', body: { token: demoMember.token } })])
     expect(sound).toHaveBeenCalledTimes(1)
     expect(hb).toMatchObject({ show: true, turning: true, result: false })
     expect(app.app.$store.userInfo).toMatchObject({ is_jifen: 1, pay_points: '18.80' })

@@ -5,17 +5,15 @@ import type { Query } from '../../platform/pages'
 import type { PageContext } from '../../common/context'
 import { CART_TAB, LOGIN_PAGE, pagePath } from '../../common/routes'
 import { FIRST_KEY, type UserInfo } from '../../common/session'
-import { clientPost, directPost, isSuccess, NETWORK_FAILED } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED } from '../../common/direct-call'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
-import { SMS_API } from '../../common/sms-code'
 import { createHongbao } from './hongbao'
+import { BIND_API, SMS_API } from '../../common/calls/login'
+import { CART_COUNT_API } from '../../common/calls/home'
+import { SCAN_API, UNREAD_API, USER_API } from '../../common/calls/user'
+import { call } from '../../common/calls/client'
 
-export const USER_API = '/mobile/userapp/index'
-export const UNREAD_API = '/msglist/msgapp/weiduxinxi'
-export const CART_COUNT_API = '/mobile/cartapp/countnum'
-export const BIND_API = '/mobile/userapp/phonejdr'
-export const SCAN_API = '/business/admin/saomao'
 export const CODE_SECONDS = 120
 
 export interface ServiceEntry {
@@ -140,7 +138,7 @@ export function userPage(ctx: PageContext) {
     refreshingFor = token()
     const current: Promise<void> = (async () => {
       const asked = token()
-      const reply = await directPost(ctx, USER_API, { token: asked })
+      const reply = await call(ctx, USER_API, { token: asked })
       // signed out (or in as someone else) meanwhile: the answer is about a session that has ended
       if (!reply || !$store.hasLogin || token() !== asked) return
       if (!isSuccess(reply)) {
@@ -161,12 +159,12 @@ export function userPage(ctx: PageContext) {
   }
 
   async function unread() {
-    const reply = await clientPost(ctx, UNREAD_API, {})
+    const reply = await call(ctx, UNREAD_API, {})
     if (reply) state.userbtn[0].num = Number(reply.count) || 0
   }
 
   async function cartBadge() {
-    const reply = await directPost(ctx, CART_COUNT_API, { token: token() })
+    const reply = await call(ctx, CART_COUNT_API, { token: token() })
     if (!reply) return
     if (isSuccess(reply)) platform.tabBar.setBadge(CART_TAB, String(reply.num ?? ''))
     else platform.tabBar.removeBadge(CART_TAB)
@@ -193,7 +191,7 @@ export function userPage(ctx: PageContext) {
     const { phone } = state
     if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
     code.start(CODE_SECONDS)
-    const reply = await directPost(ctx, SMS_API, { phone, type: 2, xcx: 1 })
+    const reply = await call(ctx, SMS_API, { phone, type: 2, xcx: 1 })
     if (!reply) {
       code.stop()
       return $api.msg(NETWORK_FAILED)
@@ -209,7 +207,7 @@ export function userPage(ctx: PageContext) {
     if (!state.datas.verCode) return $api.msg('请输入验证码')
     if (state.isRotate) return
     state.isRotate = true
-    const reply = await clientPost(ctx, BIND_API, { ...state.datas, token: token() })
+    const reply = await call(ctx, BIND_API, { ...state.datas, token: token() })
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     // A refusal says nothing: the member simply tries again.
@@ -232,7 +230,7 @@ export function userPage(ctx: PageContext) {
         if ((e as Error)?.message !== 'cancel') $api.msg((e as Error)?.message || '扫码失败', 3000)
         return
       }
-      const reply = await clientPost(ctx, SCAN_API, { title: text })
+      const reply = await call(ctx, SCAN_API, { title: text })
       if (!reply) return $api.msg(NETWORK_FAILED)
       if (!isSuccess(reply)) return $api.msg(reply.msg, 3000)
       $api.urlnto(pagePath('pages/userinfo/fukuan', { uid: text }))

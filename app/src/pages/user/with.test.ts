@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API, withPage, type WithdrawalRow } from './with'
+import { type WithdrawalRow, withPage } from './with'
+import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API } from '../../common/calls/user'
 
-const ACCOUNT = `POST ${ACCOUNT_API}`
-const APPLY = `POST ${APPLY_API}`
-const LIST = `POST ${LIST_API}`
-const CANCEL = `POST ${CANCEL_API}`
+const ACCOUNT = `POST ${ACCOUNT_API.path}`
+const APPLY = `POST ${APPLY_API.path}`
+const LIST = `POST ${LIST_API.path}`
+const CANCEL = `POST ${CANCEL_API.path}`
 const token = demoMember.token
 const member = { ...demoMember, xingming: '陈晓明', user_money: '100.00', bao_money: '30.00' }
 const flush = () => vi.advanceTimersByTimeAsync(0)

@@ -2,20 +2,18 @@
 // Alipay or a WeChat receipt code, and the applications with their state, a pending one cancellable.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, FORM_HEADER, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import type { GridEntry } from '../../components/image-grid'
 import { balanceText, KIND_NAMES } from './wallet-fields'
 import { pagePath } from '../../common/routes'
+import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
+import { WITH_DEL_IMG_API } from '../../common/calls/pictures'
 
-export const ACCOUNT_API = '/chuangtou/usersapi/huoquyhk'
-export const APPLY_API = '/chuangtou/usersapi/withdrawals'
-export const LIST_API = '/chuangtou/usersapi/withdrawals_list'
-export const CANCEL_API = '/chuangtou/usersapi/withclose'
 export const UPLOAD_PATH = '/mobile/userapp/add_img'
-export const DEL_IMG_API = '/appapi/indexapp/del_img'
 export const PAGE_SIZE = 9
 export const CONFIRM_CLOSE_MS = 250
 
@@ -56,7 +54,7 @@ export interface WithdrawalRow {
 const emptyForm = (): Partial<Application> => ({ money: '', password: '', bank_name: '', account_name: '', account_bank: '', bank_account: '', pic: '', k_type: '' })
 
 export function withPage(ctx: PageContext) {
-  const { $api, $store, $no, appapihttp, js, platform } = ctx
+  const { $api, $store, $no, js } = ctx
   const state = reactive({
     yhk: { lei: 1, type: 1, ...emptyForm() } as Application,
     tabCurrentIndex: 0,
@@ -79,7 +77,7 @@ export function withPage(ctx: PageContext) {
     if (state.datas.type !== undefined) body.type = state.datas.type
     void loadPage(paging, page, {
       body,
-      request: (b) => appapihttp.post(LIST_API, b),
+      request: pageRequest(ctx, LIST_API),
       list: () => state.lists,
     })
   }
@@ -115,7 +113,7 @@ export function withPage(ctx: PageContext) {
     touched.clear()
     yhk.k_type = kType
     yhk.bank_name = METHOD_BANKS[kType]
-    const reply = await clientPost(ctx, ACCOUNT_API, { k_type: kType, token: tokenOf(ctx) })
+    const reply = await call(ctx, ACCOUNT_API, { k_type: kType, token: tokenOf(ctx) })
     // Another method chosen meanwhile: this answer is not for the form any more.
     if (yhk.k_type !== kType) return
     const saved = reply && isSuccess(reply) && reply.list && typeof reply.list === 'object' ? (reply.list as unknown as Record<string, unknown>) : null
@@ -155,7 +153,7 @@ export function withPage(ctx: PageContext) {
     state.yhk.account_name = xingming()
     const body: Record<string, unknown> = { token: tokenOf(ctx) }
     for (const [k, v] of Object.entries(state.yhk)) if (v !== undefined) body[k] = v
-    const reply = await clientPost(ctx, APPLY_API, body)
+    const reply = await call(ctx, APPLY_API, body)
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
@@ -191,7 +189,7 @@ export function withPage(ctx: PageContext) {
 
   function onPictureRemoved(src: unknown) {
     if (src === undefined || src === null || String(src) === '') return
-    platform.http.request({ url: ctx.urlapi + DEL_IMG_API, method: 'POST', header: { ...FORM_HEADER }, data: { src: String(src) }, fail: () => undefined })
+    void call(ctx, WITH_DEL_IMG_API, { src: String(src) })
   }
 
   function askCancel(row: WithdrawalRow) {
@@ -211,7 +209,7 @@ export function withPage(ctx: PageContext) {
     if (!state.withid) return $api.msg('请选择要取消的提现订单')
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, CANCEL_API, { token: tokenOf(ctx), withid: state.withid })
+    const reply = await call(ctx, CANCEL_API, { token: tokenOf(ctx), withid: state.withid })
     if (!reply) {
       state.loading = false
       return $api.msg(NETWORK_FAILED)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { MEMBER_API, xiaofqPage } from './xiaofq'
+import { xiaofqPage } from './xiaofq'
+import { MEMBER_API } from '../../common/calls/user'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -11,7 +12,7 @@ describe('top-up result page', () => {
     const page = xiaofqPage(app.context)
     expect(page.state.user_money).toBe('100.00')
     const fresh = { ...demoMember, user_money: '150.00' }
-    app.server.reply(`POST ${MEMBER_API}`, { status: 1, user: fresh })
+    app.server.reply(`POST ${MEMBER_API.path}`, { status: 1, user: fresh })
     await page.onShow()
     expect(app.server.calls).toEqual([expect.objectContaining({ encoding: 'form', body: { token: demoMember.token } })])
     expect(page.state).toMatchObject({ user_money: '150.00', refreshing: false })
@@ -19,8 +20,8 @@ describe('top-up result page', () => {
   })
 
   it.each([
-    ['a refusal', (a: ReturnType<typeof fakeApp>) => a.server.reply(`POST ${MEMBER_API}`, { status: 0, msg: 'x' })],
-    ['no answer', (a: ReturnType<typeof fakeApp>) => a.server.fail(`POST ${MEMBER_API}`)],
+    ['a refusal', (a: ReturnType<typeof fakeApp>) => a.server.reply(`POST ${MEMBER_API.path}`, { status: 0, msg: 'x' })],
+    ['no answer', (a: ReturnType<typeof fakeApp>) => a.server.fail(`POST ${MEMBER_API.path}`)],
   ])('%s keeps the stored balance and stops the spinner', async (_name, script) => {
     const app = fakeApp({ member: demoMember })
     const page = xiaofqPage(app.context)
@@ -33,7 +34,7 @@ describe('top-up result page', () => {
   it('drops an answer that comes after the member signed out meanwhile', async () => {
     const app = fakeApp({ member: demoMember })
     const page = xiaofqPage(app.context)
-    app.server.reply(`POST ${MEMBER_API}`, () => {
+    app.server.reply(`POST ${MEMBER_API.path}`, () => {
       app.app.$store.logout()
       return { body: { status: 1, user: { ...demoMember, user_money: '150.00' } } }
     })

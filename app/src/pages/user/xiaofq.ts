@@ -1,11 +1,11 @@
 // The model of "pages/user/xiaofq": the result of a top-up made through the mini-program.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { callDirect, isSuccess, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import { pagePath } from '../../common/routes'
-
-export const MEMBER_API = '/mobile/userapp/index'
+import { MEMBER_API } from '../../common/calls/user'
+import { callAnswer } from '../../common/calls/client'
 
 export function xiaofqPage(ctx: PageContext) {
   const { $api, $store } = ctx
@@ -20,7 +20,7 @@ export function xiaofqPage(ctx: PageContext) {
     if (!$store.hasLogin) return
     state.refreshing = true
     const asked = tokenOf(ctx)
-    const answer = await callDirect(ctx, MEMBER_API, { token: asked }, { form: true })
+    const answer = await callAnswer(ctx, MEMBER_API, { token: asked })
     state.refreshing = false
     const user = answer?.reply?.user
     // an answer for a session that has ended since does not sign anyone back in

@@ -1,13 +1,12 @@
 // The model of "pages/user/zhanghuhz": exchanging one balance into another at the server's rates.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMemberRecord } from '../../common/session'
 import { amountFilter, balanceText, isPositiveWhole } from './wallet-fields'
-
-export const RATES_API = '/chuangtou/usersapi/duihuan_rates'
-export const EXCHANGE_API = '/chuangtou/usersapi/duihuan'
+import { EXCHANGE_API, RATES_API } from '../../common/calls/user'
+import { call } from '../../common/calls/client'
 
 export interface ExchangeRate {
   from: string
@@ -31,7 +30,7 @@ export function zhanghuhzPage(ctx: PageContext) {
   })
 
   async function loadRates() {
-    const reply = await clientPost(ctx, RATES_API, { token: tokenOf(ctx) })
+    const reply = await call(ctx, RATES_API, { token: tokenOf(ctx) })
     if (!reply) return void (state.problem = NETWORK_FAILED)
     if (!isSuccess(reply)) return void (state.problem = String(reply.msg || NETWORK_FAILED))
     state.problem = ''
@@ -58,7 +57,7 @@ export function zhanghuhzPage(ctx: PageContext) {
     if (!state.payword) return $api.msg('请输入支付密码')
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, EXCHANGE_API, { from: p.from, to: p.to, money: state.money, payword: state.payword, token: tokenOf(ctx) })
+    const reply = await call(ctx, EXCHANGE_API, { from: p.from, to: p.to, money: state.money, payword: state.payword, token: tokenOf(ctx) })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoMember, fakeApp } from '../../testing/fake-app'
-import { CODE_API, HISTORY_API, LOOKUP_API, TRANSFER_API, zhuanzhangPage } from './zhuanzhang'
+import { zhuanzhangPage } from './zhuanzhang'
+import { CODE_API, HISTORY_API, LOOKUP_API, TRANSFER_API } from '../../common/calls/user'
 
-const HISTORY = `POST ${HISTORY_API}`
-const TRANSFER = `POST ${TRANSFER_API}`
+const HISTORY = `POST ${HISTORY_API.path}`
+const TRANSFER = `POST ${TRANSFER_API.path}`
 const token = demoMember.token
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -43,14 +44,14 @@ describe('the transfer form', () => {
   it('looks the receiver up when the field is left; nothing is shown before', async () => {
     const { app, m } = await opened()
     expect(m.lookedUp.value).toBe(false)
-    app.server.reply(`POST ${LOOKUP_API}`, { status: 0, msg: '收款方不存在' }, { status: 1, msg: '' })
+    app.server.reply(`POST ${LOOKUP_API.path}`, { status: 0, msg: '收款方不存在' }, { status: 1, msg: '' })
     m.input('user_zhanghao', '13000000009')
     await m.lookup()
     expect(m.state.chainfo).toEqual({ status: 0, msg: '收款方不存在' })
     m.input('user_zhanghao', '13900139000')
     await m.lookup()
     expect(m.state.chainfo.status).toBe(1)
-    expect(app.server.callsTo(`POST ${LOOKUP_API}`).map((c) => c.body)).toEqual([
+    expect(app.server.callsTo(`POST ${LOOKUP_API.path}`).map((c) => c.body)).toEqual([
       { user_zhanghao: '13000000009', token },
       { user_zhanghao: '13900139000', token },
     ])
@@ -58,7 +59,7 @@ describe('the transfer form', () => {
 
   it('with the code switch on: sends the code and its id once, then shows the history', async () => {
     const { app, m } = await opened(1)
-    app.server.reply(`POST ${CODE_API}`, { status: 1, msg: '验证码已发送', yzmid: 'y1' })
+    app.server.reply(`POST ${CODE_API.path}`, { status: 1, msg: '验证码已发送', yzmid: 'y1' })
     app.server.reply(TRANSFER, { status: 1, msg: '转账成功', users: { ...demoMember, pay_points: '5.00' } })
     await m.getCode()
     Object.assign(m.state.userid, { user_zhanghao: '13900139000', password: '123456', verCode: '12' })
@@ -80,7 +81,7 @@ describe('the transfer form', () => {
     const { app, m } = await opened(1)
     const runCode = vi.fn()
     m.bindCode({ runCode })
-    app.server.reply(`POST ${CODE_API}`, { status: 1, msg: '验证码已发送', yzmid: 'y1' })
+    app.server.reply(`POST ${CODE_API.path}`, { status: 1, msg: '验证码已发送', yzmid: 'y1' })
     app.server.reply(TRANSFER, { status: 0, msg: '积分不足' })
     await m.getCode()
     expect(runCode.mock.calls).toEqual([[undefined]])

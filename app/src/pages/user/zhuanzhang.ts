@@ -3,18 +3,16 @@
 import { computed, reactive } from 'vue'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import type { PageContext } from '../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile } from '../../common/mobile-rule'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { isMemberRecord } from '../../common/session'
 import { isCode } from '../../common/sms-code'
 import { amountFilter, isIncome, isPositiveWhole, signed } from './wallet-fields'
+import { CODE_API, HISTORY_API, LOOKUP_API, TRANSFER_API } from '../../common/calls/user'
+import { call, pageRequest } from '../../common/calls/client'
 
-export const LOOKUP_API = '/chuangtou/usersapi/chazhanghao'
-export const CODE_API = '/chuangtou/usersapi/zzsms'
-export const TRANSFER_API = '/chuangtou/usersapi/zhuanzhang'
-export const HISTORY_API = '/chuangtou/usersapi/zhuanzhang_list'
 export const PAGE_SIZE = 10
 
 export interface TransferRow {
@@ -45,7 +43,7 @@ export function zhuanzhangPage(ctx: PageContext) {
   function up(page: PageAsk) {
     void loadPage(paging, page, {
       body: { token: tokenOf(ctx) },
-      request: (body) => ctx.appapihttp.post(HISTORY_API, body),
+      request: pageRequest(ctx, HISTORY_API),
       list: () => state.withlist,
     })
   }
@@ -64,7 +62,7 @@ export function zhuanzhangPage(ctx: PageContext) {
     const mobile = state.userid.user_zhanghao
     if (!mobile) return void (state.chainfo = {})
     if (!isMobile(mobile)) return void (state.chainfo = { status: 0, msg: '收款方手机号格式错误' })
-    const reply = await clientPost(ctx, LOOKUP_API, { user_zhanghao: mobile, token: tokenOf(ctx) })
+    const reply = await call(ctx, LOOKUP_API, { user_zhanghao: mobile, token: tokenOf(ctx) })
     // The number was changed meanwhile: this answer is about another one.
     if (mobile !== state.userid.user_zhanghao) return
     state.chainfo = reply ? { status: Number(reply.status) || 0, msg: String(reply.msg ?? '') } : { status: 0, msg: NETWORK_FAILED }
@@ -72,7 +70,7 @@ export function zhuanzhangPage(ctx: PageContext) {
 
   async function getCode() {
     slot.start()
-    const reply = await clientPost(ctx, CODE_API, { token: tokenOf(ctx) })
+    const reply = await call(ctx, CODE_API, { token: tokenOf(ctx) })
     if (!reply) {
       slot.stop()
       return $api.msg(NETWORK_FAILED)
@@ -103,7 +101,7 @@ export function zhuanzhangPage(ctx: PageContext) {
     const body: Record<string, unknown> = { ...state.userid, token: tokenOf(ctx) }
     if (needsCode.value) body.yzmid = state.yzmid
     else delete body.verCode
-    const reply = await clientPost(ctx, TRANSFER_API, body)
+    const reply = await call(ctx, TRANSFER_API, body)
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

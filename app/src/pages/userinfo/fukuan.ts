@@ -2,14 +2,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
 import { keyAmount } from '../../common/amount-keys'
+import { PAY_MERCHANT_API, PAYEE_API } from '../../common/calls/member'
+import { call, callResponse } from '../../common/calls/client'
 
-export const PAYEE_API = '/business/admin/skrinfo'
-export const PAY_MERCHANT_API = '/business/admin/ctofmoney'
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 11
@@ -21,7 +21,7 @@ export interface Payee {
 }
 
 export function fukuanPage(ctx: PageContext) {
-  const { $api, $store, appapihttp, js } = ctx
+  const { $api, $store, js } = ctx
   const state = reactive({
     uid: '',
     info: {} as Payee,
@@ -46,7 +46,7 @@ export function fukuanPage(ctx: PageContext) {
   async function onLoad(query: Query) {
     if (!memberOrLogin(ctx)) return
     state.uid = String(query.uid ?? '')
-    const reply = await appapihttp.post(PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }, { header: '' }).then(
+    const reply = await callResponse(ctx, PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }).then(
       (r) => r.data as { status?: unknown; msg?: string; info?: Payee },
       () => null,
     )
@@ -87,7 +87,7 @@ export function fukuanPage(ctx: PageContext) {
     if (!state.password) return $api.msg('请输入支付密码')
     if (state.is_loading) return
     state.is_loading = true
-    const reply = await clientPost(ctx, PAY_MERCHANT_API, { money: state.moneys, password: state.password, uid: state.uid, token: tokenOf(ctx) })
+    const reply = await call(ctx, PAY_MERCHANT_API, { money: state.moneys, password: state.password, uid: state.uid, token: tokenOf(ctx) })
     state.is_loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

@@ -1,13 +1,12 @@
 // The model of "business/business/useraddgoods/useraddgoods": a goods listed quickly with name, two prices, a shown flag and a picture.
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { clientPost, isSuccess, NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
 import type { Query } from '../../../platform/pages'
 import { pagePath } from '../../../common/routes'
 import { uploadFile } from '../../common/upload'
-
-export const QUICK_LOAD_API = '/business/admin/editgoods'
-export const QUICK_SAVE_API = '/business/admin/cpup'
+import { QUICK_LOAD_API, QUICK_SAVE_API } from '../../../common/calls/business'
+import { call } from '../../../common/calls/client'
 
 export interface QuickGoods {
   goods_id: number | string
@@ -40,7 +39,7 @@ export function useraddgoodsPage(ctx: PageContext) {
 
   async function onLoad(query: Query = {}) {
     if (!query.goods_id) return
-    const reply = await clientPost(ctx, QUICK_LOAD_API, { goods_id: query.goods_id, token: tokenOf(ctx) })
+    const reply = await call(ctx, QUICK_LOAD_API, { goods_id: query.goods_id, token: tokenOf(ctx) })
     if (reply && reply.info && typeof reply.info === 'object') state.busigoods = reply.info as QuickGoods
   }
 
@@ -64,7 +63,7 @@ export function useraddgoodsPage(ctx: PageContext) {
     if (problem) return $api.msg(problem)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, QUICK_SAVE_API, { ...state.busigoods, token: tokenOf(ctx) })
+    const reply = await call(ctx, QUICK_SAVE_API, { ...state.busigoods, token: tokenOf(ctx) })
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)

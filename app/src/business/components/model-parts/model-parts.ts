@@ -1,19 +1,12 @@
 // The spec and attribute lists of one goods model share their whole behaviour; this is it.
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { clientPost, isSuccess, tokenOf } from '../../../common/direct-call'
+import { isSuccess, tokenOf } from '../../../common/direct-call'
+import { MODEL_PICKER_API, type PartApis } from '../../../common/calls/business'
+import { call, pageRequest } from '../../../common/calls/client'
 import { createPaging, loadPage, type PageAsk } from '../../../common/paging'
 import type { Query } from '../../../platform/pages'
 import { createSheet, type SheetState } from '../../common/sheet'
-
-export const MODEL_PICKER_API = '/business/sprgoods/leixinglist'
-
-export interface PartApis {
-  list: string
-  save: string
-  load: string
-  del: string
-}
 
 export interface PartRow {
   id?: number | string
@@ -47,7 +40,7 @@ export interface PartKind {
 const emptyForm = (): Form => ({ type_id: '', name: '', item: '', search_index: 50, order: 50, id: 0 })
 
 export function modelPartsPage(ctx: PageContext, kind: PartKind) {
-  const { $api, appapihttp } = ctx
+  const { $api } = ctx
   const state = reactive({
     lists: [] as PartRow[],
     datas: { type: 0, p: 1, pageSize: 10 } as { type: number; p: number; pageSize: number; type_id?: string },
@@ -68,7 +61,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     const { p: _p, pageSize: _s, ...filter } = state.datas
     void loadPage(paging, page, {
       body: { ...filter, token: tokenOf(ctx) },
-      request: (body) => appapihttp.post(kind.apis.list, body),
+      request: pageRequest(ctx, kind.apis.list),
       list: () => state.lists,
     })
   }
@@ -78,7 +71,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     if (tid !== undefined && tid !== '') state.datas.type_id = String(tid)
     else if (kind.alwaysFilter) state.datas.type_id = ''
     paging.resetUpScroll()
-    const reply = await clientPost(ctx, MODEL_PICKER_API, { token: tokenOf(ctx) })
+    const reply = await call(ctx, MODEL_PICKER_API, { token: tokenOf(ctx) })
     if (!reply) return
     state.lxlist = Array.isArray(reply.list) ? (reply.list as string[]) : []
     state.lxlistid = Array.isArray(reply.listid) ? (reply.listid as (number | string)[]) : []
@@ -102,7 +95,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   async function edit(row: PartRow) {
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, kind.apis.load, { id: kind.idOf(row), token: tokenOf(ctx) })
+    const reply = await call(ctx, kind.apis.load, { id: kind.idOf(row), token: tokenOf(ctx) })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
@@ -114,7 +107,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   async function remove(row: PartRow) {
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, kind.apis.del, { id: kind.idOf(row), token: tokenOf(ctx) })
+    const reply = await call(ctx, kind.apis.del, { id: kind.idOf(row), token: tokenOf(ctx) })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
@@ -127,7 +120,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     if (problem) return $api.msg(problem)
     if (state.loading) return
     state.loading = true
-    const reply = await clientPost(ctx, kind.apis.save, { ...kind.body(state.leixing), token: tokenOf(ctx) })
+    const reply = await call(ctx, kind.apis.save, { ...kind.body(state.leixing), token: tokenOf(ctx) })
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
