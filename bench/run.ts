@@ -79,3 +79,5 @@ await import('./nearby.js')
 process.env.BENCH_PORT = String(port)
 await import('./chat.js')
 await import('./processes.js')
+// How the fleet comes back from its database going away and from a rolling restart (PostgreSQL only).
+await import('./recovery.js')
