@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { importsOf } from '../../tests/source-imports.js'
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
@@ -10,25 +10,6 @@ const SRC = path.dirname(fileURLToPath(import.meta.url))
 const sources = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
   .map((f) => f.split(path.sep).join('/'))
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-
-/** Every module a file names, read by the TypeScript parser: imports, re-exports, type imports, dynamic imports. */
-export function importsOf(file: string, text: string): string[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
-  const found: string[] = []
-  const literal = (node: ts.Node | undefined) => {
-    if (!node) return
-    if (ts.isStringLiteralLike(node)) found.push(node.text)
-    else if (ts.isTemplateExpression(node)) found.push(node.head.text)
-  }
-  const visit = (node: ts.Node) => {
-    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) literal(node.moduleSpecifier)
-    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) literal(node.argument.literal)
-    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) literal(node.arguments[0])
-    ts.forEachChild(node, visit)
-  }
-  visit(source)
-  return found
-}
 
 type Layer = 'db' | 'core' | 'modules' | 'routes' | 'seed' | 'top'
 
