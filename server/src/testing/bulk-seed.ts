@@ -71,6 +71,35 @@ export async function growGoods(db: Database, total: number): Promise<void> {
   })
 }
 
+/** An order row of the bulk tables: one line at its shop price, delivered to the demo address. */
+export function bulkOrder(o: { order_sn: string; member_id: number; states: readonly [number, number, number, ...number[]]; consignee: string; add_time: number; price: number }) {
+  const [order_status, pay_status, shipping_status] = o.states
+  return {
+    order_sn: o.order_sn,
+    member_id: o.member_id,
+    order_status,
+    pay_status,
+    shipping_status,
+    consignee: o.consignee,
+    mobile: '13800000000',
+    province: 440000,
+    city: 440300,
+    district: 440305,
+    addresss: '广东省-深圳市-南山区',
+    address: '科苑路15号',
+    shipping_code: 'lanvio',
+    shipping_name: 'Lanvio快递',
+    add_time: o.add_time,
+    pay_time: pay_status === PAY_PAID ? o.add_time + 60 : null,
+    goods_price: o.price,
+    shipping_price: 0,
+    coupon_price: 0,
+    points_money: 0,
+    total_amount: o.price,
+    order_amount: o.price,
+  }
+}
+
 /**
  * Adds orders up to `total`: `memberShare` of them the member's, the rest spread over new
  * members. Most are done; the unpaid ones are recent enough not to be overdue.
@@ -111,30 +140,14 @@ export async function growOrders(db: Database, total: number, memberId: number, 
     const line = goods[i % goods.length]
     const price = line.shop_price
     return {
-      order: {
+      order: bulkOrder({
         order_sn: `B${String(i).padStart(12, '0')}`,
         member_id: random() < memberShare ? memberId : others[i % others.length],
-        order_status,
-        pay_status,
-        shipping_status,
+        states: [order_status, pay_status, shipping_status],
         consignee: '陈晓明',
-        mobile: '13800000000',
-        province: 440000,
-        city: 440300,
-        district: 440305,
-        addresss: '广东省-深圳市-南山区',
-        address: '科苑路15号',
-        shipping_code: 'lanvio',
-        shipping_name: 'Lanvio快递',
         add_time,
-        pay_time: pay_status === PAY_PAID ? add_time + 60 : null,
-        goods_price: price,
-        shipping_price: 0,
-        coupon_price: 0,
-        points_money: 0,
-        total_amount: price,
-        order_amount: price,
-      },
+        price,
+      }),
       line,
     }
   })

@@ -3,6 +3,7 @@
 // ledger, withdrawals, reviews and favourites of the demo member. For the query plan test and the
 // benchmark; nothing here runs in the server.
 import type { Database } from '../db/connection.js'
+import { bulkOrder } from './bulk-seed.js'
 import { ORDER_CANCELLED, ORDER_CONFIRMED, ORDER_FINISHED, ORDER_PLACED, PAY_PAID, PAY_UNPAID, SHIPPING_NONE, SHIPPING_SHIPPED } from '../db/schema-orders.js'
 
 const BATCH = 200
@@ -71,33 +72,17 @@ export async function growStoreOrders(db: Database, storeId: number, total: numb
       .insertInto('orders')
       .values(
         batch.map((i) => {
-          const [order_status, pay_status, shipping_status] = states[i % states.length]
+          const [order_status] = states[i % states.length]
           const line = goods[i % goods.length]
           const add_time = order_status === ORDER_PLACED ? now - (i % 600) : now - DAY - i * 60
-          return {
+          return bulkOrder({
             order_sn: `S${storeId}${String(i).padStart(11, '0')}`,
             member_id: buyers[i % buyers.length],
-            order_status,
-            pay_status,
-            shipping_status,
+            states: states[i % states.length],
             consignee: `买家${i % 1000}`,
-            mobile: '13800000000',
-            province: 440000,
-            city: 440300,
-            district: 440305,
-            addresss: '广东省-深圳市-南山区',
-            address: '科苑路15号',
-            shipping_code: 'lanvio',
-            shipping_name: 'Lanvio快递',
             add_time,
-            pay_time: pay_status === PAY_PAID ? add_time + 60 : null,
-            goods_price: line.shop_price,
-            shipping_price: 0,
-            coupon_price: 0,
-            points_money: 0,
-            total_amount: line.shop_price,
-            order_amount: line.shop_price,
-          }
+            price: line.shop_price,
+          })
         }),
       )
       .returning('id')

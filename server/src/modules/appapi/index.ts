@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { routeGroup } from '../../core/route-group.js'
 import { imgappRoutes } from './imgapp-routes.js'
 import { storefrontAppRoutes } from './indexapp/index.js'
 import { uploadRoutes } from './upload-routes.js'
@@ -10,14 +10,14 @@ import { jifenAddressRoutes } from './jifen/address-routes.js'
 import { equityRoutes } from './userapp/equity-routes.js'
 
 /** Calls under /appapi/: app pages and uploads. */
-export async function appapiModule(app: FastifyInstance) {
-  await app.register(imgappRoutes)
-  await app.register(uploadRoutes)
-  await app.register(userappRoutes)
-  await app.register(storefrontAppRoutes)
-  await app.register(jifenRoutes)
-  await app.register(jifenAddressRoutes)
-  await app.register(guquanRoutes)
-  await app.register(equityRoutes)
-  await app.register(agentRoutes)
-}
+export const appapiModule = routeGroup(
+  imgappRoutes,
+  uploadRoutes,
+  userappRoutes,
+  storefrontAppRoutes,
+  jifenRoutes,
+  jifenAddressRoutes,
+  guquanRoutes,
+  equityRoutes,
+  agentRoutes,
+)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { routeGroup } from '../../core/route-group.js'
 import { smsSettingsRoutes } from './indexapp/sms-settings-routes.js'
 import { walletRoutes } from './paymentinfo/wallet-routes.js'
 import { accountRoutes } from './userapi/account-routes.js'
@@ -7,11 +7,11 @@ import { posterRoutes } from './admin/poster-routes.js'
 import { pointsExchangeRoutes } from './jifen/exchange-routes.js'
 
 /** Calls under /chuangtou/: wallet, payment and account services. */
-export async function chuangtouModule(app: FastifyInstance) {
-  await app.register(smsSettingsRoutes)
-  await app.register(accountRoutes)
-  await app.register(walletRoutes)
-  await app.register(memberWalletRoutes)
-  await app.register(pointsExchangeRoutes)
-  await app.register(posterRoutes)
-}
+export const chuangtouModule = routeGroup(
+  smsSettingsRoutes,
+  accountRoutes,
+  walletRoutes,
+  memberWalletRoutes,
+  pointsExchangeRoutes,
+  posterRoutes,
+)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { routeGroup } from '../../core/route-group.js'
 import { cartPageRoutes } from './cartapp/cart-page-routes.js'
 import { checkoutRoutes } from './cartapp/checkout-routes.js'
 import { paymentRoutes } from './payli/payment-routes.js'
@@ -14,18 +14,18 @@ import { pictureRoutes } from './userapp/picture-routes.js'
 import { walletPagesRoutes } from './userapp/wallet-pages-routes.js'
 
 /** Calls under /mobile/: shop, member and cart. */
-export async function mobileModule(app: FastifyInstance) {
-  await app.register(loginRoutes)
-  await app.register(memberRoutes)
-  await app.register(pictureRoutes)
-  await app.register(updateRoutes)
-  await app.register(accountRoutes)
-  await app.register(storefrontRoutes)
-  await app.register(cartPageRoutes)
-  await app.register(checkoutRoutes)
-  await app.register(paymentRoutes)
-  await app.register(orderRoutes)
-  await app.register(reviewRoutes)
-  await app.register(addressRoutes)
-  await app.register(walletPagesRoutes)
-}
+export const mobileModule = routeGroup(
+  loginRoutes,
+  memberRoutes,
+  pictureRoutes,
+  updateRoutes,
+  accountRoutes,
+  storefrontRoutes,
+  cartPageRoutes,
+  checkoutRoutes,
+  paymentRoutes,
+  orderRoutes,
+  reviewRoutes,
+  addressRoutes,
+  walletPagesRoutes,
+)

@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import { routeGroup } from '../../../core/route-group.js'
 import { homeStripRoutes } from './home-routes.js'
 import { zoneRoutes } from './zone-routes.js'
 
 /** The storefront's calls under /appapi/indexapp/: home strips, recommended today, zones. */
-export async function storefrontAppRoutes(app: FastifyInstance) {
-  await app.register(homeStripRoutes)
-  await app.register(zoneRoutes)
-}
+export const storefrontAppRoutes = routeGroup(homeStripRoutes, zoneRoutes)

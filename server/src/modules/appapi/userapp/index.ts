@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import { routeGroup } from '../../../core/route-group.js'
 import { pointsRoutes } from './points-routes.js'
 import { registerRoutes } from './register-routes.js'
 
 /** Account calls under /appapi/userapp/: registration and the daily points envelope. */
-export async function userappRoutes(app: FastifyInstance) {
-  await app.register(registerRoutes)
-  await app.register(pointsRoutes)
-}
+export const userappRoutes = routeGroup(registerRoutes, pointsRoutes)
