@@ -98,29 +98,22 @@ function isUniqueViolation(error: unknown): boolean {
 export type MobileChange = 'done' | 'taken' | 'stale'
 
 /** Gives a member without a number one, and a first password when `passwordHash` is set. */
-export async function bindMobile(db: Database, id: number, mobile: string, passwordHash: string | null): Promise<MobileChange> {
-  try {
-    const result = await db
-      .updateTable('members')
-      .set(passwordHash ? { mobile, password_hash: passwordHash } : { mobile })
-      .where('id', '=', id)
-      .where('mobile', 'is', null)
-      .where('deleted', '=', 0)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) === 1 ? 'done' : 'stale'
-  } catch (error) {
-    if (isUniqueViolation(error)) return 'taken'
-    throw error
-  }
+export function bindMobile(db: Database, id: number, mobile: string, passwordHash: string | null): Promise<MobileChange> {
+  return setMobile(db, id, null, passwordHash ? { mobile, password_hash: passwordHash } : { mobile })
 }
 
-export async function changeMobile(db: Database, id: number, from: string, to: string): Promise<MobileChange> {
+export function changeMobile(db: Database, id: number, from: string, to: string): Promise<MobileChange> {
+  return setMobile(db, id, from, { mobile: to })
+}
+
+// only while the number is still `from` (null: none yet), so two changes at once cannot both land
+async function setMobile(db: Database, id: number, from: string | null, set: { mobile: string; password_hash?: string }): Promise<MobileChange> {
   try {
     const result = await db
       .updateTable('members')
-      .set({ mobile: to })
+      .set(set)
       .where('id', '=', id)
-      .where('mobile', '=', from)
+      .where('mobile', from === null ? 'is' : '=', from)
       .where('deleted', '=', 0)
       .executeTakeFirst()
     return Number(result.numUpdatedRows) === 1 ? 'done' : 'stale'
