@@ -1,6 +1,6 @@
 // What the member-centre calls send and answer; the list rows are the ones the pages show.
 import type { UserInfo } from '../session'
-import type { Id, PageFields, Paged, Reply, Token } from './replies'
+import type { PageFields, Reply, Token } from './replies'
 
 /** A favourite goods of the member. */
 export interface Favourite {
