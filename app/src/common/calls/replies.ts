@@ -21,3 +21,5 @@ export type PageFields = { p?: number; pageSize?: number }
 
 /** The body type a table entry names, for pages that build the body step by step. */
 export type BodyOf<C> = C extends Call<infer B, infer _R> ? B : never
+/** The reply type a table entry names, for pages that read the answer's body themselves. */
+export type ReplyOf<C> = C extends Call<infer _B, infer R> ? R : never
