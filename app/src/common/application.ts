@@ -34,7 +34,7 @@ export function createApplication(ctx: AppContext) {
       if (app.getImg) return
       callResponse(ctx, PICTURES_API, {}).then(
         (res) => {
-          const img = (res.data as { img?: unknown } | null)?.img
+          const img: unknown = res.data?.img
           if (img !== undefined && img !== null && img !== '') storage.set('getImg', img)
         },
         (err) => console.warn('[app] picture list not fetched', err?.errMsg ?? err),

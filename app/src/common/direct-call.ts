@@ -14,8 +14,8 @@ export function asRecord(data: unknown): ServerReply | null {
 /** A reply whose status says success. */
 export type Succeeded = ServerReply & { status: number | string }
 
-/** Status above 0, also when it arrives as text. */
-export const isSuccess = (reply: ServerReply | null | undefined): reply is Succeeded => Number(reply?.status) > 0
+/** Status above 0, also when it arrives as text. The reply keeps its own type, payload and all. */
+export const isSuccess = <R extends ServerReply>(reply: R | null | undefined): reply is R & Succeeded => Number(reply?.status) > 0
 
 /** The member's session token, or "" when nobody is signed in. */
 export const tokenOf = (ctx: Pick<AppContext, '$store'>): string => String(ctx.$store.userInfo.token ?? '')

@@ -1,20 +1,9 @@
 // The update check the home page runs on every show, and what the upgrade dialog does.
 import type { UpgradeState } from './upgrade-state'
 import type { AppContext } from './context'
-import type { ServerReply } from './api'
+import type { ReplyOf } from './calls/replies'
 import { UPDATE_API } from './calls/update'
 import { callAnswer, withQuery } from './calls/client'
-
-interface UpdateInfo {
-  update?: unknown
-  bao?: unknown
-  content?: unknown
-  version?: unknown
-  wgtUrlan?: unknown
-  wgtUrliso?: unknown
-  wgtUrl?: unknown
-  packgeSize?: unknown
-}
 
 export type UpdateContext = Pick<AppContext, 'appapihttp' | 'platform' | 'urlapi' | 'settings'>
 
@@ -41,8 +30,8 @@ export async function checkUpdate(ctx: UpdateContext, state: UpgradeState): Prom
   if (!sent) return
   const answer = sent.body
 
-  const reply = answer && typeof answer === 'object' ? (answer as ServerReply) : null
-  const info = reply?.data && typeof reply.data === 'object' ? (reply.data as UpdateInfo) : null
+  const reply = answer && typeof answer === 'object' ? (answer as ReplyOf<typeof UPDATE_API>) : null
+  const info = reply?.data && typeof reply.data === 'object' ? reply.data : null
   if (!reply || Number(reply.status) !== 200 || !info || !isSet(info.update)) {
     console.info('[update] no update:', reply ? reply.status : answer)
     return

@@ -169,7 +169,7 @@ export function ruzhuPage(ctx: PageContext) {
 
   function licenceRemoved(src: unknown) {
     if (!src) return
-    void call(ctx, DEL_IMG_API, { src, ...token() })
+    void call(ctx, DEL_IMG_API, { src: String(src), ...token() })
   }
 
   async function openAgreement() {

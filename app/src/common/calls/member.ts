@@ -1,11 +1,27 @@
-import type { ServerReply } from '../api'
 import { api } from './client'
+import type { Envelope, PageFields, Paged, Reply, Token, UsersReply } from './replies'
 
-export const YAOQING_API = api('/mobile/userapp/yaoqing')
-export const POSTER_API = api('/chuangtou/admin/erweima')
-export const AGENTS_API = api('/appapi/daili/lists')
-export const PAY_MERCHANT_API = api('/business/admin/ctofmoney')
-export const HEAD_PIC_API = api('/mobile/userapp/head_pic')
-export const DELETE_API = api('/chuangtou/userapi/zhuxiaozhanghao')
-export const LOGOUT_API = api('/mobile/userapp/logout')
-export const PAYEE_API = api<{ uid: string; token: string }, ServerReply & { info?: Record<string, unknown> }>('/business/admin/skrinfo', { options: { header: '' } })
+/** A regional agent; `dltype` 1 county, 2 city, 3 province. */
+export interface Agent {
+  id?: number | string
+  dltype: number | string
+  name: string
+  date: string
+}
+
+/** The merchant behind a payment code. */
+export interface Payee {
+  name?: string
+  mobile?: string
+  head_pic?: string
+}
+
+export const YAOQING_API = api<Token, Reply<{ user_zh: string; url: string; zt_num: number; td_num: number }>>('/mobile/userapp/yaoqing')
+/** The poster's backgrounds and its line. */
+export const POSTER_API = api<Token, Reply<{ url: string[]; txt_msg: string }>>('/chuangtou/admin/erweima')
+export const AGENTS_API = api<Token & PageFields, Paged<Agent>>('/appapi/daili/lists')
+export const PAY_MERCHANT_API = api<Token & { uid: string; money: string; password: string }, UsersReply>('/business/admin/ctofmoney')
+export const HEAD_PIC_API = api<Token & { pic: string }, UsersReply>('/mobile/userapp/head_pic')
+export const DELETE_API = api<Token, Envelope>('/chuangtou/userapi/zhuxiaozhanghao')
+export const LOGOUT_API = api<Token, Envelope>('/mobile/userapp/logout')
+export const PAYEE_API = api<Token & { uid: string }, Reply<{ info: Payee }>>('/business/admin/skrinfo', { options: { header: '' } })

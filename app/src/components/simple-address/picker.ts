@@ -1,8 +1,8 @@
 // The region picker's model: three lists from the server, the selection, and the sheet's timing. No DOM.
 import { reactive } from 'vue'
-import { parseReply } from '../../platform/http'
 import type { RegionEntry, RegionEvent, RegionValue } from './types'
 import { CHILDREN_API, PROVINCE_API } from '../../common/calls/regions'
+import type { ReplyOf } from '../../common/calls/replies'
 import { type Call, callAnswer, type CallContext } from '../../common/calls/client'
 
 /** The sheet is put on screen first and slides in this much later, so the transition runs. */
@@ -21,10 +21,9 @@ export interface RegionPickerOptions {
 
 const asIndex = (n: unknown) => Math.max(0, Math.floor(Number(n)) || 0)
 
-function regionsOf(body: unknown): RegionEntry[] {
-  const data = parseReply(body)
-  const result = (data as { result?: unknown } | null)?.result
-  return Array.isArray(result) ? (result as RegionEntry[]) : []
+function regionsOf(reply: ReplyOf<typeof PROVINCE_API> | null): RegionEntry[] {
+  const result = reply?.result
+  return Array.isArray(result) ? result : []
 }
 
 export function createRegionPicker(deps: RegionPickerDeps, options: RegionPickerOptions) {
@@ -60,8 +59,8 @@ export function createRegionPicker(deps: RegionPickerDeps, options: RegionPicker
   }
 
   /** The region list, or null when the request failed without a reply. */
-  function fetchRegions(path: Call, data: Record<string, unknown>): Promise<RegionEntry[] | null> {
-    return callAnswer(deps, path, data).then((a) => (a ? regionsOf(a.body) : null))
+  function fetchRegions<B>(path: Call<B, ReplyOf<typeof PROVINCE_API>>, data: B): Promise<RegionEntry[] | null> {
+    return callAnswer(deps, path, data).then((a) => (a ? regionsOf(a.reply) : null))
   }
 
   // A region with nothing above it has nothing below it either: no request.

@@ -1,8 +1,6 @@
-/** One region as the server sends it. */
-export interface RegionEntry {
-  id: number | string
-  name: string
-}
+import type { RegionEntry } from '../../common/calls/regions'
+
+export type { RegionEntry }
 
 /** What every picker event carries. */
 export interface RegionValue {

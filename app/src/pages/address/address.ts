@@ -4,7 +4,6 @@ import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { addressCall, isDefault, NETWORK_FAILED, succeeded, type AddressRecord } from '../../common/address-records'
 import { ADDRESS_API } from '../../common/calls/address'
-import type { Call } from '../../common/calls/client'
 import { pagePath } from '../../common/routes'
 
 export const DELETE_QUESTION = '确定删除该收货地址吗？'
@@ -44,7 +43,7 @@ export function addressPage(ctx: PageContext) {
       if (reply) $api.msg(reply.msg)
       return
     }
-    state.addressList = Array.isArray(reply.list) ? (reply.list as AddressRecord[]) : []
+    state.addressList = Array.isArray(reply.list) ? reply.list : []
     state.loadState = 'done'
   }
 
@@ -69,7 +68,7 @@ export function addressPage(ctx: PageContext) {
   const edit = (item: AddressRecord) => $api.urlnto(pagePath('pages/address/addressManage', { address_id: String(item.address_id) }))
 
   /** A write followed by a fresh list; the busy flag is cleared on every outcome. */
-  async function write(path: Call, item: AddressRecord): Promise<void> {
+  async function write(path: typeof ADDRESS_API.del, item: AddressRecord): Promise<void> {
     state.busy = true
     const reply = await addressCall(ctx, path, { address_id: item.address_id })
     state.busy = false

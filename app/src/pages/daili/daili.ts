@@ -4,15 +4,10 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import { AGENTS_API } from '../../common/calls/member'
+import { type Agent, AGENTS_API } from '../../common/calls/member'
 import { call } from '../../common/calls/client'
 
-export interface Agent {
-  id?: number | string
-  dltype: number | string
-  name: string
-  date: string
-}
+export type { Agent }
 
 const BADGES: Record<string, string> = { '1': '县', '2': '市', '3': '省' }
 

@@ -1,6 +1,6 @@
 // The model of "pages/index/index": the home tab.
 import { reactive, watch } from 'vue'
-import type { ServerReply } from '../../common/api'
+import type { AdPicture, Advertising, BannerAnswer, HomeGoods, Notice } from '../../common/calls/home-types'
 import type { PageContext } from '../../common/context'
 import { goodsPaging } from '../../common/goods-paging'
 import { CART_TAB, pagePath, productPage } from '../../common/routes'
@@ -26,43 +26,7 @@ export const SELECTION_ZONE = `${pagePath('pages/index/libao', { gid: 882 })}&ti
 export const RECOMMENDED_ZONE = `${pagePath('pages/index/libao', { gid: 857 })}&title=优品推荐`
 const pointsProductPage = (id: string | number) => pagePath('pages/product/productjf', { id })
 
-export interface AdPicture {
-  ad_code: string
-  ad_link?: string
-  ad_name?: string
-  bgcolor?: string
-}
-
-export interface Advertising {
-  righttop?: AdPicture
-  rightbot1?: AdPicture[]
-  da?: AdPicture
-  das?: AdPicture
-  tuijian?: AdPicture
-  left?: AdPicture
-  [slot: string]: AdPicture | AdPicture[] | undefined
-}
-
-export interface BannerAnswer {
-  lb?: AdPicture[]
-  guanggao?: Advertising
-  shoushuo?: string
-}
-
-export interface Notice {
-  article_id: number | string
-  title: string
-}
-
-export interface HomeGoods {
-  goods_id: number | string
-  goods_name: string
-  original_img?: string
-  pic?: string
-  shop_price?: string
-  market_price?: string
-  is_hot?: number | string
-}
+export type { AdPicture, Advertising, BannerAnswer, HomeGoods, Notice }
 
 const noAd = (): AdPicture => ({ ad_code: '' })
 
@@ -106,18 +70,13 @@ export function indexPage(ctx: PageContext) {
   })
 
   async function loadBanner(): Promise<void> {
-    let answer: Record<string, unknown> | null
-    try {
-      answer = asRecord((await pageRequest(ctx, BANNER_API)({})).data)
-    } catch {
-      return
-    }
-    if (!answer) return
-    const banner = answer as BannerAnswer
+    const banner = (await callAnswer(ctx, BANNER_API, {}))?.reply
+    if (!banner) return
     state.carouselList = banner
     state.swiperLength = Array.isArray(banner.lb) ? banner.lb.length : 0
     if (state.swiperCurrent >= state.swiperLength) state.swiperCurrent = 0
-    if (asRecord(banner.guanggao)) state.siguanggao = banner.guanggao as Advertising
+    const ads = banner.guanggao
+    if (ads && asRecord(ads)) state.siguanggao = ads
     state.shoushuo = String(banner.shoushuo ?? '')
   }
 
@@ -125,7 +84,7 @@ export function indexPage(ctx: PageContext) {
     try {
       const { data } = await pageRequest(ctx, NOTICES_API)({})
       if (!Array.isArray(data)) return
-      state.xiaoxilist = data as Notice[]
+      state.xiaoxilist = data
       state.noticeIndex = 0
       state.noticeMoving = false
     } catch {
@@ -138,7 +97,7 @@ export function indexPage(ctx: PageContext) {
   /** One block's call; a failed or odd answer leaves that block as it was. */
   async function loadList(field: ListField, call: () => Promise<{ data: unknown }>): Promise<void> {
     try {
-      const reply = asRecord((await call()).data) as ServerReply | null
+      const reply = asRecord((await call()).data)
       if (reply && Array.isArray(reply.list)) state[field] = reply.list as never
     } catch {
       // Silent: the block stays as it was.

@@ -9,15 +9,10 @@ import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { type AgreementId, NETWORK_FAILED } from './login'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { FIRST_KEY } from '../../common/session'
-import { REGISTER_API, SMS_API, SMS_SETTINGS_API } from '../../common/calls/login'
+import { REGISTER_API, SMS_API, SMS_SETTINGS_API, type SmsSettings } from '../../common/calls/login'
 import { call } from '../../common/calls/client'
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/
-
-export interface SmsSettings {
-  regis_sms_enable?: number | string
-  [k: string]: unknown
-}
 
 const emptyDatas = () => ({ yzmid: '', verCode: '', phone: '', password: '', xieyi: '' as '' | 1, first_leader: '', xingming: '', sfz: '' })
 
@@ -42,7 +37,7 @@ export function registerPage(ctx: PageContext) {
     const first = platform.storage.get(FIRST_KEY)
     if (first !== '' && first != null) state.datas.first_leader = String(first)
     const reply = await call(ctx, SMS_SETTINGS_API, {})
-    if (reply && reply.sms && typeof reply.sms === 'object') state.sms = reply.sms as SmsSettings
+    if (reply && reply.sms && typeof reply.sms === 'object') state.sms = reply.sms
   }
 
   /** Whatever the member copied (an invitation code, usually) becomes the invitation code. */

@@ -116,7 +116,7 @@ export function createOrderPage(ctx: PageContext) {
   /** The picked address as the server has it now; null when it is gone (the default then stays). */
   async function pickedAddress(id: string): Promise<Address | null> {
     const reply = await addressCall(ctx, ADDRESS_API.info, { address_id: id })
-    return reply && succeeded(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as Address) : null
+    return reply && succeeded(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null
   }
 
   async function onLoad(query: Query = {}): Promise<void> {

@@ -1,15 +1,19 @@
 // The model of "pages/product/product": one goods, its choice of options (规格), cart, favourite and reviews.
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
+import type { CommentStatistics, FlashSale, Goods, PriceEntry, Review, SpecGroup, SpecItem } from '../../common/calls/product-types'
+import type { BodyOf } from '../../common/calls/replies'
 import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { ADD_CART_API, COLLECT_API, COMMENT_API, COUNT_API } from '../../common/calls/product'
-import { type Body, call, type Call } from '../../common/calls/client'
+import { call, type Call } from '../../common/calls/client'
 import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 
 import { goodsInfo } from '../../common/goods-info'
 
+
+export type { CommentStatistics, FlashSale, Goods, PriceEntry, Review, SpecGroup, SpecItem }
 
 export const CART_TAB_INDEX = 2
 
@@ -18,75 +22,6 @@ export const MISSING_FACE = '/static/missing-face.png'
 /** The sheet's closing animation runs this long before it is taken away. */
 export const SHEET_CLOSE_MS = 250
 export const MAX_GOODS_NUM = 10000000
-
-type Id = number | string
-
-export interface SpecGroup {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
-
-export interface SpecItem {
-  pid: Id
-  item_id: Id
-  name: string
-  src?: string
-  /** The item is the chosen one of its group. */
-  selected?: boolean
-  [field: string]: unknown
-}
-
-export interface PriceEntry {
-  price?: string | number
-  store_count?: string | number
-  [field: string]: unknown
-}
-
-export interface FlashSale {
-  goods_num?: number | string
-  buy_num?: number | string
-  [field: string]: unknown
-}
-
-export interface Goods {
-  goods_id?: Id
-  goods_name?: string
-  goods_remark?: string
-  shop_price?: string | number
-  market_price?: string | number
-  pic?: string
-  original_imgs?: string
-  is_hot?: number | string
-  give_integral?: number | string
-  sales_sum?: number | string
-  store_count?: number | string
-  click_count?: number | string
-  goods_content?: string
-  flash_sale?: FlashSale | null | unknown[]
-  [field: string]: unknown
-}
-
-export interface CommentStatistics {
-  c0?: number | string
-  c1?: number | string
-  c2?: number | string
-  c3?: number | string
-  c4?: number | string
-  bfb?: string | number
-  [field: string]: unknown
-}
-
-export interface Review {
-  head_pic?: string
-  username?: string
-  is_anonymous?: number | string
-  content?: string
-  img?: string[] | null
-  add_time?: number | string
-  admin?: { content?: string; add_time?: number | string }[] | null
-  [field: string]: unknown
-}
 
 /** Review types of the five tabs, in tab order. */
 export const COMMENT_TABS = [
@@ -102,8 +37,10 @@ export type SheetState = 'none' | 'show' | 'hide'
 export type PanelKind = 1 | 2
 
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
+/** The answer's list; none when the server sent something else. */
+export const listOf = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : [])
+/** The answer's record; an empty one when the server sent something else. */
+export const recordOf = <T extends object>(v: T | undefined): T => (v && typeof v === 'object' && !Array.isArray(v) ? v : ({} as T))
 
 /** A sale with its own quota: its remaining quantity is the stock shown. */
 export function flashSaleOf(good: Goods): FlashSale | null {
@@ -161,7 +98,7 @@ export function productPage(ctx: PageContext) {
   const token = () => tokenOf(ctx)
 
   /** The envelope of a direct request; null without one, or once the page has gone. */
-  function send(c: Call, data: Body): Promise<ServerReply | null> {
+  function send<B, R extends ServerReply>(c: Call<B, R>, data: B): Promise<R | null> {
     return call(ctx, c, data).then((reply) => (gone ? null : reply))
   }
 
@@ -228,19 +165,19 @@ export function productPage(ctx: PageContext) {
       return
     }
     if (Number(reply.ok) < 0) return goBackOnConfirm(reply.msg)
-    const images = list<{ image_url: string }>(reply.goods_images_list)
+    const images = listOf(reply.goods_images_list)
     if (!images.length) {
       $api.msg(NO_PICTURE)
       $api.nback(1, 1000)
       return
     }
-    state.good = record<Goods>(reply.good)
+    state.good = recordOf(reply.good)
     state.goods_images_list = images
     state.favorite = Number(reply.collect) > 0
-    state.filter_name = list<SpecGroup>(reply.filter_name)
-    state.filter_var = list<SpecItem>(reply.filter_var).map((v) => ({ ...v, selected: false }))
-    state.commentStatistics = record<CommentStatistics>(reply.commentStatistics)
-    state.spec_goods_price = record<Record<string, PriceEntry>>(reply.spec_goods_price)
+    state.filter_name = listOf(reply.filter_name)
+    state.filter_var = listOf(reply.filter_var).map((v) => ({ ...v, selected: false }))
+    state.commentStatistics = recordOf(reply.commentStatistics)
+    state.spec_goods_price = recordOf(reply.spec_goods_price)
     state.showVideo = !!state.good.original_imgs
     if (state.filter_name.length) defaultSelection()
     state.loaded = true
@@ -263,7 +200,7 @@ export function productPage(ctx: PageContext) {
       return
     }
     if (Number(reply.ok) < 0) return goBackOnConfirm(reply.msg)
-    const got = list<Review>(reply.commentlist)
+    const got = listOf(reply.commentlist)
     const pagez = Number(reply.pagez) || 0
     if (page === 1) {
       state.comments = got
@@ -345,7 +282,7 @@ export function productPage(ctx: PageContext) {
     if (state.adding) return
     // Signed out: the login page opens, and the server's refusal of the call below is toasted.
     if (!$store.hasLogin) $api.urlnto(LOGIN_PAGE)
-    const data: Record<string, unknown> = { goods_id: state.id, goods_num: state.goods_num, token: token(), ...specFields() }
+    const data: BodyOf<typeof ADD_CART_API> = { goods_id: state.id, goods_num: state.goods_num, token: token(), ...specFields() }
     state.adding = true
     const reply = await send(ADD_CART_API, data)
     state.adding = false

@@ -5,7 +5,7 @@ import type { PageContext } from '../../common/context'
 import { isSuccess, tokenOf } from '../../common/direct-call'
 import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
-import { type Goods, type PanelKind, type PriceEntry, productPage, type SpecGroup, type SpecItem } from './product'
+import { listOf, type PanelKind, productPage, recordOf } from './product'
 import { pagePath } from '../../common/routes'
 import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
@@ -20,7 +20,6 @@ export interface PointsAddress {
   [field: string]: unknown
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
 
 export function productjfPage(ctx: PageContext) {
@@ -41,14 +40,14 @@ export function productjfPage(ctx: PageContext) {
       $store.logout()
       return
     }
-    state.good = record<Goods>(reply.good)
+    state.good = recordOf(reply.good)
     // A points goods without pictures stays open with an empty carousel.
-    state.goods_images_list = list<{ image_url: string }>(reply.goods_images_list)
+    state.goods_images_list = listOf(reply.goods_images_list)
     state.favorite = Number(reply.collect) > 0
-    state.filter_name = list<SpecGroup>(reply.filter_name)
-    state.filter_var = list<SpecItem>(reply.filter_var).map((v) => ({ ...v, selected: false }))
-    state.commentStatistics = record(reply.commentStatistics)
-    state.spec_goods_price = record<Record<string, PriceEntry>>(reply.spec_goods_price)
+    state.filter_name = listOf(reply.filter_name)
+    state.filter_var = listOf(reply.filter_var).map((v) => ({ ...v, selected: false }))
+    state.commentStatistics = recordOf(reply.commentStatistics)
+    state.spec_goods_price = recordOf(reply.spec_goods_price)
     state.showVideo = !!state.good.original_imgs
     for (const g of state.filter_name) {
       const first = state.filter_var.find((v) => String(v.pid) === String(g.id))

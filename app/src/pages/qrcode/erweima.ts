@@ -50,7 +50,7 @@ export function erweimaPage(ctx: PageContext) {
     const [reply, shareList] = await Promise.all([call(ctx, POSTER_API, {}), $api.json<ShareEntry[]>('shareList').catch(() => [])])
     state.shareList = Array.isArray(shareList) ? shareList : []
     if (!reply || !isSuccess(reply)) return
-    state.ewm = Array.isArray(reply.url) ? (reply.url as string[]) : []
+    state.ewm = Array.isArray(reply.url) ? reply.url : []
     state.bjPic = state.ewm[0] ?? ''
     if (reply.txt_msg) state.txt_msg = String(reply.txt_msg)
   }

@@ -10,6 +10,9 @@ import { amountFilter, balanceText, isIncome, isPositiveWhole, KIND_NAMES, signe
 import { pagePath } from '../../common/routes'
 import { POINTS_API, POINTS_TRANSFER_API, VRAX_EXCHANGE_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { LedgerRecord as LedgerRow } from '../../common/calls/user-types'
+
+export type { LedgerRow }
 
 export const PAGE_SIZE = 9
 /** A record of this type has an evaluation page. */
@@ -24,16 +27,6 @@ export const TRANSFER_KINDS: Record<TransferKind, { text: string; word: string; 
   2: { text: '余额转账', word: '余额', kind: 'user_money' },
   3: { text: '积分转账', word: '积分', kind: 'pay_points' },
   4: { text: 'Kelvora转账', word: 'Kelvora', kind: 'bao_money' },
-}
-
-export interface LedgerRow {
-  log_id: number | string
-  type: number | string
-  money: string
-  sf?: string
-  desc: string
-  addtime: number | string
-  [field: string]: unknown
 }
 
 export function accountPage(ctx: PageContext) {

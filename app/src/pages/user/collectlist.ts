@@ -6,22 +6,13 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { LOGIN_PAGE, productPage } from '../../common/routes'
 import { COLLECT_DEL_API, COLLECT_LIST_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { Favourite } from '../../common/calls/user-types'
+
+export type { Favourite }
 
 export const REMOVE_QUESTION = '确定取消收藏该商品吗？'
 export const REMOVED = '已取消收藏'
 export const OFF_SALE = '该商品已下架'
-
-export interface Favourite {
-  collect_id: number | string
-  goods_id: number | string
-  goods_name: string
-  original_img?: string
-  shop_price?: string
-  market_price?: string
-  add_time: number | string
-  on_sale: number | string
-  [field: string]: unknown
-}
 
 export function collectlistPage(ctx: PageContext) {
   const { $api, js, platform } = ctx

@@ -7,20 +7,11 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { pagePath } from '../../common/routes'
 import { MY_COUPONS_API } from '../../common/calls/user'
 import { pageRequest } from '../../common/calls/client'
+import type { CouponRecord } from '../../common/calls/user-types'
+
+export type { CouponRecord }
 
 export const COUPON_TABS = ['可使用', '已使用', '已过期'] as const
-
-export interface CouponRecord {
-  id: number | string
-  cid?: number | string
-  name: string
-  money: string
-  condition: string
-  use_start_time: number | string
-  use_end_time: number | string
-  is_get?: number | string
-  left?: number | string
-}
 
 export function couponRule(c: CouponRecord): string {
   return Number(c.condition) > 0 ? `满${c.condition}元可用` : '无门槛'

@@ -5,7 +5,6 @@ import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { isSuccess, tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
-import type { UserInfo } from '../../common/session'
 import { type ChartData, type ChartPen, drawLineChart } from './line-chart'
 import { type LedgerRow, signedAmount } from './ledger-list'
 import { EQUITY_API, EQUITY_EXCHANGE_API, LEDGER_API } from '../../common/calls/user'
@@ -76,7 +75,7 @@ export function guquanziPage(ctx: PageContext) {
     if (!reply) return
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return
-    if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
+    if (reply.users && typeof reply.users === 'object') $store.login(reply.users)
     closeSheet()
     state.money = ''
     paging.resetUpScroll(false)

@@ -1,7 +1,6 @@
 // The daily red envelope of the member centre: points once a day, opened with "開".
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import type { UserInfo } from '../../common/session'
 import { isSuccess, NETWORK_FAILED } from '../../common/direct-call'
 import { HONGBAO_API } from '../../common/calls/user'
 import { call } from '../../common/calls/client'
@@ -76,7 +75,7 @@ export function createHongbao(ctx: PageContext, signIn: () => void) {
       music.play_dede()
       state.turning = true
       // Stored at once: the gift is taken on the server even if the member leaves mid-turn.
-      if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
+      if (reply.users && typeof reply.users === 'object') $store.login(reply.users)
       state.jifen = String(reply.jifen ?? '0')
       later(TURN_MS, () => {
         state.turning = false

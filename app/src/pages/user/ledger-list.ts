@@ -1,11 +1,7 @@
 // A balance's movements as the ledger pages list them.
+import type { LedgerLine as LedgerRow } from '../../common/calls/user-types'
 
-export interface LedgerRow {
-  log_id?: number | string
-  user_money: string
-  desc: string
-  change_time: number | string
-}
+export type { LedgerRow }
 
 /** "+12.00" for income; other amounts as they come. */
 export function signedAmount(amount: unknown): string {

@@ -6,18 +6,12 @@ import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { RECORD_API, SAVE_API } from '../../common/calls/user'
 import { call } from '../../common/calls/client'
+import type { RecordInfo } from '../../common/calls/user-types'
+
+export type { RecordInfo }
 
 export const TEXT_MAX = 200
 export const PAGE_TITLE = '记录评价'
-
-export interface RecordInfo {
-  log_id: number | string
-  desc: string
-  money: string
-  addtime: number | string
-  can_pj: number | string
-  pj: { xings: number | string; text: string; addtime?: number | string } | null
-}
 
 export function pingjiaPage(ctx: PageContext) {
   const { $api, js } = ctx
@@ -36,7 +30,7 @@ export function pingjiaPage(ctx: PageContext) {
     if (!reply) return void (state.problem = NETWORK_FAILED)
     if (!isSuccess(reply) || !reply.info) return void (state.problem = String(reply.msg || '记录不存在'))
     state.problem = ''
-    state.info = reply.info as RecordInfo
+    state.info = reply.info
   }
 
   function onLoad(query: Record<string, string> = {}) {
@@ -55,7 +49,7 @@ export function pingjiaPage(ctx: PageContext) {
     state.loading = false
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
-    if (isSuccess(reply) && reply.info) state.info = reply.info as RecordInfo
+    if (isSuccess(reply) && reply.info) state.info = reply.info
   }
 
   return {

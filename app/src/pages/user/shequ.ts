@@ -7,14 +7,9 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { gradeLabel } from './member-list'
 import { FANS_API } from '../../common/calls/user'
 import { pageRequest } from '../../common/calls/client'
+import type { Fan } from '../../common/calls/user-types'
 
-export interface Fan {
-  user_id?: number | string
-  mobile: string
-  zt_num: number | string
-  td_money: string
-  gdname?: string
-}
+export type { Fan }
 
 export function shequPage(ctx: PageContext) {
   const state = reactive({

@@ -7,21 +7,14 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { gradeLabel } from './member-list'
 import { TEAM_API } from '../../common/calls/user'
 import { pageRequest } from '../../common/calls/client'
+import type { TeamMember } from '../../common/calls/user-types'
+
+export type { TeamMember }
 
 export const LEVELS = [
   { level: 1, label: '一级粉丝' },
   { level: 2, label: '二级粉丝' },
 ] as const
-
-export interface TeamMember {
-  user_id: number | string
-  mobile: string
-  nickname?: string
-  head_pic?: string
-  reg_time: number | string
-  td_money: string
-  gdname?: string
-}
 
 export function tuanduiPage(ctx: PageContext) {
   const state = reactive({ level: 1 as 1 | 2, list: [] as TeamMember[], total: 0 })

@@ -12,6 +12,10 @@ import { pagePath } from '../../common/routes'
 import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
 import { WITH_DEL_IMG_API } from '../../common/calls/pictures'
+import type { BodyOf } from '../../common/calls/replies'
+import type { Method, WithdrawalForm as Application, WithdrawalRow } from '../../common/calls/user-types'
+
+export type { Application, Method, WithdrawalRow }
 
 export const UPLOAD_PATH = '/mobile/userapp/add_img'
 export const PAGE_SIZE = 9
@@ -23,33 +27,7 @@ export const zhuantai: Record<number, string> = { 0: '申请中', 1: '申请成�
 /** The balance a row was paid out of, by its `lei`. */
 const LEI_KINDS: Record<number, string> = { 1: 'user_money', 2: 'bao_money' }
 
-export type Method = 1 | 2 | 3
 export const METHOD_BANKS: Record<Method, string> = { 1: '', 2: '支付宝', 3: '微信' }
-
-export interface Application {
-  lei: 1 | 2
-  money: string
-  password: string
-  k_type: Method | ''
-  bank_name: string
-  account_khdz?: string
-  account_bank: string
-  account_name: string
-  bank_account: string
-  pic: string
-  type?: string | number
-}
-
-export interface WithdrawalRow {
-  id: number | string
-  money: string
-  status: number | string
-  create_time: number | string
-  remark?: string
-  /** the balance paid out: 1 余额, 2 Kelvora */
-  lei?: number | string
-  [field: string]: unknown
-}
 
 const emptyForm = (): Partial<Application> => ({ money: '', password: '', bank_name: '', account_name: '', account_bank: '', bank_account: '', pic: '', k_type: '' })
 
@@ -73,7 +51,7 @@ export function withPage(ctx: PageContext) {
 
   function up(page: PageAsk) {
     state.datas.p = page.num
-    const body: Record<string, unknown> = { token: tokenOf(ctx) }
+    const body: BodyOf<typeof LIST_API> = { token: tokenOf(ctx) }
     if (state.datas.type !== undefined) body.type = state.datas.type
     void loadPage(paging, page, {
       body,
@@ -116,7 +94,7 @@ export function withPage(ctx: PageContext) {
     const reply = await call(ctx, ACCOUNT_API, { k_type: kType, token: tokenOf(ctx) })
     // Another method chosen meanwhile: this answer is not for the form any more.
     if (yhk.k_type !== kType) return
-    const saved = reply && isSuccess(reply) && reply.list && typeof reply.list === 'object' ? (reply.list as unknown as Record<string, unknown>) : null
+    const saved = reply && isSuccess(reply) && reply.list && typeof reply.list === 'object' ? reply.list : null
     const answer: Partial<Application> = saved
       ? {
           bank_name: String(saved.bank_name ?? ''),
@@ -151,8 +129,8 @@ export function withPage(ctx: PageContext) {
     if (state.isRotate) return
     state.isRotate = true
     state.yhk.account_name = xingming()
-    const body: Record<string, unknown> = { token: tokenOf(ctx) }
-    for (const [k, v] of Object.entries(state.yhk)) if (v !== undefined) body[k] = v
+    const body: BodyOf<typeof APPLY_API> = { token: tokenOf(ctx) }
+    for (const [k, v] of Object.entries(state.yhk)) if (v !== undefined) Object.assign(body, { [k]: v })
     const reply = await call(ctx, APPLY_API, body)
     state.isRotate = false
     if (!reply) return $api.msg(NETWORK_FAILED)

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { isSuccess, tokenOf } from '../../common/direct-call'
-import type { UserInfo } from '../../common/session'
 import { pagePath } from '../../common/routes'
 import { MEMBER_API } from '../../common/calls/user'
 import { callAnswer } from '../../common/calls/client'
@@ -25,8 +24,8 @@ export function xiaofqPage(ctx: PageContext) {
     const user = answer?.reply?.user
     // an answer for a session that has ended since does not sign anyone back in
     if (isSuccess(answer?.reply) && user && typeof user === 'object' && $store.hasLogin && tokenOf(ctx) === asked) {
-      $store.login(user as UserInfo)
-      state.user_money = String((user as UserInfo).user_money ?? '')
+      $store.login(user)
+      state.user_money = String(user.user_money ?? '')
     }
   }
 

@@ -7,15 +7,9 @@ import { isMemberRecord } from '../../common/session'
 import { amountFilter, balanceText, isPositiveWhole } from './wallet-fields'
 import { EXCHANGE_API, RATES_API } from '../../common/calls/user'
 import { call } from '../../common/calls/client'
+import type { ExchangeRate } from '../../common/calls/user-types'
 
-export interface ExchangeRate {
-  from: string
-  to: string
-  from_name: string
-  to_name: string
-  /** what one unit of `from` gives */
-  rate: string
-}
+export type { ExchangeRate }
 
 export function zhanghuhzPage(ctx: PageContext) {
   const { $api, $store } = ctx
@@ -34,7 +28,7 @@ export function zhanghuhzPage(ctx: PageContext) {
     if (!reply) return void (state.problem = NETWORK_FAILED)
     if (!isSuccess(reply)) return void (state.problem = String(reply.msg || NETWORK_FAILED))
     state.problem = ''
-    state.rates = Array.isArray(reply.list) ? (reply.list as ExchangeRate[]) : []
+    state.rates = Array.isArray(reply.list) ? reply.list : []
     if (state.chosen >= state.rates.length) state.chosen = 0
   }
 

@@ -12,15 +12,12 @@ import { isCode } from '../../common/sms-code'
 import { amountFilter, isIncome, isPositiveWhole, signed } from './wallet-fields'
 import { CODE_API, HISTORY_API, LOOKUP_API, TRANSFER_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { BodyOf } from '../../common/calls/replies'
+import type { TransferRow } from '../../common/calls/user-types'
+
+export type { TransferRow }
 
 export const PAGE_SIZE = 10
-
-export interface TransferRow {
-  money: string
-  addtime: number | string
-  desc: string
-  [field: string]: unknown
-}
 
 /** The load-more footer's states. */
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -98,7 +95,7 @@ export function zhuanzhangPage(ctx: PageContext) {
     const failure = firstFailure()
     if (failure) return $api.msg(failure)
     state.isRotate = true
-    const body: Record<string, unknown> = { ...state.userid, token: tokenOf(ctx) }
+    const body: BodyOf<typeof TRANSFER_API> = { ...state.userid, token: tokenOf(ctx) }
     if (needsCode.value) body.yzmid = state.yzmid
     else delete body.verCode
     const reply = await call(ctx, TRANSFER_API, body)

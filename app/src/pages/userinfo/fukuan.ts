@@ -3,22 +3,17 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { memberOrLogin } from '../../common/member-only'
 import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
-import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { pagePath } from '../../common/routes'
 import { keyAmount } from '../../common/amount-keys'
-import { PAY_MERCHANT_API, PAYEE_API } from '../../common/calls/member'
+import { PAY_MERCHANT_API, PAYEE_API, type Payee } from '../../common/calls/member'
 import { call, callResponse } from '../../common/calls/client'
 
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 11
 
-export interface Payee {
-  name?: string
-  mobile?: string
-  head_pic?: string
-}
+export type { Payee }
 
 export function fukuanPage(ctx: PageContext) {
   const { $api, $store, js } = ctx
@@ -47,7 +42,7 @@ export function fukuanPage(ctx: PageContext) {
     if (!memberOrLogin(ctx)) return
     state.uid = String(query.uid ?? '')
     const reply = await callResponse(ctx, PAYEE_API, { uid: state.uid, token: tokenOf(ctx) }).then(
-      (r) => r.data as { status?: unknown; msg?: string; info?: Payee },
+      (r) => r.data,
       () => null,
     )
     if (!reply) return
@@ -92,7 +87,7 @@ export function fukuanPage(ctx: PageContext) {
     if (!reply) return $api.msg(NETWORK_FAILED)
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return
-    if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
+    if (reply.users && typeof reply.users === 'object') $store.login(reply.users)
     $api.urltab(pagePath('pages/user/user'))
   }
 
