@@ -15,7 +15,7 @@ export function asRecord(data: unknown): ServerReply | null {
 export type Succeeded = ServerReply & { status: number | string }
 
 /** Status above 0, also when it arrives as text. */
-export const isSuccess = (reply: ServerReply | null | undefined): reply is Succeeded => Number(reply?.status) > 0
+export const isSuccess = <R extends ServerReply>(reply: R | null | undefined): reply is R & Succeeded => Number(reply?.status) > 0
 
 /** The member's session token, or "" when nobody is signed in. */
 export const tokenOf = (ctx: Pick<AppContext, '$store'>): string => String(ctx.$store.userInfo.token ?? '')
