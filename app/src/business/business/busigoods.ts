@@ -8,8 +8,6 @@ import { DIRECTORY_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
 import type { StoreGoodsRow } from '../../common/calls/business-types'
 
-export type { StoreGoodsRow }
-
 export const LIKED_ICON = '/static/business/zan.png'
 export const UNLIKED_ICON = '/static/business/zan1.png'
 

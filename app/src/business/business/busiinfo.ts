@@ -6,9 +6,7 @@ import type { Query } from '../../platform/pages'
 import { storeGoodsPage } from './directory'
 import { DIRECTORY_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
-import type { StoreInfo, StorePick } from '../../common/calls/business-types'
-
-export type { StorePick, StoreInfo }
+import type { StoreInfo } from '../../common/calls/business-types'
 
 /** More picks than this show the "查看全部" tile. */
 export const PICKS_SHOWN = 5

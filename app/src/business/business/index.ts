@@ -9,8 +9,6 @@ import { DIRECTORY_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
 import type { Category, StoreRow } from '../../common/calls/business-types'
 
-export type { Category, StoreRow }
-
 export const DIRECTORY_TABS = [
   { ck: 1, text: '全部' },
   { ck: 2, text: '推荐' },

@@ -9,8 +9,6 @@ import { STORE_ORDER_API } from '../../common/calls/business'
 import { pageRequest } from '../../common/calls/client'
 import type { Labels, OrderRow } from '../../common/calls/business-types'
 
-export type { OrderRow, Labels }
-
 export const TABS = [
   { sou: 1, text: '全部', shipping_status: '', pay_status: '' },
   { sou: 2, text: '已发货', shipping_status: '1', pay_status: '' },

@@ -18,8 +18,6 @@ import { STORE_ORDER_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
 import type { DetailRecord, Invoice, LogEntry } from '../../common/calls/business-types'
 
-export type { LogEntry, DetailRecord, Invoice }
-
 /** Never shown: refunds are the platform's. */
 const HIDDEN_ACTION = 'refund'
 export const MERCHANT_ACTOR = '8888'

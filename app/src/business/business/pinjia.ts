@@ -8,8 +8,6 @@ import { DIRECTORY_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
 import type { PaymentInfo } from '../../common/calls/business-types'
 
-export type { PaymentInfo }
-
 const MEMBER_TAB = pagePath('pages/user/user')
 
 export function pinjiaPage(ctx: PageContext) {

@@ -5,9 +5,9 @@ import { createPaging, loadPage, type Paging } from '../../common/paging'
 import type { ServerReply } from '../../common/api'
 import { pageRequest, type Call } from '../../common/calls/client'
 import { tokenOf } from '../../common/direct-call'
-import type { LabelTable, OrderLine, StoreOrder } from '../../common/calls/business-types'
+import type { OrderLine, StoreOrder } from '../../common/calls/business-types'
 
-export type { OrderLine, StoreOrder, LabelTable }
+export type { OrderLine, StoreOrder }
 
 export const ORDER_LIST_PAGE = pagePath('business/business/order')
 export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })

@@ -10,7 +10,7 @@ import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API } from '../..
 import { type Call, call, pageRequest } from '../../common/calls/client'
 import type { PayRecord, StoreGoods, StoreSummary } from '../../common/calls/business-types'
 
-export type { StoreSummary, StoreGoods, PayRecord }
+export type { StoreGoods }
 
 export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
 

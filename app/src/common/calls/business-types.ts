@@ -1,4 +1,6 @@
-// What the merchant calls send and answer.
+// What the merchant calls send and answer: the rows and records the merchant pages read.
+
+// The goods editor and its models
 
 export interface TreeNode {
   text: string
@@ -18,6 +20,8 @@ export interface ModelAttr {
   attr_id: number | string
   attr_name: string
 }
+
+// The store directory
 
 export interface StorePick {
   goods_id?: number | string
@@ -43,6 +47,8 @@ export interface StoreInfo {
   longitude: number | string
   goods: StorePick[]
 }
+
+// Store management
 
 export interface StoreSummary {
   store: { id: number; name: string; logo: string; state: number } | null
@@ -100,6 +106,8 @@ export interface PaymentInfo {
   pj: { xings: number | string; text: string } | '' | null
 }
 
+// The application for a store
+
 export interface Application {
   mid: string
   name: string
@@ -124,6 +132,8 @@ export interface Application {
   msg?: string
   [field: string]: unknown
 }
+
+// Store orders
 
 export interface OrderLine {
   rec_id: number | string
@@ -199,6 +209,8 @@ export interface Invoice {
   id: number | string
   invoice_no: string
 }
+
+// Goods, categories and models of the store
 
 export interface QuickGoods {
   goods_id: number | string

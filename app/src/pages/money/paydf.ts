@@ -10,8 +10,6 @@ import { PAYDF_API } from '../../common/calls/order'
 
 export const NO_ORDER = '订单不存在'
 
-export type { PaydfOrder }
-
 /** The link a member sends a friend to pay the order; the key is what lets the friend see it. */
 export function paydfLink(urlapi: string, orderId: string | number, key: string): string {
   return `${urlapi}/h5/#${pagePath('pages/money/paydf', { order_id: orderId, key })}`

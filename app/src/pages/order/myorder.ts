@@ -17,8 +17,6 @@ export const MAX_PICTURES = 3
 const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
 
-export type { ReviewGoods as OrderGoods }
-
 export function myorderPage(ctx: PageContext) {
   const { $api } = ctx
   const state = reactive({

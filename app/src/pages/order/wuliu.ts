@@ -4,9 +4,7 @@ import type { PageContext } from '../../common/context'
 import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { ORDER_API } from '../../common/calls/order'
 import { callAnswer } from '../../common/calls/client'
-import type { Tracking, TrackingEntry } from '../../common/calls/order-types'
-
-export type { Tracking, TrackingEntry }
+import type { Tracking } from '../../common/calls/order-types'
 
 /** Texts of `deliverystatus` 1 to 13. */
 export const TRACKING_STATES = [

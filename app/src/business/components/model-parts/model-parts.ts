@@ -9,8 +9,6 @@ import type { Query } from '../../../platform/pages'
 import { createSheet, type SheetState } from '../../common/sheet'
 import type { PartRow } from '../../../common/calls/business-types'
 
-export type { PartRow }
-
 interface Form {
   type_id: number | string
   name: string
