@@ -47,16 +47,21 @@ export function strayCallsOf(file: string, text: string): string[] {
 /** Tables whose entries are still being typed on another branch; empty once it is in. */
 const UNTYPED_TABLES = new Set(['./address.ts', './home.ts', './login.ts', './member.ts', './pictures.ts', './product.ts', './regions.ts', './update.ts', './user.ts'])
 
+/** The default body, which names no field: spelling it out is leaving it to the default. */
+const LOOSE_BODIES = new Set(['Body', 'Record<string, unknown>'])
+
 /**
  * The entries of a table file that leave their body or reply type to the default, read by the
- * TypeScript parser: every `api(…)` and `direct(…)` names both, as `api<Body, Reply>(…)`.
+ * TypeScript parser: every `api(…)` and `direct(…)` names both, as `api<Body, Reply>(…)`; an
+ * envelope-only answer names `ServerReply`, a call without fields of its own `NoBody`.
  */
 export function untypedEntriesOf(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
   const found: string[] = []
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && ['api', 'direct'].includes(node.expression.text)) {
-      if ((node.typeArguments?.length ?? 0) < 2) found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${node.getText()}`)
+      const [body, reply] = node.typeArguments ?? []
+      if (!reply || LOOSE_BODIES.has(body.getText(source))) found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${node.getText()}`)
     }
     ts.forEachChild(node, visit)
   }
@@ -147,6 +152,7 @@ describe('each call names its body and reply types', () => {
     ['no types', "export const A = api('/x')", 1],
     ['a body type only', "export const A = direct<{ id: string }>('/x', { form: true })", 1],
     ['an entry inside a group', "export const G = { list: api('/x'), detail: api<B, R>('/y') }", 1],
+    ['the default body spelt out', "export const A = api<Body, R>('/x')\nexport const B = api<Record<string, unknown>, R>('/y')", 2],
     ['both types', "export const A = api<{ id: string }, ServerReply>('/x')\nexport const B = direct<NoBody, ListReply<Row>>('/y')", 0],
     ['a call that is not an entry', "const x = other('/x')\nexport const A = withQuery(B, 'id=1')", 0],
   ])('sees %s', (_, text, count) => {

@@ -19,4 +19,5 @@ export type PageFields = { p?: number | string; pageSize?: number | string }
 /** A member's session token, sent in the body by the calls that ask for it there. */
 export type WithToken = { token?: string }
 
+/** An id as the pages hold it: a number from a reply, a string from a page's query. */
 export type Id = number | string
