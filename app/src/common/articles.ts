@@ -5,8 +5,9 @@ import { isSuccess, NETWORK_FAILED } from './direct-call'
 import { createPaging, loadPage, type PageAsk } from './paging'
 import type { Query } from '../platform/pages'
 import { pagePath } from './routes'
-import { ARTICLE_INFO_API } from './calls/shop'
+import { ARTICLE_INFO_API, type ArticlePageBody } from './calls/shop'
 import { call, type Call, pageRequest } from './calls/client'
+import type { ListReply } from './calls/shapes'
 
 
 export const NOTICE_PAGE = pagePath('pages/notice/noticeyue', { u: '' })
@@ -36,11 +37,11 @@ export interface Article extends ArticleSummary {
 }
 
 export interface ArticleListOptions {
-  api: Call
+  api: Call<ArticlePageBody, ListReply<ArticleSummary>>
   /** The reader page an item opens, up to the id. */
   opens: string
   /** Filter fields sent with every page. */
-  body?: () => Record<string, unknown>
+  body?: () => ArticlePageBody
 }
 
 /** A paged list of articles: page 1 on load, the next page at the end, a tap opens the reader. */
@@ -103,7 +104,7 @@ export function articleReader(ctx: PageContext, o: ArticleReaderOptions = {}) {
     state.canRetry = false
     const reply = await call(ctx, ARTICLE_INFO_API, { u: state.u })
     state.loading = false
-    const info = isSuccess(reply) ? (reply.info as Article | undefined) : undefined
+    const info = isSuccess(reply) ? reply.info : undefined
     if (!reply) {
       state.error = NETWORK_FAILED
       state.canRetry = true

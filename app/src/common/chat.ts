@@ -9,7 +9,7 @@ import { asRecord } from './direct-call'
 import type { ServerReply } from './api'
 import { USER_KEY } from './session'
 import { BIND_API, BIND_DIRECT_API, GROUP_API, GROUP_DIRECT_API, GROUP_HISTORY_API, HISTORY_API, READ_API } from './calls/msg'
-import { call, callAnswer, callResponse } from './calls/client'
+import { call, callAnswer } from './calls/client'
 
 export const HEARTBEAT_MS = 60_000
 export const HISTORY_ROWS = 13
@@ -213,7 +213,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     const missed: ChatMessage[] = []
     for (let p = 1; p <= 5; p++) {
       const reply = await call(ctx, historyPath, { ...state.ajax, p, rows: HISTORY_ROWS })
-      const list = Array.isArray(reply?.list) ? (reply.list as ChatMessage[]) : []
+      const list = Array.isArray(reply?.list) ? reply.list : []
       const fresh = list.filter((m) => Number(m.msg_id) > since)
       missed.push(...fresh)
       if (fresh.length < list.length || list.length < HISTORY_ROWS) break
@@ -255,14 +255,9 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
     ajax.loading = true
     ajax.loadText = LOADING_TEXT
     ajax.flag = false
-    let reply: ServerReply | null
-    try {
-      reply = asRecord((await callResponse(ctx, historyPath, { ...ajax })).data)
-    } catch {
-      return
-    }
+    const reply = await call(ctx, historyPath, { ...ajax })
     if (!reply || !Array.isArray(reply.list)) return
-    const list = reply.list as ChatMessage[]
+    const list = reply.list
     const older = [...list].reverse().filter((m) => !known.has(String(m.msg_id))).map((m) => reactive({ ...m }) as ChatMessage)
     older.forEach((m) => {
       note(m)
@@ -281,7 +276,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
 
   // --- sending ---
 
-  function send(body: Record<string, unknown>): Promise<ServerReply | null> {
+  function send(body: { msg: string; type: ChatKind; miao?: number }) {
     const full = single ? { ...body, fromid: me().user_id, toid: o.toid } : { ...body, groupid: o.toid }
     return call(ctx, sendPath, full)
   }
@@ -295,7 +290,7 @@ export function createChat(ctx: PageContext, o: ChatOptions) {
   function appendOwn(reply: ServerReply, body: { msg: string; type: ChatKind; miao?: number }) {
     if (!single) return
     const stored = asRecord(reply.data)
-    if (stored?.msg_id !== undefined) note(stored as { msg_id: unknown })
+    if (stored?.msg_id !== undefined) note({ msg_id: stored.msg_id })
     const now = Date.now()
     const m = reactive({
       msg_id: now,

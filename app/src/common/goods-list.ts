@@ -105,7 +105,7 @@ export function goodsListModel(ctx: PageContext, options: GoodsListOptions) {
       return
     }
     state.count = Number(reply.count) || 0
-    if (Array.isArray(reply.goods_list)) state.goodsList.push(...(reply.goods_list as ListGoods[]))
+    if (Array.isArray(reply.goods_list)) state.goodsList.push(...reply.goods_list)
     if (state.dataid.p >= (Number(reply.pages) || 0)) {
       state.loadingType = 'nomore'
       state.dataid.p = 1

@@ -4,6 +4,7 @@ import { isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
 import { pagePath, productPage } from './routes'
 import { ORDER_API } from './calls/order'
 import { callAnswer, type Call } from './calls/client'
+import type { WithToken } from './calls/shapes'
 
 export const ASK_CANCEL = '确定要取消订单吗？'
 export const ASK_RECEIVED = '确定收到该订单商品吗？'
@@ -60,7 +61,7 @@ export function orderActions(ctx: PageContext) {
   let acting = false
 
   /** Asks first; resolves true when the server accepted the change. */
-  async function act(path: Call, question: string, orderId: OrderRecord['order_id']): Promise<boolean> {
+  async function act(path: Call<{ id: OrderRecord['order_id'] } & WithToken>, question: string, orderId: OrderRecord['order_id']): Promise<boolean> {
     if (acting) return false
     const { confirm } = await platform.ui.modal({ title: '提示', content: question })
     if (!confirm || acting) return false

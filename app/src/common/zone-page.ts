@@ -6,14 +6,16 @@ import { callAnswer, pageRequest, type Call } from './calls/client'
 import { goodsPaging } from './goods-paging'
 import type { Query } from '../platform/pages'
 import type { ZoneGoods, ZoneTab } from './zones'
+import type { ZoneGoodsBody } from './calls/shop'
+import type { ListReply } from './calls/shapes'
 
 export interface ZonePageOptions {
-  tabsApi: Call
-  goodsApi: Call
+  tabsApi: Call<{ id?: string }>
+  goodsApi: Call<ZoneGoodsBody, ListReply<ZoneGoods>>
   /** The zone the page shows, read from its query ("" for none). */
   zoneOf?(query: Query): string
   /** The fields of the tabs call for the zone. */
-  tabsBody(zone: string): Record<string, unknown>
+  tabsBody(zone: string): { id?: string }
   title(query: Query): string | undefined
   goodsPage(goodsId: number | string): string
 }

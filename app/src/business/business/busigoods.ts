@@ -6,15 +6,7 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import type { Query } from '../../platform/pages'
 import { DIRECTORY_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
-
-export interface StoreGoodsRow {
-  goods_id: number | string
-  original_img: string
-  goods_name: string
-  price: string
-  market_price: string
-  zan: number | string
-}
+import type { StoreGoodsRow } from '../../common/calls/business-types'
 
 export const LIKED_ICON = '/static/business/zan.png'
 export const UNLIKED_ICON = '/static/business/zan1.png'

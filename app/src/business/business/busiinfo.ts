@@ -6,31 +6,7 @@ import type { Query } from '../../platform/pages'
 import { storeGoodsPage } from './directory'
 import { DIRECTORY_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
-
-export interface StorePick {
-  goods_id?: number | string
-  original_img: string
-  goods_name: string
-  price: string
-}
-
-export interface StoreInfo {
-  bid: number | string
-  user_id: number | string
-  imgarray: { url: string }[]
-  urls: string
-  name: string
-  fanwei: string
-  pfen: string
-  yingye: string
-  is_sc: number | string
-  dizi: string
-  address: string
-  mobile: string
-  latitude: number | string
-  longitude: number | string
-  goods: StorePick[]
-}
+import type { StoreInfo } from '../../common/calls/business-types'
 
 /** More picks than this show the "查看全部" tile. */
 export const PICKS_SHOWN = 5
@@ -43,7 +19,7 @@ export function busiinfoPage(ctx: PageContext) {
     const reply = await call(ctx, DIRECTORY_API.store, { bid: state.bid, token: tokenOf(ctx) })
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (Number(reply.status) <= 0) return $api.msg(reply.msg)
-    state.info = (reply.info as StoreInfo) ?? null
+    state.info = reply.info ?? null
     state.pj = Array.isArray(reply.pj) ? reply.pj : []
   }
 

@@ -7,6 +7,7 @@ import type { RegionValue } from '../../components/simple-address'
 import { storeDetailsPage } from './directory'
 import { DIRECTORY_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
+import type { Category, StoreRow } from '../../common/calls/business-types'
 
 export const DIRECTORY_TABS = [
   { ck: 1, text: '全部' },
@@ -18,19 +19,6 @@ export const DIRECTORY_TABS = [
 export const POSITION_NOTICE = { title: '温馨提示', content: '为享受准确的位置距离，请授权!', showCancel: false, confirmText: '确认授权' }
 export const PAGE_SIZE = 10
 export const REGION_START = [0, 0, 1]
-
-export interface Category {
-  title: string
-  url: string
-}
-
-export interface StoreRow {
-  id: number | string
-  bid: number | string
-  urls: string
-  name: string
-  juli: string | number
-}
 
 export function directoryPage(ctx: PageContext) {
   const { $api, js, platform } = ctx
@@ -84,7 +72,7 @@ export function directoryPage(ctx: PageContext) {
 
   async function onLoad() {
     const reply = await call(ctx, DIRECTORY_API.categories, {})
-    if (reply && Array.isArray(reply.list)) state.catlist = reply.list as Category[]
+    if (reply && Array.isArray(reply.list)) state.catlist = reply.list
   }
 
   function tapCategory(c: Category) {

@@ -4,9 +4,10 @@ import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
-import { copyText, type LabelTable, orderDetailPage } from './store-orders'
+import { copyText, orderDetailPage } from './store-orders'
 import { STORE_ORDER_API } from '../../common/calls/business'
 import { pageRequest } from '../../common/calls/client'
+import type { Labels, OrderRow } from '../../common/calls/business-types'
 
 export const TABS = [
   { sou: 1, text: '全部', shipping_status: '', pay_status: '' },
@@ -28,28 +29,6 @@ export const SHIPPING_CHOICES = [
 export const PAGE_SIZE = 10
 export const END_TEXT = '---我是有底线的---'
 const SHOW_RELOAD_MS = 500
-
-export interface OrderRow {
-  order_id: number | string
-  order_sn: string
-  pay_status: number | string
-  pay_name: string
-  add_time: number
-  zongnum: number | string
-  total_amount: string
-  invoice_no: string
-  order_status: number | string
-  shipping_status: number | string
-}
-
-export interface Labels {
-  pay_status?: LabelTable
-  order_status?: LabelTable
-  shipping_status?: LabelTable
-  totalSize?: number
-  p?: number
-  totalPage?: number
-}
 
 export function orderPage(ctx: PageContext) {
   const { $api, js } = ctx

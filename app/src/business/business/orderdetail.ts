@@ -11,37 +11,12 @@ import {
   deliveryPage,
   orderRecordPaging,
   scanCode,
-  type LabelTable,
   type OrderLine,
   type StoreOrder,
 } from './store-orders'
 import { STORE_ORDER_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
-
-export interface LogEntry {
-  action_user: string | number
-  log_time: number
-  pay_status: number | string
-  order_status: number | string
-  shipping_status: number | string
-  action_note: string
-  status_desc: string
-}
-
-export interface DetailRecord {
-  order: StoreOrder
-  orderGoods: OrderLine[]
-  action_log: LogEntry[]
-  button: Record<string, string>
-  pay_status: LabelTable
-  order_status: LabelTable
-  shipping_status: LabelTable
-}
-
-export interface Invoice {
-  id: number | string
-  invoice_no: string
-}
+import type { DetailRecord, Invoice, LogEntry } from '../../common/calls/business-types'
 
 /** Never shown: refunds are the platform's. */
 const HIDDEN_ACTION = 'refund'

@@ -6,14 +6,7 @@ import { pagePath } from '../../common/routes'
 import type { Query } from '../../platform/pages'
 import { DIRECTORY_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
-
-export interface PaymentInfo {
-  head_pic: string
-  desc: string
-  user_fenhong: string
-  money: string
-  pj: { xings: number | string; text: string } | '' | null
-}
+import type { PaymentInfo } from '../../common/calls/business-types'
 
 const MEMBER_TAB = pagePath('pages/user/user')
 
@@ -27,7 +20,7 @@ export function pinjiaPage(ctx: PageContext) {
     if (!reply) return
     // a record that loads speaks for itself; only a refusal is told
     if (!isSuccess(reply)) $api.msg(reply.msg)
-    if (reply.info && typeof reply.info === 'object') state.info = reply.info as PaymentInfo
+    if (reply.info && typeof reply.info === 'object') state.info = reply.info
     if (Number(reply.status) === -101) {
       ctx.$store.logout()
       $api.urltab(MEMBER_TAB, 2000)

@@ -9,6 +9,9 @@ import { createSheet, type SheetState } from '../common/sheet'
 import { AGREEMENT_API, APPLICATION_API, SUBMIT_API, TYPES_API } from '../../common/calls/business'
 import { call } from '../../common/calls/client'
 import { DEL_IMG_API } from '../../common/calls/pictures'
+import type { Application } from '../../common/calls/business-types'
+
+export type { Application }
 
 export const SUBMIT_DELAY_MS = 2000
 
@@ -36,31 +39,6 @@ export const HOURS_COLUMNS: HoursColumn[][] = [
 export function hoursText(value: readonly number[]): string {
   const [from, , to, open, , close] = value
   return `星期${WEEKDAYS[from] ?? ''} 至 星期${WEEKDAYS[to] ?? ''}  ${HALF_HOURS[open] ?? ''}~${HALF_HOURS[close] ?? ''}`
-}
-
-export interface Application {
-  mid: string
-  name: string
-  fanwei: string
-  address: string
-  xingming: string
-  mobile: string
-  dizi: string
-  longitude: number | string
-  latitude: number | string
-  url: string[] | ''
-  leixing: string
-  yingye: string
-  xieyi: number
-  bankname?: string
-  bankacc?: string
-  bank?: string
-  provinceCode?: number | string
-  cityCode?: number | string
-  areaCode?: number | string
-  status?: number | string
-  msg?: string
-  [field: string]: unknown
 }
 
 const empty = (value: unknown) => value === undefined || value === null || String(value) === ''
@@ -112,7 +90,7 @@ export function ruzhuPage(ctx: PageContext) {
   async function loadTypes() {
     const reply = await call(ctx, TYPES_API, token())
     if (!reply || !Array.isArray(reply.list)) return
-    state.leixingarray = reply.list as string[]
+    state.leixingarray = reply.list
     // A loaded application keeps the type it names.
     if (!state.datas.leixing || !state.leixingarray.includes(state.datas.leixing)) state.datas.leixing = state.leixingarray[0] ?? ''
   }
@@ -120,7 +98,7 @@ export function ruzhuPage(ctx: PageContext) {
   async function loadApplication() {
     const reply = await call(ctx, APPLICATION_API, token())
     if (reply && isSuccess(reply) && reply.info && typeof reply.info === 'object') {
-      const info = reply.info as Application
+      const info = reply.info
       state.datas = { ...info, leixing: info.leixing || state.datas.leixing, xieyi: state.xieyi }
       if (Number(info.status) === 1) {
         $api.urlto(pagePath('business/business/userinfo'))

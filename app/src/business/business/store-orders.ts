@@ -5,6 +5,9 @@ import { createPaging, loadPage, type Paging } from '../../common/paging'
 import type { ServerReply } from '../../common/api'
 import { pageRequest, type Call } from '../../common/calls/client'
 import { tokenOf } from '../../common/direct-call'
+import type { OrderLine, StoreOrder } from '../../common/calls/business-types'
+
+export type { OrderLine, StoreOrder }
 
 export const ORDER_LIST_PAGE = pagePath('business/business/order')
 export const orderDetailPage = (order_id: string | number) => pagePath('business/business/orderdetail', { order_id })
@@ -12,34 +15,6 @@ export const deliveryPage = (order_id: string | number) => pagePath('business/bu
 export const CONFIRM_TITLE = '提示'
 export const CONFIRM_TEXT = '确定要操作吗'
 export const COPIED = '复制成功'
-
-export interface OrderLine {
-  rec_id: number | string
-  original_img: string
-  goods_name: string
-  spec_key_name: string
-  member_goods_price: string
-  goods_num: number | string
-  is_send: number | string
-}
-
-export interface StoreOrder {
-  consignee: string
-  mobile: string
-  address2: string
-  shipping_name: string
-  pay_time: number | string
-  goods_price: string
-  coupon_price: string
-  shipping_price: string
-  user_money: string
-  integral: string | number
-  pay_name: string
-  order_amount: string
-  [key: string]: unknown
-}
-
-export type LabelTable = Record<string, string>
 
 /** Copies the text and says so; a refused clipboard says nothing. */
 export async function copyText(ctx: PageContext, text: string) {

@@ -8,34 +8,11 @@ import type { Query } from '../../platform/pages'
 import { LOGIN_PAGE, pagePath, productPage } from '../../common/routes'
 import { GOODS_SALE_API, PAY_LOG_API, STORE_GOODS_API, SUMMARY_API } from '../../common/calls/business'
 import { type Call, call, pageRequest } from '../../common/calls/client'
+import type { PayRecord, StoreGoods, StoreSummary } from '../../common/calls/business-types'
+
+export type { StoreGoods }
 
 export const TAKE_DOWN_QUESTION = '确定下架该商品吗？下架后买家将看不到它'
-
-export interface StoreSummary {
-  store: { id: number; name: string; logo: string; state: number } | null
-  application: { id: number; status: number; msg: string; name: string } | null
-  today: { orders: number; takings: string }
-}
-
-export interface StoreGoods {
-  goods_id: number | string
-  goods_name: string
-  original_img: string
-  shop_price: string
-  store_count: number
-  sales_sum: number
-  is_on_sale: number | string
-  /** listed through the quick listing, so edited there */
-  quick: number | string
-}
-
-export interface PayRecord {
-  log_id: number | string
-  order_sn: string
-  pay_time: number
-  nickname: string
-  money: string
-}
 
 export const ENTRIES: [name: string, icon: string, url: string][] = [
   ['商品模型', 'apps-o', pagePath('business/bussgoods/goodstype')],
@@ -84,7 +61,7 @@ export function userinfoPage(ctx: PageContext) {
     const reply = await call(ctx, SUMMARY_API, token())
     if (!reply) return $api.msg(NETWORK_FAILED)
     if (!isSuccess(reply)) return $api.msg(reply.msg)
-    state.summary = { store: (reply.store as StoreSummary['store']) ?? null, application: (reply.application as StoreSummary['application']) ?? null, today: (reply.today as StoreSummary['today']) ?? { orders: 0, takings: '0.00' } }
+    state.summary = { store: reply.store ?? null, application: reply.application ?? null, today: reply.today ?? { orders: 0, takings: '0.00' } }
     if (view() === 'store') (state.tab === 'goods' ? goodsPaging : payPaging).resetUpScroll()
   }
 

@@ -1,7 +1,7 @@
 // The model of "business/bussgoods/goodsadd": the goods editor, new or with `gid`.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { Query } from '../../platform/pages'
 import type { BgyxChange, Block } from '../components/bgyxedit/types'
@@ -10,28 +10,14 @@ import { chosenValue, type TreeNode } from '../common/tree'
 import { createProgress, UPLOAD_API, uploadFile } from '../common/upload'
 import { batchFill, buildRows, type ComboRow, derived, fromSaved, type ModelAttr, type ModelSpec, requestFields, tableProblem, type Ticks, toggle } from '../common/spec-table'
 import { GOODS_EDIT_API, GOODS_EDIT_LOAD_API, GOODS_TREE_API, MODEL_INFO_API, MODEL_PICKER_API } from '../../common/calls/business'
-import { call, callResponse, withQuery } from '../../common/calls/client'
+import { call, withQuery } from '../../common/calls/client'
+import type { GoodsRecord } from '../../common/calls/business-types'
+
+export type { GoodsRecord }
 
 export const UPLOADING = '上传中...'
 export const NO_MODEL = '不使用模型'
 export const SWITCH_MODEL = '更换模型将清空已填写的规格价格'
-
-export interface GoodsRecord {
-  goods_images: string[] | ''
-  goods_name?: string
-  cat_id?: number | string
-  shop_price?: string
-  store_count?: string
-  original_img?: string
-  original_imgs?: string
-  goods_content?: string
-  goods_content_app?: string | Block[]
-  /** the goods model, 0 for none */
-  goods_type?: number | string
-  /** attribute id → value */
-  goods_attr?: Record<string, string>
-  [field: string]: unknown
-}
 
 /** The chosen goods model as the editor shows it. */
 export interface ChosenModel {
@@ -88,14 +74,14 @@ export function goodsaddPage(ctx: PageContext) {
 
   async function loadTree() {
     const reply = await call(ctx, GOODS_TREE_API, { token: token() })
-    if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
+    if (reply && Array.isArray(reply.list)) state.dataTree = reply.list
   }
 
   async function loadModels() {
     const reply = await call(ctx, MODEL_PICKER_API, { token: token() })
     if (!reply || !Array.isArray(reply.list) || !Array.isArray(reply.listid)) return
-    const ids = reply.listid as (number | string)[]
-    state.models = [{ text: NO_MODEL, value: 0 }, ...(reply.list as string[]).map((text, k) => ({ text: String(text), value: ids[k] }))]
+    const ids = reply.listid
+    state.models = [{ text: NO_MODEL, value: 0 }, ...reply.list.map((text, k) => ({ text: String(text), value: ids[k] }))]
   }
 
   async function fetchModel(id: number): Promise<ChosenModel | null> {
@@ -104,8 +90,8 @@ export function goodsaddPage(ctx: PageContext) {
       if (reply?.msg) $api.msg(reply.msg)
       return null
     }
-    const specs = Array.isArray(reply.specs) ? (reply.specs as ModelSpec[]) : []
-    const attrs = Array.isArray(reply.attrs) ? (reply.attrs as ModelAttr[]) : []
+    const specs = Array.isArray(reply.specs) ? reply.specs : []
+    const attrs = Array.isArray(reply.attrs) ? reply.attrs : []
     return { id, name: String(reply.name ?? ''), specs, attrs }
   }
 
@@ -116,14 +102,13 @@ export function goodsaddPage(ctx: PageContext) {
   }
 
   async function loadGoods(gid: string) {
-    const res = await callResponse(ctx, withQuery(GOODS_EDIT_LOAD_API, `goods_id=${encodeURIComponent(gid)}`)).catch(() => null)
-    const reply = res ? asRecord(res.data) : null
-    const info = reply?.goodsInfo as GoodsRecord | undefined
-    if (!info || typeof info !== 'object') return
+    const reply = await call(ctx, withQuery(GOODS_EDIT_LOAD_API, `goods_id=${encodeURIComponent(gid)}`))
+    const info = reply?.goodsInfo
+    if (!reply || !info || typeof info !== 'object') return
     state.add = info
     state.classes = info.cat_id ?? ''
     if (info.original_img) state.pic = js.imghttp(String(info.original_img))
-    const images = Array.isArray(reply!.goodsImages) ? (reply!.goodsImages as { image_url: string }[]) : []
+    const images = Array.isArray(reply.goodsImages) ? reply.goodsImages : []
     state.add.goods_images = []
     for (const image of images) {
       state.add.goods_images.push(image.image_url)
@@ -144,7 +129,7 @@ export function goodsaddPage(ctx: PageContext) {
       if (!model) return
       state.model = model
       Object.assign(state, fromSaved(model.specs, savedTicks, savedPrices))
-      state.add.goods_attr = { ...((info.goods_attr as Record<string, string> | undefined) ?? {}) }
+      state.add.goods_attr = { ...(info.goods_attr ?? {}) }
     }
   }
 

@@ -8,26 +8,9 @@ import { createSheet, type SheetState } from '../common/sheet'
 import { chosenValue, type TreeNode } from '../common/tree'
 import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
+import type { CategoryForm, CategoryRow } from '../../common/calls/business-types'
 
-export interface CategoryRow {
-  id: number | string
-  name: string
-  parent_id: number | string
-  sort_order: number | string
-  is_showxcx: number | string
-  image?: string
-  /** the loaded sub-categories, or '' while the level is closed */
-  add?: CategoryRow[] | ''
-  [field: string]: unknown
-}
-
-interface CategoryForm {
-  name: string
-  parent_id: number | string
-  sort_order: number | string
-  image: string
-  id?: number | string
-}
+export type { CategoryRow }
 
 export function goodscategoryPage(ctx: PageContext) {
   const { $api } = ctx
@@ -60,7 +43,7 @@ export function goodscategoryPage(ctx: PageContext) {
 
   async function loadTree() {
     const reply = await call(ctx, CATEGORY_TREE_API, { parent_id: 0, ...token() })
-    if (reply && Array.isArray(reply.list)) state.dataTree = reply.list as TreeNode[]
+    if (reply && Array.isArray(reply.list)) state.dataTree = reply.list
   }
 
   function onLoad() {
@@ -78,7 +61,7 @@ export function goodscategoryPage(ctx: PageContext) {
     }
     row.is_showxcx = 1
     const reply = await call(ctx, CATEGORY_CHILDREN_API, { id: row.id, ...token() })
-    if (reply && Array.isArray(reply.list) && isOpen(row)) row.add = reply.list as CategoryRow[]
+    if (reply && Array.isArray(reply.list) && isOpen(row)) row.add = reply.list
   }
 
   function openSheet(form: CategoryForm, classes: number | string) {

@@ -7,14 +7,10 @@ import { createSheet, type SheetState } from '../common/sheet'
 import { pagePath } from '../../common/routes'
 import { TYPE_DEL_API, TYPE_LIST_API, TYPE_SAVE_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
+import type { GoodsModel } from '../../common/calls/business-types'
 
 export const NAME_MISSING = '请输入类型名称'
 export const DELETE_QUESTION = '确定删除该商品模型吗？它的规格和属性也将一并删除'
-
-export interface GoodsModel {
-  id: number | string
-  name: string
-}
 
 export function goodstypePage(ctx: PageContext) {
   const { $api, platform } = ctx

@@ -1,16 +1,8 @@
 // The goods editor's combination table: which items of a model a goods sells, one row per
 // combination of one ticked item per spec, and what the server is sent for it. Pure, no page state.
+import type { ModelAttr, ModelSpec } from '../../common/calls/business-types'
 
-export interface ModelSpec {
-  id: number | string
-  name: string
-  items: string[]
-}
-
-export interface ModelAttr {
-  attr_id: number | string
-  attr_name: string
-}
+export type { ModelSpec, ModelAttr }
 
 /** One combination: its item names in spec order, and what the merchant typed for it. */
 export interface ComboRow {

@@ -1,11 +1,7 @@
 // The data picker's category nodes, as the merchant calls send them.
-export interface TreeNode {
-  text: string
-  value: number | string
-  /** the parent category's id; a node of value 0 stands for that parent as a whole */
-  parent_value?: number | string
-  children?: TreeNode[]
-}
+import type { TreeNode } from '../../common/calls/business-types'
+
+export type { TreeNode }
 
 /** The category a tapped node chooses. */
 export function chosenValue(node: Pick<TreeNode, 'value' | 'parent_value'>): number | string {

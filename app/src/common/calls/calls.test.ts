@@ -10,6 +10,7 @@ const sources = import.meta.glob(['../../**/*.ts', '../../**/*.vue', '!../../**/
   eager: true,
 }) as Record<string, string>
 const tables = import.meta.glob(['./*.ts', '!./client.ts', '!./*.test.ts'], { eager: true }) as Record<string, Record<string, unknown>>
+const tableTexts = import.meta.glob(['./*.ts', '!./client.ts', '!./*.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
 
 /** The only modules that may talk to the platform's HTTP client or the API client themselves. */
 const ALLOWED = ['../../platform/', '../../testing/', '../api.ts', './client.ts']
@@ -36,6 +37,28 @@ export function strayCallsOf(file: string, text: string): string[] {
         const method = callee.name.text
         if ((owner === 'http' && method !== 'upload') || owner === 'appapihttp') found.push(`${owner}.${method}`)
       }
+    }
+    ts.forEachChild(node, visit)
+  }
+  visit(source)
+  return found
+}
+
+/** The default body, which names no field: spelling it out is leaving it to the default. */
+const LOOSE_BODIES = new Set(['Body', 'Record<string, unknown>'])
+
+/**
+ * The entries of a table file that leave their body or reply type to the default, read by the
+ * TypeScript parser: every `api(…)` and `direct(…)` names both, as `api<Body, Reply>(…)`; an
+ * envelope-only answer names `ServerReply`, a call without fields of its own `NoBody`.
+ */
+export function untypedEntriesOf(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
+  const found: string[] = []
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && ['api', 'direct'].includes(node.expression.text)) {
+      const [body, reply] = node.typeArguments ?? []
+      if (!reply || LOOSE_BODIES.has(body.getText(source))) found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${node.getText()}`)
     }
     ts.forEachChild(node, visit)
   }
@@ -118,5 +141,26 @@ describe('the call tables', () => {
       ['POST /msglist/msgapp/bind', ['api POST /msglist/msgapp/bind', 'direct POST /msglist/msgapp/bind']],
       ['POST /msglist/msgapp/group', ['api POST /msglist/msgapp/group', 'direct POST /msglist/msgapp/group']],
     ])
+  })
+})
+
+describe('each call names its body and reply types', () => {
+  it.each([
+    ['no types', "export const A = api('/x')", 1],
+    ['a body type only', "export const A = direct<{ id: string }>('/x', { form: true })", 1],
+    ['an entry inside a group', "export const G = { list: api('/x'), detail: api<B, R>('/y') }", 1],
+    ['the default body spelt out', "export const A = api<Body, R>('/x')\nexport const B = api<Record<string, unknown>, R>('/y')", 2],
+    ['both types', "export const A = api<{ id: string }, ServerReply>('/x')\nexport const B = direct<NoBody, ListReply<Row>>('/y')", 0],
+    ['a call that is not an entry', "const x = other('/x')\nexport const A = withQuery(B, 'id=1')", 0],
+  ])('sees %s', (_, text, count) => {
+    expect(untypedEntriesOf('./t.ts', text)).toHaveLength(count)
+  })
+
+  it('in every table', () => {
+    const files = Object.keys(tableTexts)
+    expect(files).toContain('./business.ts')
+    const untyped = Object.entries(tableTexts)
+      .flatMap(([file, text]) => untypedEntriesOf(file, text))
+    expect(untyped).toEqual([])
   })
 })

@@ -1,30 +1,18 @@
 // The model of "pages/cart/cart": the server's cart, ticks, quantities, removal.
 import { computed, reactive } from 'vue'
-import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { CART_TAB, pagePath } from '../../common/routes'
 import { CART_API } from '../../common/calls/order'
 import { callAnswer, type Call } from '../../common/calls/client'
+import type { CartReply, CartRow } from '../../common/calls/order-types'
+import type { WithToken } from '../../common/calls/shapes'
 
 export const ASK_DELETE = '确定要删除这件商品吗？'
 export const ASK_CLEAR = '确定要清空购物车吗？'
 export const NOTHING_TICKED = '请选择要结算的商品'
 
-export interface CartRow {
-  id: number | string
-  goods_id: number | string
-  goods_name: string
-  spec_key_name?: string
-  images?: string
-  /** 1: member price row; 3: quantity fixed at 1. */
-  type?: number | string
-  member_goods_price?: string
-  goods_price?: string
-  goods_num: number | string
-  store_count: number | string
-  selected: number | string | boolean
-}
+export type { CartRow }
 
 /** idle: not read yet; loading: first read under way; ready; offline: the read got no answer. */
 export type CartLoad = 'idle' | 'loading' | 'ready' | 'offline'
@@ -74,8 +62,8 @@ export function cartPage(ctx: PageContext) {
   }
 
   /** Takes the cart as the server sent it; totals are never worked out here. */
-  function apply(reply: ServerReply) {
-    const rows = Array.isArray(reply.cartList) ? (reply.cartList as CartRow[]) : []
+  function apply(reply: CartReply) {
+    const rows = Array.isArray(reply.cartList) ? reply.cartList : []
     state.cartList = rows
     state.cartnum = Number(reply.cartnum) || 0
     state.total = Number(reply.total) || 0
@@ -84,7 +72,7 @@ export function cartPage(ctx: PageContext) {
     setBadge()
   }
 
-  const send = (path: Call, fields: Record<string, unknown> = {}) => callAnswer(ctx, path, { token: tokenOf(ctx), ...fields })
+  const send = <B extends WithToken>(path: Call<B, CartReply>, fields: B) => callAnswer(ctx, path, { token: tokenOf(ctx), ...fields })
 
   async function load(): Promise<void> {
     if (!$store.hasLogin) {
@@ -93,7 +81,7 @@ export function cartPage(ctx: PageContext) {
       return
     }
     if (state.load !== 'ready') state.load = 'loading'
-    const answer = await send(CART_API.list)
+    const answer = await send(CART_API.list, {})
     if (!answer) {
       // Keep what is shown; only an empty screen turns into the no-network view.
       state.load = state.cartList.length ? 'ready' : 'offline'
@@ -106,7 +94,7 @@ export function cartPage(ctx: PageContext) {
   }
 
   /** One change at a time; the answer carries the whole cart again. Resolves true when it was taken. */
-  async function change(path: Call, fields: Record<string, unknown> = {}, undo?: () => void): Promise<boolean> {
+  async function change<B extends WithToken>(path: Call<B, CartReply>, fields: B, undo?: () => void): Promise<boolean> {
     if (state.busy) return false
     state.busy = true
     const answer = await send(path, fields)
@@ -164,7 +152,7 @@ export function cartPage(ctx: PageContext) {
 
   async function clear() {
     if (!state.cartList.length || state.busy) return
-    if (await ask(ASK_CLEAR)) await change(CART_API.clear)
+    if (await ask(ASK_CLEAR)) await change(CART_API.clear, {})
   }
 
   function checkout() {

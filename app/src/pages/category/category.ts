@@ -5,20 +5,8 @@ import type { PageContext } from '../../common/context'
 import { asRecord, isSuccess } from '../../common/direct-call'
 import { openLink } from '../../common/links'
 import { pagePath } from '../../common/routes'
-import { CATEGORY_BANNER_API, CATEGORY_TREE_API } from '../../common/calls/shop'
+import { CATEGORY_BANNER_API, CATEGORY_TREE_API, type CategoryBanner, type CategoryNode } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
-
-export interface CategoryNode {
-  id: number | string
-  parent_id?: number | string
-  name: string
-  image?: string
-}
-
-export interface CategoryBanner {
-  ok: number
-  lis?: { ad_code?: string; ad_link?: string }
-}
 
 const same = (a: unknown, b: unknown) => String(a) === String(b)
 
@@ -38,7 +26,7 @@ export function categoryPage(ctx: PageContext) {
   let third: CategoryNode[] = []
   let bannerFor: number | string = ''
 
-  const nodes = (list: unknown): CategoryNode[] => (Array.isArray(list) ? (list as CategoryNode[]) : [])
+  const nodes = (list: CategoryNode[] | undefined): CategoryNode[] => (Array.isArray(list) ? list : [])
 
   async function loadTree() {
     const reply = await call(ctx, CATEGORY_TREE_API, {})

@@ -7,6 +7,7 @@ import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-pas
 import { pagePath } from '../../common/routes'
 import { PAY_API } from '../../common/calls/order'
 import { callAnswer, type Call } from '../../common/calls/client'
+import type { PayOrder, ProviderPayBody } from '../../common/calls/order-types'
 
 const PAY_SUCCESS_PAGE = pagePath('pages/money/paySuccess')
 export const PAY_FAILED = '支付失败'
@@ -31,7 +32,7 @@ export function payPage(ctx: PageContext) {
   const cs = computed(() => $store.state.userInfo.cs ?? {})
   const state = reactive({
     order_id: '',
-    order: {} as { order_amount?: string | number; [k: string]: unknown },
+    order: {} as PayOrder,
     user: {} as { user_money?: string; [k: string]: unknown },
     payType: '' as PayType,
     isRotate: false,
@@ -70,7 +71,7 @@ export function payPage(ctx: PageContext) {
       $api.msg(reply?.msg)
       return $api.urlto(pagePath('pages/order/order'), 500)
     }
-    state.order = (reply.order as typeof state.order) ?? {}
+    state.order = reply.order ?? {}
     if (Number(state.order.order_amount) <= 0) return $api.urlto(PAY_SUCCESS_PAGE)
     await loadWallet(ctx, PAY_API.member, state)
   }
@@ -85,7 +86,7 @@ export function payPage(ctx: PageContext) {
     state.isRotate = false
   }
 
-  async function viaProvider(path: Call, provider: PayProvider, failedText: string): Promise<void> {
+  async function viaProvider(path: Call<ProviderPayBody>, provider: PayProvider, failedText: string): Promise<void> {
     const answer = await callAnswer(ctx, path, { token: token(), order_id: state.order_id, paytype: provider })
     if (!answer) {
       unlock()

@@ -2,25 +2,13 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { isSuccess } from '../../common/direct-call'
-import type { OrderGoods } from '../../common/order-actions'
+import type { PaydfOrder } from '../../common/calls/order-types'
 import { offered } from './pay'
 import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { PAYDF_API } from '../../common/calls/order'
 
 export const NO_ORDER = '订单不存在'
-
-export interface PaydfOrder {
-  order_id?: number | string
-  order_sn?: string
-  order_amount?: string | number
-  /** Who placed the order. */
-  nickname?: string
-  add_time?: number | string
-  goods_list?: OrderGoods[]
-  /** Only on the member's own unpaid order: the key the shared link carries. */
-  share_key?: string
-}
 
 /** The link a member sends a friend to pay the order; the key is what lets the friend see it. */
 export function paydfLink(urlapi: string, orderId: string | number, key: string): string {
@@ -78,7 +66,7 @@ export function paydfPage(ctx: PageContext) {
       state.missingText = String(reply?.msg || NO_ORDER)
       return
     }
-    const { share_key, ...order } = reply.order as PaydfOrder
+    const { share_key, ...order } = reply.order
     state.order = order
     state.shareLink = share_key ? paydfLink(ctx.urlapi, state.order_id, share_key) : ''
     state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'

@@ -5,6 +5,7 @@ import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { asRecord, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import { callAnswer, callResponse, type Call } from '../../common/calls/client'
+import type { OrderAsk, WalletPayBody, WalletPayReply } from '../../common/calls/order-types'
 
 export const ENTER_PASSWORD = '请输入支付密码'
 
@@ -12,7 +13,7 @@ type Direct = Pick<PageContext, 'platform' | 'urlapi' | 'appapihttp' | '$store'>
 
 /** The order the page pays, as the server answers it; null when no answer came. */
 /** The order to pay; `key` is the share key of a link to another member's order, sent when there is one. */
-export const loadOrder = (ctx: Direct, path: Call, orderId: string, key = '') =>
+export const loadOrder = <R extends ServerReply>(ctx: Direct, path: Call<OrderAsk, R>, orderId: string, key = '') =>
   callAnswer(ctx, path, { token: tokenOf(ctx), order_id: orderId, ...(key ? { key } : {}) })
 
 /** The member's balance beside the order; kept as it was when no member comes back. */
@@ -37,7 +38,12 @@ export interface PasswordDialogState {
 }
 
 /** `afterSend` runs once the request has ended, answered or not. */
-export function passwordDialog(ctx: Pick<PageContext, '$api' | 'appapihttp'>, state: PasswordDialogState, path: Call, afterSend: () => void = () => undefined) {
+export function passwordDialog(
+  ctx: Pick<PageContext, '$api' | 'appapihttp'>,
+  state: PasswordDialogState,
+  path: Call<WalletPayBody, WalletPayReply>,
+  afterSend: () => void = () => undefined,
+) {
   return {
     inputMima(value: unknown) {
       state.zfmima = String(value ?? '')

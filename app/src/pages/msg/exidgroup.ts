@@ -35,7 +35,7 @@ export function exidgroupPage(ctx: PageContext) {
       $api.msg(reply.msg)
       return $api.nback(1, REFUSED_BACK_MS)
     }
-    if (Array.isArray(reply.list)) state.oldlists = reply.list as Candidate[]
+    if (Array.isArray(reply.list)) state.oldlists = reply.list
   }
 
   function onLoad(query: Query) {
@@ -48,7 +48,7 @@ export function exidgroupPage(ctx: PageContext) {
     const reply = await call(ctx, SEARCH_API, form())
     if (!reply) return
     if (!Array.isArray(reply.list) || !reply.list.length) $api.msg(reply.msg)
-    state.lists = Array.isArray(reply.list) ? (reply.list as Candidate[]) : []
+    state.lists = Array.isArray(reply.list) ? reply.list : []
     applyTicks(state.lists, state.msgdata, state.msgdata.uid)
   }
 

@@ -1,12 +1,7 @@
 // Ticking members for a group, shared by group creation and group info.
-export interface Candidate {
-  user_id: number | string
-  nickname?: string
-  head_pic?: string
-  user_zh?: string
-  mobile?: string
-  checked?: boolean
-}
+import type { Candidate } from '../../common/calls/msg'
+
+export type { Candidate }
 
 /** Whenever the ticked set changes: every candidate's `checked` follows it, and uid lists it. */
 export function applyTicks(list: Candidate[], msgdata: { uid: (number | string)[] }, ticked: (number | string)[]) {

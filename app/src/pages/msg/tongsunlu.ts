@@ -1,31 +1,11 @@
 // The model of "pages/msg/tongsunlu": agents, groups and contacts, each opening its chat.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord } from '../../common/direct-call'
 import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
-import { AGENTS_API, CONTACTS_API, GROUPS_API } from '../../common/calls/msg'
-import { callResponse, pageRequest } from '../../common/calls/client'
+import { AGENTS_API, CONTACTS_API, GROUPS_API, type Agent, type Contact, type Group } from '../../common/calls/msg'
+import { call, pageRequest } from '../../common/calls/client'
 
-
-export interface Agent {
-  user_id: number | string
-  nickname?: string
-  num?: number | string
-}
-export interface Group {
-  msg_id: number | string
-  title: string
-  qunzu: number | string
-}
-export interface Contact {
-  user_id: number | string
-  head_pic?: string
-  user_zh?: string
-  mobile?: string
-  nickname?: string | null
-  msgnum?: number | string
-}
 
 export function tongsunluPage(ctx: PageContext) {
   const { $api, $store } = ctx
@@ -49,23 +29,16 @@ export function tongsunluPage(ctx: PageContext) {
   }
 
   async function loadAgents() {
-    try {
-      const reply = asRecord((await callResponse(ctx, AGENTS_API, {})).data)
-      if (reply && Array.isArray(reply.list)) state.kefulists = reply.list as Agent[]
-    } catch {
-      // the section keeps what it had
-    }
+    // without an answer the section keeps what it had
+    const reply = await call(ctx, AGENTS_API, {})
+    if (reply && Array.isArray(reply.list)) state.kefulists = reply.list
   }
 
   async function loadGroups() {
-    try {
-      const reply = asRecord((await callResponse(ctx, GROUPS_API, {})).data)
-      if (!reply) return
-      if (reply.msg) $api.msg(reply.msg)
-      if (Array.isArray(reply.addlist)) state.addlist = reply.addlist as Group[]
-    } catch {
-      // the section keeps what it had
-    }
+    const reply = await call(ctx, GROUPS_API, {})
+    if (!reply) return
+    if (reply.msg) $api.msg(reply.msg)
+    if (Array.isArray(reply.addlist)) state.addlist = reply.addlist
   }
 
   function refresh() {

@@ -1,6 +1,5 @@
 // The model of "pages/order/createOrder": the server's cart selection turned into an order.
 import { reactive } from 'vue'
-import type { ServerReply } from '../../common/api'
 import type { PageContext } from '../../common/context'
 import { NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
@@ -9,6 +8,7 @@ import { ADDRESS_API } from '../../common/calls/address'
 import { pagePath } from '../../common/routes'
 import { keyAmount } from '../../common/amount-keys'
 import { CART2_API, CART3_API } from '../../common/calls/order'
+import type { Address, OrderCoupon, OrderLine, SummaryReply, Totals } from '../../common/calls/order-types'
 import { callAnswer } from '../../common/calls/client'
 
 const CHOOSE_ADDRESS_PAGE = pagePath('pages/address/address', { source: 1 })
@@ -21,33 +21,6 @@ const POINTS_REFUSED = -4
 const OPEN_MS = 10
 const CLOSE_MS = 300
 const AMOUNT_MAX_LENGTH = 10
-
-export interface Address {
-  address_id?: number | string
-  consignee?: string
-  mobile?: string
-  addresss?: string
-  address?: string
-  [field: string]: unknown
-}
-
-export interface OrderLine {
-  url?: string
-  goods_name?: string
-  spec_key_name?: string
-  type?: number | string
-  member_goods_price?: string
-  goods_price?: string
-  goods_num?: number | string
-}
-
-export interface Totals {
-  goodsFee?: string | number
-  postFee?: string | number
-  pointsFee?: string | number
-  couponFee?: string | number
-  payables?: string | number
-}
 
 /** 0 hidden, 1 shown, 2 moving between the two. */
 export type PanelState = 0 | 1 | 2
@@ -64,8 +37,8 @@ export function createOrderPage(ctx: PageContext) {
     address: {} as Address,
     addressData: null as Address | null,
     goods: [] as OrderLine[],
-    total_price: {} as { cut_fee?: string | number; [k: string]: unknown },
-    user: {} as { bao_money?: string | number; [k: string]: unknown },
+    total_price: {} as NonNullable<SummaryReply['total_price']>,
+    user: {} as NonNullable<SummaryReply['user']>,
     tomoney: {} as Totals,
     order_price: {
       address_id: '' as number | string,
@@ -86,7 +59,7 @@ export function createOrderPage(ctx: PageContext) {
     /** Set once the server's summary of the ticked goods has arrived: only then can the order be submitted. */
     ready: false,
     /** Coupons the server offers for this order: `cid` is the member's coupon, `name` and `money` what it is. */
-    coupons: [] as { cid: number | string; name: string; money: string }[],
+    coupons: [] as OrderCoupon[],
   })
 
   let panelTimer: ReturnType<typeof setTimeout> | undefined
@@ -123,7 +96,7 @@ export function createOrderPage(ctx: PageContext) {
     pickedId = String(query.address_id ?? '')
     const answer = await callAnswer(ctx, CART2_API, { token: tokenOf(ctx), cid: '', lid: '' })
     if (!answer) return $api.msg(NETWORK_FAILED)
-    const reply: ServerReply | null = answer.reply
+    const reply = answer.reply
     if (!reply) return
     if (Number(reply.status) < 0) {
       // nothing to order (nothing ticked, or the goods are gone): say so and go back to choose
@@ -131,16 +104,16 @@ export function createOrderPage(ctx: PageContext) {
       return $api.urltab(CART_TAB, REFUSED_BACK_MS)
     }
     const address = reply.address as Address
-    state.goods = Array.isArray(reply.cartList) ? (reply.cartList as OrderLine[]) : []
-    state.total_price = (reply.total_price as typeof state.total_price) ?? {}
-    state.user = (reply.user as typeof state.user) ?? {}
-    state.coupons = Array.isArray(reply.couponList) ? (reply.couponList as typeof state.coupons) : []
+    state.goods = Array.isArray(reply.cartList) ? reply.cartList : []
+    state.total_price = reply.total_price ?? {}
+    state.user = reply.user ?? {}
+    state.coupons = Array.isArray(reply.couponList) ? reply.couponList : []
     state.ready = true
     if (isEmptyAddress(address)) return $api.urlto(CHOOSE_ADDRESS_PAGE)
     const picked = pickedId && pickedId !== String(address.address_id) ? await pickedAddress(pickedId) : null
     state.address = picked ?? address
     state.order_price.address_id = state.address.address_id ?? ''
-    const shipping = Array.isArray(reply.shippingList) ? (reply.shippingList as { code?: string }[]) : []
+    const shipping = Array.isArray(reply.shippingList) ? reply.shippingList : []
     state.order_price.shipping_code = shipping[0]?.code ?? ''
     await price()
   }

@@ -4,7 +4,8 @@ import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { createPaging, type PageAsk } from '../../common/paging'
 import { COMMENT_API } from '../../common/calls/order'
-import { type Body, callAnswer } from '../../common/calls/client'
+import { callAnswer } from '../../common/calls/client'
+import type { CommentBody, CommentReply, PurchasedItem } from '../../common/calls/order-types'
 import { pagePath, productPage } from '../../common/routes'
 
 export const TABS = ['全部评价', '待评价', '已评价'] as const
@@ -17,24 +18,7 @@ export const statusOfTab = (index: number): string | number => (index === 1 ? '0
 /** more: more pages may follow; loading; onMore: the list is complete; "": just emptied. */
 export type LoadingType = 'more' | 'loading' | 'onMore' | ''
 
-export interface PurchasedItem {
-  rec_id: number | string
-  order_id: number | string
-  goods_id: number | string
-  add_time: number | string
-  url: string
-  goods_name: string
-  spec_key_name: string
-  member_goods_price: string
-  is_comment: number | string
-  [field: string]: unknown
-}
-
-interface CommentReply {
-  comment_list?: PurchasedItem[]
-  ok?: number | string
-  page?: number | string
-}
+export type { PurchasedItem }
 
 export function mylisorderPage(ctx: PageContext) {
   const { $api } = ctx
@@ -55,7 +39,7 @@ export function mylisorderPage(ctx: PageContext) {
   let pending: Promise<void> = Promise.resolve()
 
   // A body that is not a record reads as an empty answer; no answer at all is null.
-  const ask = (body: Body) => callAnswer(ctx, COMMENT_API, body).then((a) => (a ? ((a.reply ?? {}) as CommentReply) : null))
+  const ask = (body: CommentBody) => callAnswer(ctx, COMMENT_API, body).then((a): CommentReply | null => (a ? (a.reply ?? {}) : null))
 
   function up(page: PageAsk) {
     pending = askPage(page)

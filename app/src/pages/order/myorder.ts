@@ -6,7 +6,9 @@ import type { GridEntry } from '../../components/image-grid'
 import { NETWORK_FAILED } from '../../common/direct-call'
 import { ADD_COMMENT_API, ADD_COMMENT_LOAD_API } from '../../common/calls/order'
 import { DEL_IMG_API } from '../../common/calls/pictures'
-import { type Body, call, type Call, callAnswer } from '../../common/calls/client'
+import { call, type Call, callAnswer } from '../../common/calls/client'
+import type { ReviewGoods } from '../../common/calls/order-types'
+import type { ServerReply } from '../../common/api'
 import { pagePath } from '../../common/routes'
 export { NETWORK_FAILED }
 
@@ -15,27 +17,10 @@ export const MAX_PICTURES = 3
 const AFTER_SAVE = pagePath('pages/order/mylisorder', { state: 0 })
 export const AFTER_SAVE_DELAY_MS = 1000
 
-export interface OrderGoods {
-  url?: string
-  goods_name?: string
-  spec_key_name?: string
-  member_goods_price?: string
-  order_id?: number | string
-  goods_id?: number | string
-  rec_id?: number | string
-  [field: string]: unknown
-}
-
-interface Reply {
-  status?: number | string
-  msg?: string
-  order_goods?: OrderGoods
-}
-
 export function myorderPage(ctx: PageContext) {
   const { $api } = ctx
   const state = reactive({
-    order_goods: {} as OrderGoods,
+    order_goods: {} as ReviewGoods,
     infoReceive: {
       goods_id: '' as number | string,
       order_id: '' as number | string,
@@ -60,7 +45,7 @@ export function myorderPage(ctx: PageContext) {
   })
 
   // A body that is not a record reads as an empty answer; no answer at all is null.
-  const commentCall = (c: Call, data: Body) => callAnswer(ctx, c, data).then((a) => (a ? ((a.reply ?? {}) as Reply) : null))
+  const commentCall = <B, R extends ServerReply>(c: Call<B, R>, data: B) => callAnswer(ctx, c, data).then((a) => (a ? (a.reply ?? ({} as R)) : null))
 
   const token = () => String(ctx.$store.userInfo.token ?? '')
 

@@ -6,6 +6,7 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { actionsOf, CLOSED_STATE, orderActions, type OrderRecord } from '../../common/order-actions'
 import { ORDER_API } from '../../common/calls/order'
 import { callAnswer } from '../../common/calls/client'
+import type { OrderListBody } from '../../common/calls/order-types'
 
 export const NAV_LIST = [
   { state: 0, text: '全部', type: '' },
@@ -38,7 +39,7 @@ export function orderPage(ctx: PageContext) {
     orderlist: [] as OrderRecord[],
   })
 
-  const request = (body: Record<string, unknown>) =>
+  const request = (body: OrderListBody) =>
     callAnswer(ctx, ORDER_API.list, body).then((a) => (a ? { data: a.body } : Promise.reject(new Error('no answer'))))
 
   function up(page: PageAsk) {

@@ -1,35 +1,17 @@
 // The model of "pages/order/orderdetail": one of the member's orders, with the actions its card offers.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { asRecord, isSuccess, tokenOf } from '../../common/direct-call'
-import { actionsOf, flagOn, orderActions, type OrderRecord } from '../../common/order-actions'
+import { isSuccess, tokenOf } from '../../common/direct-call'
+import { actionsOf, flagOn, orderActions } from '../../common/order-actions'
 import { ORDER_API } from '../../common/calls/order'
 import { callAnswer } from '../../common/calls/client'
-import type { Tracking } from './wuliu'
+import type { OrderDetail, Tracking } from '../../common/calls/order-types'
 import { stateText } from './wuliu'
 import { productPage } from '../../common/routes'
 
 export const NO_ORDER = '订单不存在'
 
-export interface OrderDetail extends OrderRecord {
-  consignee?: string
-  mobile?: string
-  address2?: string
-  user_note?: string
-  pay_name?: string
-  shipping_name?: string
-  invoice_no?: string
-  goods_price?: string
-  shipping_price?: string
-  coupon_price?: string
-  /** Kelvora deducted. */
-  pay_points?: string
-  order_amount?: string
-  add_time?: number | string
-  pay_time?: number | string
-  shipping_time?: number | string
-  confirm_time?: number | string
-}
+export type { OrderDetail }
 
 /** loading; ready; missing: the server knows no such order of this member; offline: no answer. */
 export type DetailLoad = 'loading' | 'ready' | 'missing' | 'offline'
@@ -55,9 +37,8 @@ export function orderdetailPage(ctx: PageContext) {
 
   async function loadTracking() {
     const answer = await callAnswer(ctx, ORDER_API.tracking, { order_id: state.order_id, token: tokenOf(ctx) })
-    const doc = answer ? asRecord(answer.body) : null
-    const ok = (doc?.resp as { RespMsg?: string } | undefined)?.RespMsg === 'ok' && doc?.data && typeof doc.data === 'object'
-    state.tracking = ok ? (doc!.data as Tracking) : null
+    const doc = answer?.reply
+    state.tracking = doc?.resp?.RespMsg === 'ok' && doc.data && typeof doc.data === 'object' ? doc.data : null
   }
 
   async function load(): Promise<void> {
@@ -72,7 +53,7 @@ export function orderdetailPage(ctx: PageContext) {
       state.missingText = String(reply?.msg || NO_ORDER)
       return
     }
-    state.order = reply.order as OrderDetail
+    state.order = reply.order
     state.load = 'ready'
     if (flagOn(state.order.shipping_btn)) await loadTracking()
     else state.tracking = null

@@ -3,22 +3,12 @@
 import { computed } from 'vue'
 import type { PageContext } from '../../common/context'
 import { isSuccess, tokenOf } from '../../common/direct-call'
-import type { UserInfo } from '../../common/session'
 import type { Query } from '../../platform/pages'
 import { listOf, type PanelKind, productPage, recordOf } from './product'
 import { pagePath } from '../../common/routes'
-import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API } from '../../common/calls/shop'
+import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API, type PointsAddress } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
 import { POINTS_GOODS_INFO_API } from '../../common/calls/product'
-
-export interface PointsAddress {
-  address_id?: number | string
-  consignee?: string
-  mobile?: string
-  addresss?: string
-  address?: string
-  [field: string]: unknown
-}
 
 const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
 
@@ -57,7 +47,7 @@ export function productjfPage(ctx: PageContext) {
   }
 
   async function requestAddress(addressId?: number | string) {
-    const body: Record<string, unknown> = { token: tokenOf(ctx) }
+    const body: { token: string; address_id?: number | string } = { token: tokenOf(ctx) }
     if (addressId !== undefined && addressId !== '') body.address_id = addressId
     const reply = await call(ctx, POINTS_ADDRESS_API, body)
     if (!reply || gone) return
@@ -97,7 +87,7 @@ export function productjfPage(ctx: PageContext) {
     if (!reply || gone) return
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return
-    if (reply.users && typeof reply.users === 'object') $store.login(reply.users as UserInfo)
+    if (reply.users && typeof reply.users === 'object') $store.login(reply.users)
     $api.urlto(pagePath('pages/order/order', { state: 2 }))
   }
 

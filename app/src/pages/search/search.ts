@@ -5,7 +5,7 @@ import type { PageContext } from '../../common/context'
 import type { Query } from '../../platform/pages'
 import { isSuccess } from '../../common/direct-call'
 import { pagePath } from '../../common/routes'
-import { HOT_API, SUGGEST_API } from '../../common/calls/shop'
+import { HOT_API, SUGGEST_API, type HotKeyword } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
 
 /** Storage key of the searches kept on this phone, newest first. */
@@ -18,12 +18,6 @@ export const EMPTY_SEARCH = '请输入搜索内容'
 
 const words = (list: unknown): string[] =>
   Array.isArray(list) ? list.map((w) => String(w ?? '').trim()).filter((w) => w !== '') : []
-
-/** A hot keyword as the shop lists it; is_hot above 0 marks the hottest. */
-export interface HotKeyword {
-  keyword: string
-  is_hot?: number | string
-}
 
 export function searchPage(ctx: PageContext) {
   const { $api, platform } = ctx
@@ -39,7 +33,7 @@ export function searchPage(ctx: PageContext) {
   async function loadHot() {
     const reply = await call(ctx, HOT_API, {})
     if (!isSuccess(reply) || !Array.isArray(reply.list)) return
-    state.hot = (reply.list as HotKeyword[])
+    state.hot = reply.list
       .map((h) => ({ keyword: String(h?.keyword ?? '').trim(), is_hot: h?.is_hot }))
       .filter((h) => h.keyword !== '')
   }

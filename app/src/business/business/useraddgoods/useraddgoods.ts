@@ -7,16 +7,9 @@ import { pagePath } from '../../../common/routes'
 import { uploadFile } from '../../common/upload'
 import { QUICK_LOAD_API, QUICK_SAVE_API } from '../../../common/calls/business'
 import { call } from '../../../common/calls/client'
+import type { QuickGoods } from '../../../common/calls/business-types'
 
-export interface QuickGoods {
-  goods_id: number | string
-  goods_name: string
-  price: string
-  market_price: string
-  is_recommend: number | string
-  original_img: string
-  [field: string]: unknown
-}
+export type { QuickGoods }
 
 const empty = (value: unknown) => value === undefined || value === null || String(value) === ''
 
@@ -40,7 +33,7 @@ export function useraddgoodsPage(ctx: PageContext) {
   async function onLoad(query: Query = {}) {
     if (!query.goods_id) return
     const reply = await call(ctx, QUICK_LOAD_API, { goods_id: query.goods_id, token: tokenOf(ctx) })
-    if (reply && reply.info && typeof reply.info === 'object') state.busigoods = reply.info as QuickGoods
+    if (reply && reply.info && typeof reply.info === 'object') state.busigoods = reply.info
   }
 
   function toggleShown() {

@@ -2,17 +2,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
 import { isSuccess, tokenOf } from '../../../common/direct-call'
-import { MODEL_PICKER_API, type PartApis } from '../../../common/calls/business'
+import { MODEL_PICKER_API, type PartApis, type PartForm } from '../../../common/calls/business'
 import { call, pageRequest } from '../../../common/calls/client'
 import { createPaging, loadPage, type PageAsk } from '../../../common/paging'
 import type { Query } from '../../../platform/pages'
 import { createSheet, type SheetState } from '../../common/sheet'
-
-export interface PartRow {
-  id?: number | string
-  attr_id?: number | string
-  [field: string]: unknown
-}
+import type { PartRow } from '../../../common/calls/business-types'
 
 interface Form {
   type_id: number | string
@@ -34,7 +29,7 @@ export interface PartKind {
   /** the first failed check's message, or null */
   check(form: Form): string | null
   /** the fields a save sends */
-  body(form: Form): Record<string, unknown>
+  body(form: Form): PartForm
 }
 
 const emptyForm = (): Form => ({ type_id: '', name: '', item: '', search_index: 50, order: 50, id: 0 })
@@ -73,8 +68,8 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     paging.resetUpScroll()
     const reply = await call(ctx, MODEL_PICKER_API, { token: tokenOf(ctx) })
     if (!reply) return
-    state.lxlist = Array.isArray(reply.list) ? (reply.list as string[]) : []
-    state.lxlistid = Array.isArray(reply.listid) ? (reply.listid as (number | string)[]) : []
+    state.lxlist = Array.isArray(reply.list) ? reply.list : []
+    state.lxlistid = Array.isArray(reply.listid) ? reply.listid : []
     state.leixing.type_id = state.lxlistid[0] ?? ''
   }
 
