@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAY_PASSWORD, type Shopper } from '../testing/orders.js'
+import { addAddress, PAY_PASSWORD, payByWallet, placedOrder, plainGoods, post, putInCart, ship, shopper, type Shopper } from '../testing/orders.js'
 import { plainReplies } from '../testing/plain-replies.js'
 import { buildTestApp, type TestApp } from '../testing/test-app.js'
 import { walletMember } from '../testing/wallet.js'
 import { updateMember } from './members/members-repository.js'
 import { credit } from './wallet/ledger-repository.js'
 import { LEDGER_EVALUATED } from './wallet/kinds.js'
+import { shareKeyOf } from './orders/orders-repository.js'
 
 // Routes with a response schema answer exactly the bytes JSON.stringify would.
 let t: TestApp
@@ -80,5 +81,69 @@ describe('answers written by response schemas', () => {
     const ended = await bytesOf('/mobile/userapp/index', { token: 'gone' }, null)
     expect(ended.status).toBe(-101)
     expect(ended.body).toBe(ended.plain)
+  })
+})
+
+describe('money answers written by response schemas', () => {
+  // c: an unpaid order, a paid and shipped one, a ticked cart line, a coupon and a withdrawal;
+  // d: a ticked cart line and no address
+  let c: Shopper
+  let d: Shopper
+  const f = { unpaid: 0, shipped: 0, address: 0, shareKey: '', coupons: [] as number[] }
+  beforeAll(async () => {
+    const [g1, g2] = await plainGoods(t.app.db, 2, 100)
+    ;({ s: c, orderId: f.unpaid } = await placedOrder(t.app, [[g1, 2], [g2, 1]], { user_money: 1_000_000 }))
+    await updateMember(t.app.db, c.member.id, { xingming: '王测试' })
+    await putInCart(t.app, c.member, g2, 1)
+    f.address = await addAddress(t.app, c)
+    const placed = await post(t.app, c, '/mobile/cartapp/cart3', { act: 'submit_order', address_id: f.address }, true)
+    f.shipped = placed.result
+    await payByWallet(t.app, c, f.shipped)
+    await ship(t.app, f.shipped)
+    await putInCart(t.app, c.member, g1, 3)
+    f.shareKey = await shareKeyOf(t.app.db, f.unpaid)
+    f.coupons = (await t.app.db.selectFrom('coupons').select('id').orderBy('id').execute()).map((r) => r.id)
+    expect(await post(t.app, c, '/mobile/userapp/getcoupon', { coupon_id: f.coupons[2] })).toMatchObject({ status: 1 })
+    const bank = { k_type: 1, bank_name: '农业银行', account_khdz: '南山"支行', account_bank: '6228480402564890018', password: PAY_PASSWORD }
+    expect(await post(t.app, c, '/chuangtou/usersapi/withdrawals', { ...bank, lei: 1, money: '10.5' })).toMatchObject({ status: 1 })
+    d = await shopper(t.app)
+    await putInCart(t.app, d.member, g1, 1)
+  })
+
+  type Fixture = typeof f
+  it.each<[string, (x: Fixture) => Record<string, unknown>, number, 'c' | 'd']>([
+    ['/mobile/userapp/coupon', () => ({ type: 0 }), 1, 'c'],
+    ['/mobile/userapp/coupon', () => ({ type: 1 }), 1, 'c'],
+    ['/mobile/userapp/coupon', () => ({ type: 7 }), 0, 'c'],
+    ['/mobile/userapp/couponlist', () => ({ pageSize: 3 }), 1, 'c'],
+    ['/mobile/userapp/getcoupon', (x) => ({ coupon_id: x.coupons[0] }), 1, 'c'],
+    ['/mobile/userapp/getcoupon', (x) => ({ coupon_id: x.coupons[0] }), 0, 'c'],
+    ['/chuangtou/usersapi/withdrawals_list', () => ({}), 1, 'c'],
+    ['/chuangtou/usersapi/huoquyhk', () => ({ k_type: 1 }), 1, 'c'],
+    ['/chuangtou/usersapi/huoquyhk', () => ({ k_type: 2 }), 0, 'c'],
+    ['/mobile/userapp/order_list', () => ({ type: '' }), 1, 'c'],
+    ['/mobile/userapp/order_list', () => ({ type: 'WAITRECEIVE' }), 1, 'c'],
+    ['/mobile/userapp/order_list', () => ({ type: 'nope' }), 0, 'c'],
+    ['/mobile/userapp/order_detail', (x) => ({ order_id: x.unpaid }), 1, 'c'],
+    ['/mobile/userapp/order_detail', (x) => ({ order_id: x.shipped }), 1, 'c'],
+    ['/mobile/userapp/order_detail', (x) => ({ order_id: x.shipped }), 0, 'd'],
+    ['/mobile/cartapp/cart2', () => ({}), 1, 'c'],
+    ['/mobile/cartapp/cart2', () => ({}), 1, 'd'],
+    ['/mobile/cartapp/cart3', (x) => ({ act: 'order_price', address_id: x.address }), 1, 'c'],
+    ['/mobile/cartapp/cart3', () => ({ act: 'nope' }), -1, 'c'],
+    ['/mobile/cartapp/cart4', (x) => ({ order_id: x.unpaid }), 1, 'c'],
+    ['/mobile/cartapp/cart4', (x) => ({ order_id: x.shipped }), 1, 'c'],
+    ['/mobile/cartapp/cart4', (x) => ({ order_id: x.unpaid }), 0, 'd'],
+    ['/mobile/cartapp/paydf', (x) => ({ order_id: x.unpaid }), 1, 'c'],
+    ['/mobile/cartapp/paydf', (x) => ({ order_id: x.shipped }), 1, 'c'],
+    ['/mobile/cartapp/paydf', (x) => ({ order_id: x.unpaid, key: x.shareKey }), 1, 'd'],
+    ['/mobile/cartapp/paydf', (x) => ({ order_id: x.unpaid, key: 'wrong' }), 0, 'd'],
+    ['/mobile/payli/index', (x) => ({ order_id: x.unpaid }), 1, 'c'],
+    ['/mobile/payli/wxpay', (x) => ({ order_id: x.unpaid }), -1, 'c'],
+    ['/mobile/payli/sandbox_settle', () => ({ ticket: 'gone', outcome: 'paid' }), 0, 'c'],
+  ])('%s answers what JSON.stringify writes', async (url, fields, status, who) => {
+    const answer = await bytesOf(url, fields(f), who === 'c' ? c : d)
+    expect(answer.status, answer.body).toBe(status)
+    expect(answer.body).toBe(answer.plain)
   })
 })
