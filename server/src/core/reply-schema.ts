@@ -22,14 +22,10 @@ export function replySchema<P extends TProperties>(payload: P) {
   }
 }
 
+/** The page counts `paged()` writes after the list. */
+export const PageCounts = { curPageLen: Type.Number(), totalPage: Type.Number(), totalSize: Type.Number(), hasNext: Type.Boolean() }
+
 /** The answer of `paged()`: its payload fields (which come first), the list and its page counts. */
 export function pagedReplySchema<T extends TSchema, P extends TProperties = Record<never, TSchema>>(item: T, payload?: P) {
-  return replySchema({
-    ...(payload as P),
-    list: Type.Array(item),
-    curPageLen: Type.Number(),
-    totalPage: Type.Number(),
-    totalSize: Type.Number(),
-    hasNext: Type.Boolean(),
-  })
+  return replySchema({ ...(payload as P), list: Type.Array(item), ...PageCounts })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAddress, PAY_PASSWORD, payByWallet, placedOrder, plainGoods, post, putInCart, ship, shopper, type Shopper } from '../testing/orders.js'
 import { plainReplies } from '../testing/plain-replies.js'
-import { buildTestApp, type TestApp } from '../testing/test-app.js'
+import { buildTestApp, signIn, type TestApp } from '../testing/test-app.js'
 import { walletMember } from '../testing/wallet.js'
 import { updateMember } from './members/members-repository.js'
 import { credit } from './wallet/ledger-repository.js'
@@ -108,6 +108,7 @@ describe('money answers written by response schemas', () => {
     expect(await post(t.app, c, '/chuangtou/usersapi/withdrawals', { ...bank, lei: 1, money: '10.5' })).toMatchObject({ status: 1 })
     d = await shopper(t.app)
     await putInCart(t.app, d.member, g1, 1)
+    expect(await post(t.app, c, '/mobile/goodsapp/collect_goods', { goods_id: g2 })).toMatchObject({ status: 1 })
   })
 
   type Fixture = typeof f
@@ -141,9 +142,73 @@ describe('money answers written by response schemas', () => {
     ['/mobile/payli/index', (x) => ({ order_id: x.unpaid }), 1, 'c'],
     ['/mobile/payli/wxpay', (x) => ({ order_id: x.unpaid }), -1, 'c'],
     ['/mobile/payli/sandbox_settle', () => ({ ticket: 'gone', outcome: 'paid' }), 0, 'c'],
+    ['/mobile/goodsapp/goods_list_xin', () => ({ q: '', p: 2 }), 1, 'c'],
+    ['/mobile/goodsapp/goods_list_xin', () => ({ keyword: '音箱' }), 1, 'd'],
+    ['/mobile/goodsapp/collect_list', () => ({}), 1, 'c'],
+    ['/appapi/indexapp/goodslist', () => ({}), 1, 'c'],
+    ['/appapi/indexapp/goodszlist', () => ({}), 1, 'c'],
+    ['/appapi/indexapp/jifen_shouye', () => ({ pageSize: 4 }), 1, 'c'],
+    ['/appapi/indexapp/jifen_shouye', () => ({ cat_id: 'x' }), 0, 'c'],
+    ['/appapi/indexapp/libao_shouye', () => ({ id: 882 }), 1, 'c'],
+    ['/appapi/guquan/index', () => ({}), 1, 'c'],
   ])('%s answers what JSON.stringify writes', async (url, fields, status, who) => {
     const answer = await bytesOf(url, fields(f), who === 'c' ? c : d)
     expect(answer.status, answer.body).toBe(status)
     expect(answer.body).toBe(answer.plain)
+  })
+
+  it('answers a read by GET as JSON.stringify writes it too', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `/appapi/indexapp/libao_shouye?id=857&p=1&pageSize=3&token=${c.token}` })
+    expect(res.json().list.length).toBeGreaterThan(0)
+    expect(res.body).toBe(plain())
+  })
+})
+
+describe('the store’s money answers written by response schemas', () => {
+  let m: TestApp
+  let plainOfStore: () => string | undefined
+  let merchant: string
+  let stranger: string
+  let orders: Array<{ order_id: number }>
+  const as = async (token: string, url: string, fields: Record<string, unknown> = {}) => {
+    const res = await m.app.inject({ method: 'POST', url, payload: { token, ...fields } })
+    expect(res.statusCode, res.body).toBe(200)
+    return { body: res.body, plain: plainOfStore(), status: res.json().status as number }
+  }
+  beforeAll(async () => {
+    m = await buildTestApp({ DEMO_STORE: '1' })
+    plainOfStore = plainReplies(m.app)
+    merchant = (await signIn(m.app, m.settings.demoMobile, m.settings.demoPassword)).token
+    stranger = (await walletMember(m.app)).token
+    orders = JSON.parse((await as(merchant, '/business/Sprorder/index', { p: 1, pageSize: 50 })).body).list
+  })
+  afterAll(() => m.close())
+
+  it.each<[string, Record<string, unknown>, number, 'merchant' | 'stranger']>([
+    ['/business/admin/userinfo', {}, 1, 'merchant'],
+    ['/business/admin/userinfo', {}, 1, 'stranger'],
+    ['/business/admin/paylog', { pageSize: 3 }, 1, 'merchant'],
+    ['/business/admin/goodslist', {}, 1, 'merchant'],
+    ['/business/Sprorder/index', { pay_status: 1 }, 1, 'merchant'],
+    ['/business/sprorder/index', { shipping_status: 9 }, 0, 'merchant'],
+  ])('%s %j answers what JSON.stringify writes', async (url, fields, status, who) => {
+    const answer = await as(who === 'merchant' ? merchant : stranger, url, fields)
+    expect(answer.status, answer.body).toBe(status)
+    expect(answer.body).toBe(answer.plain)
+  })
+
+  it('answers every seeded order’s detail and delivery page, and the store’s own page, alike', async () => {
+    expect(orders.length).toBeGreaterThan(3)
+    for (const { order_id } of orders) {
+      for (const url of ['/business/sprorder/detail', '/business/sprorder/delivery_info']) {
+        const answer = await as(merchant, url, { order_id })
+        expect(answer.status, answer.body).toBe(1)
+        expect(answer.body).toBe(answer.plain)
+      }
+    }
+    const owner = await m.app.db.selectFrom('members').select('id').where('mobile', '=', m.settings.demoMobile).executeTakeFirstOrThrow()
+    const page = await as(stranger, '/business/indexapp/cplist', { user_id: owner.id })
+    expect(page.status, page.body).toBe(1)
+    expect(page.body).toBe(page.plain)
   })
 })

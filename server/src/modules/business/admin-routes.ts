@@ -9,7 +9,7 @@ import { APPLICATION_APPROVED } from '../../db/schema-business.js'
 import { positiveId } from '../catalogue/fields.js'
 import { AGREEMENT } from '../stores/agreement.js'
 import { applicationFields, applicationRecord } from '../stores/application.js'
-import { LooseBody } from './schemas.js'
+import { LooseBody, StoreGoodsPage, SummaryReply, TakingsPage } from './schemas.js'
 import { requireStore, startOfToday } from '../stores/store-access.js'
 import { findStoreGoods, quickRecord, saveQuickGoods } from '../stores/store-goods.js'
 import { storeAmounts, talliedOrders } from '../stores/store-orders.js'
@@ -45,7 +45,7 @@ export async function adminRoutes(app: FastifyInstance) {
   })
 
   /** The summary of store management: the store, the application behind it and today's figures. */
-  routes.post('/business/admin/userinfo', post, async (req) => {
+  routes.post('/business/admin/userinfo', { schema: { body: LooseBody, response: SummaryReply } }, async (req) => {
     const { member } = await requireMember(req)
     const store = await findStoreOf(db, member.id)
     const application = await findApplicationOf(db, member.id)
@@ -57,7 +57,7 @@ export async function adminRoutes(app: FastifyInstance) {
     })
   })
 
-  routes.post('/business/admin/goodslist', post, async (req) => {
+  routes.post('/business/admin/goodslist', { schema: { body: LooseBody, response: StoreGoodsPage } }, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const base = db.selectFrom('goods').where('store_id', '=', store.id)
@@ -89,7 +89,7 @@ export async function adminRoutes(app: FastifyInstance) {
   })
 
   /** Payments the store took in: each paid order holding its goods, with the store's part of it. */
-  routes.post('/business/admin/paylog', post, async (req) => {
+  routes.post('/business/admin/paylog', { schema: { body: LooseBody, response: TakingsPage } }, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     // the store's paid orders walked by payment time; each page's amounts from its orders' lines

@@ -8,7 +8,7 @@ import { nowSeconds } from '../../core/time.js'
 import { optionalMember, positiveId } from '../catalogue/fields.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { changeLike, directoryPage, positionOf, storeScore, TAB_ALL, TAB_FOLLOWED, toggleFavourite, type DirectoryQuery } from '../stores/directory.js'
-import { LooseBody } from './schemas.js'
+import { LooseBody, StorefrontGoodsPage } from './schemas.js'
 import { findStoreOf, storeTypes } from '../stores/stores-repository.js'
 import type { Database } from '../../db/connection.js'
 import { linesOf } from '../orders/orders-repository.js'
@@ -146,7 +146,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return ok(on ? '收藏成功' : '已取消收藏', { is_sc: on ? 1 : 0 })
   })
 
-  routes.post('/business/indexapp/cplist', post, async (req) => {
+  routes.post('/business/indexapp/cplist', { schema: { body: LooseBody, response: StorefrontGoodsPage } }, async (req) => {
     const window = pageWindow(req.body.p, req.body.pageSize, 10, 50)
     const owner = positiveId(req.body.user_id)
     const store = owner ? await app.db.selectFrom('stores').select('id').where('member_id', '=', owner).where('state', '=', 1).executeTakeFirst() : undefined

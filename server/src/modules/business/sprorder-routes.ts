@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, paged, pageWindow } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
@@ -10,7 +11,7 @@ import { positiveId } from '../catalogue/fields.js'
 import { cancelOrder } from '../orders/order-changes.js'
 import { lineRecord } from '../orders/order-records.js'
 import { linesOf, logAction } from '../orders/orders-repository.js'
-import { LooseBody } from './schemas.js'
+import { DeliveryReply, LooseBody, StoreOrderPart, StoreOrderReply, StoreOrderRow, StoreOrdersReply } from './schemas.js'
 import { requireStore } from '../stores/store-access.js'
 import {
   changeTrackingNumber,
@@ -103,7 +104,7 @@ export function searchOf(body: Record<string, unknown>): StoreOrderSearch {
 
 const lineTotal = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.member_goods_price * line.goods_num, 0)
 
-function orderRow(store: Store, order: Order, all: OrderLine[], shipments: Shipment[]) {
+function orderRow(store: Store, order: Order, all: OrderLine[], shipments: Shipment[]): Static<typeof StoreOrderRow> {
   const own = all.filter((line) => line.store_id === store.id)
   return {
     order_id: order.id,
@@ -135,7 +136,7 @@ export function buttonsOf(order: Order, own: OrderLine[], all: OrderLine[]): Rec
  * The order's head as the store sees it; of an order shared with other stores the amounts are
  * its own lines', as the list shows them: freight, coupon and deduction belong to the whole order.
  */
-function orderPart(order: Order, shipment: Shipment | null, own: OrderLine[], all: OrderLine[]) {
+function orderPart(order: Order, shipment: Shipment | null, own: OrderLine[], all: OrderLine[]): Static<typeof StoreOrderPart> {
   const whole = own.length === all.length
   const part = money(lineTotal(own))
   return {
@@ -188,10 +189,11 @@ export async function sprorderRoutes(app: FastifyInstance) {
     return { ...page, or: { ...labels, totalSize: total, p: window.page, totalPage: page.totalPage } }
   }
   // the list's path is written with a capital S, its siblings without
-  routes.post('/business/Sprorder/index', post, list)
-  routes.post('/business/sprorder/index', post, list)
+  const listed = { schema: { body: LooseBody, response: StoreOrdersReply } }
+  routes.post('/business/Sprorder/index', listed, list)
+  routes.post('/business/sprorder/index', listed, list)
 
-  routes.post('/business/sprorder/detail', post, async (req) => {
+  routes.post('/business/sprorder/detail', { schema: { body: LooseBody, response: StoreOrderReply } }, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const [all, shipments, log] = await Promise.all([
@@ -262,7 +264,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     return ok('物流单号已修改')
   })
 
-  routes.post('/business/sprorder/delivery_info', post, async (req) => {
+  routes.post('/business/sprorder/delivery_info', { schema: { body: LooseBody, response: DeliveryReply } }, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const [all, shipments] = await Promise.all([linesOf(app.db, [order.id]), storeShipments(app.db, store.id, order.id)])
