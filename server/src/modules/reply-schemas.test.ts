@@ -89,7 +89,7 @@ describe('money answers written by response schemas', () => {
   // d: a ticked cart line and no address
   let c: Shopper
   let d: Shopper
-  const f = { unpaid: 0, shipped: 0, address: 0, shareKey: '', coupons: [] as number[] }
+  const f = { unpaid: 0, shipped: 0, address: 0, shareKey: '', coupons: [] as number[], cartRow: 0, evaluated: 0 }
   beforeAll(async () => {
     const [g1, g2] = await plainGoods(t.app.db, 2, 100)
     ;({ s: c, orderId: f.unpaid } = await placedOrder(t.app, [[g1, 2], [g2, 1]], { user_money: 1_000_000 }))
@@ -100,7 +100,7 @@ describe('money answers written by response schemas', () => {
     f.shipped = placed.result
     await payByWallet(t.app, c, f.shipped)
     await ship(t.app, f.shipped)
-    await putInCart(t.app, c.member, g1, 3)
+    f.cartRow = await putInCart(t.app, c.member, g1, 3)
     f.shareKey = await shareKeyOf(t.app.db, f.unpaid)
     f.coupons = (await t.app.db.selectFrom('coupons').select('id').orderBy('id').execute()).map((r) => r.id)
     expect(await post(t.app, c, '/mobile/userapp/getcoupon', { coupon_id: f.coupons[2] })).toMatchObject({ status: 1 })
@@ -109,10 +109,12 @@ describe('money answers written by response schemas', () => {
     d = await shopper(t.app)
     await putInCart(t.app, d.member, g1, 1)
     expect(await post(t.app, c, '/mobile/goodsapp/collect_goods', { goods_id: g2 })).toMatchObject({ status: 1 })
+    const evaluated = await t.app.db.selectFrom('account_log').select('id').where('member_id', '=', a.member.id).where('type', '=', LEDGER_EVALUATED).executeTakeFirstOrThrow()
+    f.evaluated = evaluated.id
   })
 
   type Fixture = typeof f
-  it.each<[string, (x: Fixture) => Record<string, unknown>, number, 'c' | 'd']>([
+  it.each<[string, (x: Fixture) => Record<string, unknown>, number, 'a' | 'c' | 'd']>([
     ['/mobile/userapp/coupon', () => ({ type: 0 }), 1, 'c'],
     ['/mobile/userapp/coupon', () => ({ type: 1 }), 1, 'c'],
     ['/mobile/userapp/coupon', () => ({ type: 7 }), 0, 'c'],
@@ -151,8 +153,19 @@ describe('money answers written by response schemas', () => {
     ['/appapi/indexapp/jifen_shouye', () => ({ cat_id: 'x' }), 0, 'c'],
     ['/appapi/indexapp/libao_shouye', () => ({ id: 882 }), 1, 'c'],
     ['/appapi/guquan/index', () => ({}), 1, 'c'],
+    ['/mobile/cartapp/cart_list', () => ({}), 1, 'c'],
+    ['/mobile/cartapp/cart_select', (x) => ({ id: x.cartRow, selected: '0' }), 1, 'c'],
+    ['/mobile/cartapp/cart_select_all', () => ({ selected: '1' }), 1, 'c'],
+    ['/mobile/cartapp/cart_num', (x) => ({ id: x.cartRow, goods_num: '2' }), 1, 'c'],
+    ['/mobile/cartapp/cart_num', (x) => ({ id: x.cartRow, goods_num: '0' }), 0, 'c'],
+    ['/mobile/cartapp/cart_del', (x) => ({ id: x.cartRow }), 0, 'd'],
+    ['/mobile/cartapp/cart_clear', () => ({}), 1, 'd'],
+    ['/chuangtou/usersapi/pingjia', (x) => ({ logid: x.evaluated }), 1, 'a'],
+    ['/chuangtou/usersapi/pingjia_save', (x) => ({ logid: x.evaluated, xings: 4, text: '很"好"\n' }), 1, 'a'],
+    ['/chuangtou/usersapi/pingjia', (x) => ({ logid: x.evaluated }), 1, 'a'],
+    ['/chuangtou/usersapi/pingjia', (x) => ({ logid: x.evaluated }), 0, 'c'],
   ])('%s answers what JSON.stringify writes', async (url, fields, status, who) => {
-    const answer = await bytesOf(url, fields(f), who === 'c' ? c : d)
+    const answer = await bytesOf(url, fields(f), { a, c, d }[who])
     expect(answer.status, answer.body).toBe(status)
     expect(answer.body).toBe(answer.plain)
   })
@@ -197,7 +210,7 @@ describe('the store’s money answers written by response schemas', () => {
     expect(answer.body).toBe(answer.plain)
   })
 
-  it('answers every seeded order’s detail and delivery page, and the store’s own page, alike', async () => {
+  it('answers every seeded order’s detail and delivery page, each payment record and the store’s own page alike', async () => {
     expect(orders.length).toBeGreaterThan(3)
     for (const { order_id } of orders) {
       for (const url of ['/business/sprorder/detail', '/business/sprorder/delivery_info']) {
@@ -205,6 +218,13 @@ describe('the store’s money answers written by response schemas', () => {
         expect(answer.status, answer.body).toBe(1)
         expect(answer.body).toBe(answer.plain)
       }
+    }
+    const takings = JSON.parse((await as(merchant, '/business/admin/paylog', { pageSize: 50 })).body).list as Array<{ log_id: number }>
+    expect(takings.length).toBeGreaterThan(0)
+    for (const { log_id } of takings) {
+      const record = await as(merchant, '/business/admin/loadinfo', { logid: log_id })
+      expect(record.status, record.body).toBe(1)
+      expect(record.body).toBe(record.plain)
     }
     const owner = await m.app.db.selectFrom('members').select('id').where('mobile', '=', m.settings.demoMobile).executeTakeFirstOrThrow()
     const page = await as(stranger, '/business/indexapp/cplist', { user_id: owner.id })

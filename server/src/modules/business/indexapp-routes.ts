@@ -1,14 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../core/auth.js'
 import { ok, paged, pageWindow } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
+import { replySchema } from '../../core/reply-schema.js'
 import { nowSeconds } from '../../core/time.js'
 import { optionalMember, positiveId } from '../catalogue/fields.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { changeLike, directoryPage, positionOf, storeScore, TAB_ALL, TAB_FOLLOWED, toggleFavourite, type DirectoryQuery } from '../stores/directory.js'
-import { LooseBody, StorefrontGoodsPage } from './schemas.js'
+import { LooseBody, PaymentRecord, StorefrontGoodsPage } from './schemas.js'
 import { findStoreOf, storeTypes } from '../stores/stores-repository.js'
 import type { Database } from '../../db/connection.js'
 import { linesOf } from '../orders/orders-repository.js'
@@ -177,7 +179,7 @@ export async function directoryRoutes(app: FastifyInstance) {
   })
 
   // A payment record is a paid order holding the store's goods (the store page lists them by order id).
-  routes.post('/business/admin/loadinfo', post, async (req) => {
+  routes.post('/business/admin/loadinfo', { schema: { body: LooseBody, response: replySchema({ info: PaymentRecord }) } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.logid)
     const found = id ? await paymentRecord(app.db, member.id, id) : null
@@ -187,7 +189,7 @@ export async function directoryRoutes(app: FastifyInstance) {
 }
 
 /** The store's part of a paid order and the buyer's review of it, for the store's owner or the buyer. */
-export async function paymentRecord(db: Database, viewerId: number, orderId: number) {
+export async function paymentRecord(db: Database, viewerId: number, orderId: number): Promise<Static<typeof PaymentRecord> | null> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('pay_status', '=', 1).executeTakeFirst()
   if (!order) return null
   const own = await findStoreOf(db, viewerId)

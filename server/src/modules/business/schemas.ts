@@ -23,6 +23,18 @@ export const SummaryReply = replySchema({
   today: Fields({ orders: Type.Number(), takings: Type.String() }),
 })
 
+/** A payment the store took (or the buyer made), with the buyer's review: `pj` is '' before one. */
+export const PaymentRecord = Fields({
+  logid: Type.Number(),
+  head_pic: Type.String(),
+  nickname: Type.String(),
+  desc: Type.String(),
+  user_fenhong: Type.String(),
+  money: Type.String(),
+  pay_time: Type.Union([Type.Number(), Type.Null()]),
+  pj: Type.Union([Fields({ xings: Type.Number(), text: Type.String() }), Type.String()]),
+})
+
 export const StoreGoodsPage = pagedReplySchema(
   Fields({
     goods_id: Type.Number(),
