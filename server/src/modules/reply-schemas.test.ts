@@ -177,6 +177,27 @@ describe('money answers written by response schemas', () => {
   })
 })
 
+describe('chat answers written by response schemas', () => {
+  it('answers a send, both histories, the conversations and refusals as JSON.stringify writes them', async () => {
+    const steps: Array<[string, Record<string, unknown>, number, Shopper]> = [
+      ['/msglist/msgapp/bind', { type: 'text', msg: '你好 "朋友"\n\u2028😀', toid: b.member.id }, 1, a],
+      ['/msglist/msgapp/bind', { type: 'text', msg: '收到', toid: a.member.id }, 1, b],
+      ['/msglist/msgapp/bind', { type: 'nope', toid: a.member.id }, 0, b],
+      ['/msglist/msgapp/index', { toid: a.member.id, rows: 5, p: 1 }, 1, b],
+      ['/msglist/msgapp/index', { toid: b.member.id, rows: 1, p: 2 }, 1, a],
+      ['/msglist/msgapp/index', { toid: 999_999 }, 1, a],
+      ['/msglist/msgapp/users_list', { p: 1, pageSize: 5 }, 1, a],
+      ['/msglist/msgapp/grouplist', { toid: 1 }, 0, a],
+      ['/msglist/msgapp/group', { type: 'text', msg: 'x', groupid: 1 }, 0, a],
+    ]
+    for (const [url, fields, status, who] of steps) {
+      const answer = await bytesOf(url, fields, who)
+      expect(answer.status, `${url} ${answer.body}`).toBe(status)
+      expect(answer.body).toBe(answer.plain)
+    }
+  })
+})
+
 describe('the store’s money answers written by response schemas', () => {
   let m: TestApp
   let plainOfStore: () => string | undefined
