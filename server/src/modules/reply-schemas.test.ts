@@ -231,7 +231,7 @@ describe('the store’s money answers written by response schemas', () => {
     expect(answer.body).toBe(answer.plain)
   })
 
-  it('answers every seeded order’s detail and delivery page, each payment record and the store’s own page alike', async () => {
+  it('answers every seeded order’s detail and delivery page, each payment record, each goods form and the store’s own page alike', async () => {
     expect(orders.length).toBeGreaterThan(3)
     for (const { order_id } of orders) {
       for (const url of ['/business/sprorder/detail', '/business/sprorder/delivery_info']) {
@@ -246,6 +246,13 @@ describe('the store’s money answers written by response schemas', () => {
       const record = await as(merchant, '/business/admin/loadinfo', { logid: log_id })
       expect(record.status, record.body).toBe(1)
       expect(record.body).toBe(record.plain)
+    }
+    const goods = JSON.parse((await as(merchant, '/business/admin/goodslist', { pageSize: 50 })).body).list as Array<{ goods_id: number }>
+    expect(goods.length).toBeGreaterThan(0)
+    for (const goods_id of [...goods.map((g) => g.goods_id), 999_999]) {
+      const form = await as(merchant, '/business/admin/editgoods', { goods_id })
+      expect(form.status, form.body).toBe(goods_id === 999_999 ? 0 : 1)
+      expect(form.body).toBe(form.plain)
     }
     const owner = await m.app.db.selectFrom('members').select('id').where('mobile', '=', m.settings.demoMobile).executeTakeFirstOrThrow()
     const page = await as(stranger, '/business/indexapp/cplist', { user_id: owner.id })

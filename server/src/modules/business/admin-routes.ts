@@ -9,7 +9,7 @@ import { APPLICATION_APPROVED } from '../../db/schema-business.js'
 import { positiveId } from '../catalogue/fields.js'
 import { AGREEMENT } from '../stores/agreement.js'
 import { applicationFields, applicationRecord } from '../stores/application.js'
-import { LooseBody, StoreGoodsPage, SummaryReply, TakingsPage } from './schemas.js'
+import { LooseBody, QuickGoodsReply, StoreGoodsPage, SummaryReply, TakingsPage } from './schemas.js'
 import { requireStore, startOfToday } from '../stores/store-access.js'
 import { findStoreGoods, quickRecord, saveQuickGoods } from '../stores/store-goods.js'
 import { storeAmounts, talliedOrders } from '../stores/store-orders.js'
@@ -111,7 +111,7 @@ export async function adminRoutes(app: FastifyInstance) {
     return paged(list, Number(n), window)
   })
 
-  routes.post('/business/admin/editgoods', post, async (req) => {
+  routes.post('/business/admin/editgoods', { schema: { body: LooseBody, response: QuickGoodsReply } }, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.goods_id)
     const goods = id ? await findStoreGoods(db, store, id) : null

@@ -35,6 +35,11 @@ export const PaymentRecord = Fields({
   pj: Type.Union([Fields({ xings: Type.Number(), text: Type.String() }), Type.String()]),
 })
 
+/** A goods of the quick listing, as its form loads it. */
+export const QuickGoodsReply = replySchema({
+  info: Fields({ goods_id: Type.Number(), goods_name: Type.String(), price: Type.String(), market_price: Type.String(), is_recommend: Type.Number(), original_img: Type.String() }),
+})
+
 export const StoreGoodsPage = pagedReplySchema(
   Fields({
     goods_id: Type.Number(),
