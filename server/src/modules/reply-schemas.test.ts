@@ -255,8 +255,14 @@ describe('the store’s money answers written by response schemas', () => {
       expect(form.body).toBe(form.plain)
     }
     const owner = await m.app.db.selectFrom('members').select('id').where('mobile', '=', m.settings.demoMobile).executeTakeFirstOrThrow()
-    const page = await as(stranger, '/business/indexapp/cplist', { user_id: owner.id })
-    expect(page.status, page.body).toBe(1)
-    expect(page.body).toBe(page.plain)
+    const store = await m.app.db.selectFrom('stores').select('id').where('member_id', '=', owner.id).executeTakeFirstOrThrow()
+    for (const [url, fields] of [
+      ['/business/indexapp/cplist', { user_id: owner.id }],
+      ['/business/indexapp/infolist', { bid: store.id }],
+    ] as const) {
+      const page = await as(stranger, url, fields)
+      expect(page.status, page.body).toBe(1)
+      expect(page.body).toBe(page.plain)
+    }
   })
 })

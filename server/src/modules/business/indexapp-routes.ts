@@ -10,7 +10,7 @@ import { nowSeconds } from '../../core/time.js'
 import { optionalMember, positiveId } from '../catalogue/fields.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { changeLike, directoryPage, positionOf, storeScore, TAB_ALL, TAB_FOLLOWED, toggleFavourite, type DirectoryQuery } from '../stores/directory.js'
-import { LooseBody, PaymentRecord, StorefrontGoodsPage } from './schemas.js'
+import { LooseBody, PaymentRecord, StorefrontGoodsPage, StorePageReply } from './schemas.js'
 import { findStoreOf, storeTypes } from '../stores/stores-repository.js'
 import type { Database } from '../../db/connection.js'
 import { linesOf } from '../orders/orders-repository.js'
@@ -79,7 +79,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return { ...paged(list, total, window), totalPage, hasNext: window.page < totalPage }
   })
 
-  routes.post('/business/indexapp/infolist', post, async (req) => {
+  routes.post('/business/indexapp/infolist', { schema: { body: LooseBody, response: StorePageReply } }, async (req) => {
     const id = positiveId(req.body.bid)
     const signedIn = await optionalMember(req)
     const row = id

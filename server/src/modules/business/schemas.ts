@@ -62,6 +62,30 @@ export const StorefrontGoodsPage = pagedReplySchema(
   Fields({ goods_id: Type.Number(), original_img: Type.String(), goods_name: Type.String(), price: Type.String(), market_price: Type.String(), zan: Type.Number() }),
 )
 
+/** A store's public page: the store, its picked goods with their prices, and its latest reviews. */
+export const StorePageReply = replySchema({
+  info: Fields({
+    bid: Type.Number(),
+    user_id: Type.Number(),
+    imgarray: Type.Array(Fields({ url: Type.String() })),
+    urls: Type.String(),
+    name: Type.String(),
+    fanwei: Type.String(),
+    pfen: Type.String(),
+    yingye: Type.String(),
+    is_sc: Type.Number(),
+    dizi: Type.String(),
+    address: Type.String(),
+    mobile: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    goods: Type.Array(Fields({ goods_id: Type.Number(), original_img: Type.String(), goods_name: Type.String(), price: Type.String() })),
+  }),
+  pj: Type.Array(
+    Fields({ logid: Type.Union([Type.Number(), Type.Null()]), xings: Type.Number(), text: Type.String(), add_time: Type.Number(), nickname: Type.String(), head_pic: Type.String() }),
+  ),
+})
+
 /** One order of the store's list; of an order shared with other stores, the store's part. */
 export const StoreOrderRow = Fields({
   order_id: Type.Number(),
