@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../core/auth.js'
 import { fail, ok, paged, pageWindow } from '../../core/envelope.js'
@@ -8,31 +9,31 @@ import { APPLICATION_APPROVED } from '../../db/schema-business.js'
 import { positiveId } from '../catalogue/fields.js'
 import { AGREEMENT } from '../stores/agreement.js'
 import { applicationFields, applicationRecord } from '../stores/application.js'
-import { LooseBody } from './schemas.js'
+import { LooseBody, QuickGoodsReply, StoreGoodsPage, SummaryReply, TakingsPage } from './schemas.js'
 import { requireStore, startOfToday } from '../stores/store-access.js'
 import { findStoreGoods, quickRecord, saveQuickGoods } from '../stores/store-goods.js'
 import { storeAmounts, talliedOrders } from '../stores/store-orders.js'
 import { approveApplication, findApplicationOf, findStoreOf, paidSince, saveApplication, storeTypes } from '../stores/stores-repository.js'
 
 const post = { schema: { body: LooseBody } }
-type Req = { Body: LooseBody }
 
 /** Store application, the store's own summary and lists, and the quick goods listing. */
 export async function adminRoutes(app: FastifyInstance) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  app.post<Req>('/business/admin/leixing', post, async () => ok('获取成功', { list: (await storeTypes(db)).map((t) => t.name) }))
+  routes.post('/business/admin/leixing', post, async () => ok('获取成功', { list: (await storeTypes(db)).map((t) => t.name) }))
 
-  app.post<Req>('/business/admin/xieyilist', post, async () => ok('获取成功', { list: { title: '同城商家入驻协议', content: AGREEMENT } }))
+  routes.post('/business/admin/xieyilist', post, async () => ok('获取成功', { list: { title: '同城商家入驻协议', content: AGREEMENT } }))
 
-  app.post<Req>('/business/admin/huoqulist', post, async (req) => {
+  routes.post('/business/admin/huoqulist', post, async (req) => {
     const { member } = await requireMember(req)
     const application = await findApplicationOf(db, member.id)
     if (!application) return fail('暂无入驻申请')
     return ok('获取成功', { info: applicationRecord(application) })
   })
 
-  app.post<Req>('/business/admin/businessup', post, async (req) => {
+  routes.post('/business/admin/businessup', post, async (req) => {
     const { member } = await requireMember(req)
     const earlier = await findApplicationOf(db, member.id)
     if (earlier?.status === APPLICATION_APPROVED) throw new ApiError(0, '您的店铺已开通，无需重复申请')
@@ -44,7 +45,7 @@ export async function adminRoutes(app: FastifyInstance) {
   })
 
   /** The summary of store management: the store, the application behind it and today's figures. */
-  app.post<Req>('/business/admin/userinfo', post, async (req) => {
+  routes.post('/business/admin/userinfo', { schema: { body: LooseBody, response: SummaryReply } }, async (req) => {
     const { member } = await requireMember(req)
     const store = await findStoreOf(db, member.id)
     const application = await findApplicationOf(db, member.id)
@@ -56,7 +57,7 @@ export async function adminRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<Req>('/business/admin/goodslist', post, async (req) => {
+  routes.post('/business/admin/goodslist', { schema: { body: LooseBody, response: StoreGoodsPage } }, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const base = db.selectFrom('goods').where('store_id', '=', store.id)
@@ -76,7 +77,7 @@ export async function adminRoutes(app: FastifyInstance) {
   })
 
   /** Takes a goods off the shelves (is_on_sale 0) or puts it back (1). */
-  app.post<Req>('/business/admin/goodssale', post, async (req) => {
+  routes.post('/business/admin/goodssale', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.goods_id)
     const goods = id ? await findStoreGoods(db, store, id) : null
@@ -88,7 +89,7 @@ export async function adminRoutes(app: FastifyInstance) {
   })
 
   /** Payments the store took in: each paid order holding its goods, with the store's part of it. */
-  app.post<Req>('/business/admin/paylog', post, async (req) => {
+  routes.post('/business/admin/paylog', { schema: { body: LooseBody, response: TakingsPage } }, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     // the store's paid orders walked by payment time; each page's amounts from its orders' lines
@@ -110,7 +111,7 @@ export async function adminRoutes(app: FastifyInstance) {
     return paged(list, Number(n), window)
   })
 
-  app.post<Req>('/business/admin/editgoods', post, async (req) => {
+  routes.post('/business/admin/editgoods', { schema: { body: LooseBody, response: QuickGoodsReply } }, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.goods_id)
     const goods = id ? await findStoreGoods(db, store, id) : null
@@ -118,7 +119,7 @@ export async function adminRoutes(app: FastifyInstance) {
     return ok('获取成功', { info: quickRecord(goods) })
   })
 
-  app.post<Req>('/business/admin/cpup', post, async (req) => {
+  routes.post('/business/admin/cpup', post, async (req) => {
     const store = await requireStore(req)
     const editing = Boolean(positiveId(req.body.goods_id))
     await saveQuickGoods(db, store, req.body, nowSeconds())

@@ -1,19 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../core/auth.js'
 import { ok, paged, pageWindow } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
+import { replySchema } from '../../core/reply-schema.js'
 import { nowSeconds } from '../../core/time.js'
 import { optionalMember, positiveId } from '../catalogue/fields.js'
 import { DEFAULT_AVATAR } from '../members/user-info.js'
 import { changeLike, directoryPage, positionOf, storeScore, TAB_ALL, TAB_FOLLOWED, toggleFavourite, type DirectoryQuery } from '../stores/directory.js'
-import { LooseBody } from './schemas.js'
+import { LooseBody, PaymentRecord, StorefrontGoodsPage, StorePageReply } from './schemas.js'
 import { findStoreOf, storeTypes } from '../stores/stores-repository.js'
 import type { Database } from '../../db/connection.js'
 import { linesOf } from '../orders/orders-repository.js'
 
 const post = { schema: { body: LooseBody } }
-type Req = { Body: LooseBody }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 const PICKS = 10
@@ -38,7 +40,8 @@ const pictures = (json: string): string[] => {
 
 /** The local merchant directory, store pages, favourites, goods likes and payment reviews. */
 export async function directoryRoutes(app: FastifyInstance) {
-  app.post<Req>('/business/indexapp/catlist', post, async () => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  routes.post('/business/indexapp/catlist', post, async () => {
     const types = await storeTypes(app.db)
     const images = new Map(
       (await app.db.selectFrom('categories').select(['id', 'image']).where('id', 'in', types.map((t) => t.id).concat(0)).execute()).map((c) => [c.id, c.image]),
@@ -46,7 +49,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return ok('获取成功', { list: types.map((t) => ({ id: t.id, title: t.name, url: images.get(t.id) ?? '' })) })
   })
 
-  app.post<Req>('/business/indexapp/nesslist', post, async (req) => {
+  routes.post('/business/indexapp/nesslist', post, async (req) => {
     const window = pageWindow(req.body.p, req.body.pageSize, 10, 50)
     const tab = Number(textOf(req.body.ck) || TAB_ALL)
     if (![1, 2, 3, 4].includes(tab)) throw new ApiError(0, '分类不正确')
@@ -76,7 +79,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return { ...paged(list, total, window), totalPage, hasNext: window.page < totalPage }
   })
 
-  app.post<Req>('/business/indexapp/infolist', post, async (req) => {
+  routes.post('/business/indexapp/infolist', { schema: { body: LooseBody, response: StorePageReply } }, async (req) => {
     const id = positiveId(req.body.bid)
     const signedIn = await optionalMember(req)
     const row = id
@@ -136,7 +139,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<Req>('/business/indexapp/shoucang', post, async (req) => {
+  routes.post('/business/indexapp/shoucang', post, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.bid)
     const store = id ? await app.db.selectFrom('stores').select('id').where('id', '=', id).where('state', '=', 1).executeTakeFirst() : undefined
@@ -145,7 +148,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return ok(on ? '收藏成功' : '已取消收藏', { is_sc: on ? 1 : 0 })
   })
 
-  app.post<Req>('/business/indexapp/cplist', post, async (req) => {
+  routes.post('/business/indexapp/cplist', { schema: { body: LooseBody, response: StorefrontGoodsPage } }, async (req) => {
     const window = pageWindow(req.body.p, req.body.pageSize, 10, 50)
     const owner = positiveId(req.body.user_id)
     const store = owner ? await app.db.selectFrom('stores').select('id').where('member_id', '=', owner).where('state', '=', 1).executeTakeFirst() : undefined
@@ -163,7 +166,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     return paged(list, Number(n), window)
   })
 
-  app.post<Req>('/business/indexapp/dianzan', post, async (req) => {
+  routes.post('/business/indexapp/dianzan', post, async (req) => {
     const { member } = await requireMember(req)
     const num = Number(textOf(req.body.num))
     if (num !== 1 && num !== -1) throw new ApiError(0, '参数不正确')
@@ -176,7 +179,7 @@ export async function directoryRoutes(app: FastifyInstance) {
   })
 
   // A payment record is a paid order holding the store's goods (the store page lists them by order id).
-  app.post<Req>('/business/admin/loadinfo', post, async (req) => {
+  routes.post('/business/admin/loadinfo', { schema: { body: LooseBody, response: replySchema({ info: PaymentRecord }) } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.logid)
     const found = id ? await paymentRecord(app.db, member.id, id) : null
@@ -186,7 +189,7 @@ export async function directoryRoutes(app: FastifyInstance) {
 }
 
 /** The store's part of a paid order and the buyer's review of it, for the store's owner or the buyer. */
-export async function paymentRecord(db: Database, viewerId: number, orderId: number) {
+export async function paymentRecord(db: Database, viewerId: number, orderId: number): Promise<Static<typeof PaymentRecord> | null> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('pay_status', '=', 1).executeTakeFirst()
   if (!order) return null
   const own = await findStoreOf(db, viewerId)

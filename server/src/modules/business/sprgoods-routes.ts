@@ -24,7 +24,6 @@ import { requireStore } from '../stores/store-access.js'
 import { checkPictures, editorRecord, findStoreGoods, saveStoreGoods, splitItems } from '../stores/store-goods.js'
 
 const post = { schema: { body: LooseBody } }
-type Req = { Body: LooseBody }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 
@@ -98,14 +97,14 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
   const db = app.db
 
   // Goods models
-  app.post<Req>('/business/sprgoods/goodstype', post, async (req) => {
+  routes.post('/business/sprgoods/goodstype', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await models.listTypes(db, store.id, window)
     return paged(rows.map((t) => ({ id: t.id, name: t.name })), total, window)
   })
 
-  app.post<Req>('/business/sprgoods/goodstypeadd', post, async (req) => {
+  routes.post('/business/sprgoods/goodstypeadd', post, async (req) => {
     const store = await requireStore(req)
     const id = recordId(req.body.id)
     const name = nameOf(req.body.name, '请输入类型名称', 60)
@@ -113,7 +112,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok(id ? '修改成功' : '添加成功')
   })
 
-  app.post<Req>('/business/sprgoods/goodstypedel', post, async (req) => {
+  routes.post('/business/sprgoods/goodstypedel', post, async (req) => {
     const store = await requireStore(req)
     const id = recordId(req.body.id)
     const type = id ? await models.findType(db, store.id, id) : null
@@ -123,14 +122,14 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('删除成功')
   })
 
-  app.post<Req>('/business/sprgoods/leixinglist', post, async (req) => {
+  routes.post('/business/sprgoods/leixinglist', post, async (req) => {
     const store = await requireStore(req)
     const { rows } = await models.listTypes(db, store.id)
     return ok('获取成功', { list: rows.map((t) => t.name), listid: rows.map((t) => t.id) })
   })
 
   // One model's specs (items as a list) and attributes, for the goods editor.
-  app.post<Req>('/business/sprgoods/goodstypeinfo', post, async (req) => {
+  routes.post('/business/sprgoods/goodstypeinfo', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     const type = id ? await models.findType(db, store.id, id) : null
@@ -152,7 +151,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
   }
 
   // Specs
-  app.post<Req>('/business/sprgoods/goodsspec', post, async (req) => {
+  routes.post('/business/sprgoods/goodsspec', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await models.listSpecs(db, store.id, filterType(req.body.type_id), window)
@@ -161,7 +160,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return paged(list, total, window)
   })
 
-  app.post<Req>('/business/sprgoods/goodsspecadd', post, async (req) => {
+  routes.post('/business/sprgoods/goodsspecadd', post, async (req) => {
     const store = await requireStore(req)
     const id = recordId(req.body.id)
     const name = nameOf(req.body.name, '请输入规格名称')
@@ -181,7 +180,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok(id ? '修改成功' : '添加成功')
   })
 
-  app.post<Req>('/business/sprgoods/eixtadd', post, async (req) => {
+  routes.post('/business/sprgoods/eixtadd', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     const spec = id ? await models.findSpec(db, store.id, id) : null
@@ -192,7 +191,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<Req>('/business/sprgoods/delGoodsSpec', post, async (req) => {
+  routes.post('/business/sprgoods/delGoodsSpec', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     if (!id || !(await models.deleteOf(db, 'goods_type_specs', store.id, id))) throw new ApiError(0, '商品规格不存在')
@@ -200,7 +199,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
   })
 
   // Attributes
-  app.post<Req>('/business/sprgoods/goodsattribute', post, async (req) => {
+  routes.post('/business/sprgoods/goodsattribute', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await models.listAttrs(db, store.id, filterType(req.body.type_id), window)
@@ -208,7 +207,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return paged(rows.map((a) => ({ attr_id: a.id, attr_name: a.name, type_id: names.get(a.type_id) ?? '' })), total, window)
   })
 
-  app.post<Req>('/business/sprgoods/goodsattributeadd', post, async (req) => {
+  routes.post('/business/sprgoods/goodsattributeadd', post, async (req) => {
     const store = await requireStore(req)
     const id = recordId(req.body.id)
     const name = nameOf(req.body.name, '请输入属性名称')
@@ -217,7 +216,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok(id ? '修改成功' : '添加成功')
   })
 
-  app.post<Req>('/business/sprgoods/eixtaddattr', post, async (req) => {
+  routes.post('/business/sprgoods/eixtaddattr', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     const attr = id ? await models.findAttr(db, store.id, id) : null
@@ -226,7 +225,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('获取成功', { attr: { attr_id: attr.id, attr_name: attr.name, type_id: attr.type_id, type_ids: Math.max(0, ids.indexOf(attr.type_id)) } })
   })
 
-  app.post<Req>('/business/sprgoods/deladdattr', post, async (req) => {
+  routes.post('/business/sprgoods/deladdattr', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     if (!id || !(await models.deleteOf(db, 'goods_type_attrs', store.id, id))) throw new ApiError(0, '商品属性不存在')
@@ -234,14 +233,14 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
   })
 
   // Store categories
-  app.post<Req>('/business/sprgoods/goodscategory', post, async (req) => {
+  routes.post('/business/sprgoods/goodscategory', post, async (req) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await childrenOf(db, store.id, 0, window)
     return paged(rows.map(categoryRow), total, window)
   })
 
-  app.post<Req>('/business/sprgoods/goodscadd', post, async (req) => {
+  routes.post('/business/sprgoods/goodscadd', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     const parent = id ? await findStoreCategory(db, store.id, id) : null
@@ -250,13 +249,13 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('获取成功', { list: rows.map(categoryRow) })
   })
 
-  app.post<Req>('/business/sprgoods/goodscategoryexit', post, async (req) => {
+  routes.post('/business/sprgoods/goodscategoryexit', post, async (req) => {
     const store = await requireStore(req)
     const tree = pickerTree(await storeCategories(db, store.id), MAX_LEVEL - 1, false)
     return ok('获取成功', { list: [{ text: '顶级分类', value: 0 }, ...tree] })
   })
 
-  app.post<Req>('/business/sprgoods/goodscategoryadd', post, async (req) => {
+  routes.post('/business/sprgoods/goodscategoryadd', post, async (req) => {
     const store = await requireStore(req)
     const id = recordId(req.body.id)
     const name = nameOf(req.body.name, '请输入分类名称', 60)
@@ -288,7 +287,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('修改成功')
   })
 
-  app.post<Req>('/business/sprgoods/goodscdel', post, async (req) => {
+  routes.post('/business/sprgoods/goodscdel', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.id)
     const category = id ? await findStoreCategory(db, store.id, id) : null
@@ -299,7 +298,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('删除成功')
   })
 
-  app.post<Req>('/business/sprgoods/goodsclist', post, async (req) => {
+  routes.post('/business/sprgoods/goodsclist', post, async (req) => {
     const store = await requireStore(req)
     return ok('获取成功', { list: pickerTree(await storeCategories(db, store.id), MAX_LEVEL, true) })
   })
@@ -313,7 +312,7 @@ export async function sprgoodsRoutes(app: FastifyInstance) {
     return ok('获取成功', await editorRecord(db, goods))
   })
 
-  app.post<Req>('/business/sprgoods/addEditGoods', post, async (req) => {
+  routes.post('/business/sprgoods/addEditGoods', post, async (req) => {
     const store = await requireStore(req)
     const editing = Boolean(textOf(req.body.goods_id))
     await saveStoreGoods(db, store, req.body, nowSeconds())

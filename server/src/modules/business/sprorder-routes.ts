@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, paged, pageWindow } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
@@ -9,7 +11,7 @@ import { positiveId } from '../catalogue/fields.js'
 import { cancelOrder } from '../orders/order-changes.js'
 import { lineRecord } from '../orders/order-records.js'
 import { linesOf, logAction } from '../orders/orders-repository.js'
-import { LooseBody } from './schemas.js'
+import { DeliveryReply, LooseBody, StoreOrderPart, StoreOrderReply, StoreOrderRow, StoreOrdersReply } from './schemas.js'
 import { requireStore } from '../stores/store-access.js'
 import {
   changeTrackingNumber,
@@ -28,7 +30,6 @@ import {
 } from '../stores/store-orders.js'
 
 const post = { schema: { body: LooseBody } }
-type Req = { Body: LooseBody }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 const labels = { pay_status: PAY_LABELS, order_status: ORDER_LABELS, shipping_status: SHIPPING_LABELS }
@@ -103,7 +104,7 @@ export function searchOf(body: Record<string, unknown>): StoreOrderSearch {
 
 const lineTotal = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.member_goods_price * line.goods_num, 0)
 
-function orderRow(store: Store, order: Order, all: OrderLine[], shipments: Shipment[]) {
+function orderRow(store: Store, order: Order, all: OrderLine[], shipments: Shipment[]): Static<typeof StoreOrderRow> {
   const own = all.filter((line) => line.store_id === store.id)
   return {
     order_id: order.id,
@@ -135,7 +136,7 @@ export function buttonsOf(order: Order, own: OrderLine[], all: OrderLine[]): Rec
  * The order's head as the store sees it; of an order shared with other stores the amounts are
  * its own lines', as the list shows them: freight, coupon and deduction belong to the whole order.
  */
-function orderPart(order: Order, shipment: Shipment | null, own: OrderLine[], all: OrderLine[]) {
+function orderPart(order: Order, shipment: Shipment | null, own: OrderLine[], all: OrderLine[]): Static<typeof StoreOrderPart> {
   const whole = own.length === all.length
   const part = money(lineTotal(own))
   return {
@@ -177,7 +178,8 @@ function noteOf(body: Record<string, unknown>): string {
 
 /** The store's orders: the list and its search, one order, its actions and shipping its lines. */
 export async function sprorderRoutes(app: FastifyInstance) {
-  const list = async (req: FastifyRequest<Req>) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>()
+  const list = async (req: FastifyRequest<{ Body: LooseBody }>) => {
     const store = await requireStore(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 10, 50)
     const { rows, total } = await searchStoreOrders(app.db, store.id, searchOf(req.body), window)
@@ -187,10 +189,11 @@ export async function sprorderRoutes(app: FastifyInstance) {
     return { ...page, or: { ...labels, totalSize: total, p: window.page, totalPage: page.totalPage } }
   }
   // the list's path is written with a capital S, its siblings without
-  app.post<Req>('/business/Sprorder/index', post, list)
-  app.post<Req>('/business/sprorder/index', post, list)
+  const listed = { schema: { body: LooseBody, response: StoreOrdersReply } }
+  routes.post('/business/Sprorder/index', listed, list)
+  routes.post('/business/sprorder/index', listed, list)
 
-  app.post<Req>('/business/sprorder/detail', post, async (req) => {
+  routes.post('/business/sprorder/detail', { schema: { body: LooseBody, response: StoreOrderReply } }, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const [all, shipments, log] = await Promise.all([
@@ -224,7 +227,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     }
   })
 
-  app.post<Req>('/business/sprorder/pay_cancel', post, async (req) => {
+  routes.post('/business/sprorder/pay_cancel', post, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const note = noteOf(req.body)
@@ -236,7 +239,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     return ok('订单已取消')
   })
 
-  app.post<Req>('/business/sprorder/order_action', post, async (req) => {
+  routes.post('/business/sprorder/order_action', post, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const type = textOf(req.body.type)
@@ -253,7 +256,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     throw new ApiError(0, type in buttons ? '该操作不可用' : '订单当前不能进行该操作')
   })
 
-  app.post<Req>('/business/sprorder/invoice_no', post, async (req) => {
+  routes.post('/business/sprorder/invoice_no', post, async (req) => {
     const store = await requireStore(req)
     const id = positiveId(req.body.invoice_id)
     const number = checkTrackingNumber(req.body.invoice_no)
@@ -261,7 +264,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     return ok('物流单号已修改')
   })
 
-  app.post<Req>('/business/sprorder/delivery_info', post, async (req) => {
+  routes.post('/business/sprorder/delivery_info', { schema: { body: LooseBody, response: DeliveryReply } }, async (req) => {
     const store = await requireStore(req)
     const { order, lines } = await storeOrderOf(app, store, req.body)
     const [all, shipments] = await Promise.all([linesOf(app.db, [order.id]), storeShipments(app.db, store.id, order.id)])
@@ -276,7 +279,7 @@ export async function sprorderRoutes(app: FastifyInstance) {
     }
   })
 
-  app.post<Req>('/business/sprorder/deliveryHandle', post, async (req) => {
+  routes.post('/business/sprorder/deliveryHandle', post, async (req) => {
     const store = await requireStore(req)
     const { order } = await storeOrderOf(app, store, req.body)
     const picked = listField(req.body, 'goods').map(textOf).filter(Boolean)

@@ -1,4 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import { CART_MEMBER_PRICE, CART_PLAIN, type Goods, type SpecPrice } from '../../db/schema-catalogue.js'
 
 /** The long texts of a goods, which only its own page shows. */
@@ -44,19 +46,20 @@ export function cartPricing(goods: Goods, grade: number, now: number, combinatio
 }
 
 /** One goods as every list shows it: strips, grids, zones, search results, favourites. */
-export interface GoodsCard {
-  goods_id: number
-  goods_name: string
-  goods_remark: string
-  original_img: string
-  pic: string
-  shop_price: string
-  market_price: string
+export const GoodsCard = Fields({
+  goods_id: Type.Number(),
+  goods_name: Type.String(),
+  goods_remark: Type.String(),
+  original_img: Type.String(),
+  pic: Type.String(),
+  shop_price: Type.String(),
+  market_price: Type.String(),
   /** the member price, or the price when there is none */
-  huiyuan_price: string
-  sales_sum: number
-  is_hot: number
-}
+  huiyuan_price: Type.String(),
+  sales_sum: Type.Number(),
+  is_hot: Type.Number(),
+})
+export type GoodsCard = Static<typeof GoodsCard>
 
 export function goodsCard(goods: ListedGoods, now: number): GoodsCard {
   const price = currentPrice(goods, now)

@@ -1,22 +1,25 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { sql } from 'kysely'
+import { Fields } from '../../core/reply-schema.js'
 import { likeAnyCase, likePattern, serializeOn } from '../../db/dialect.js'
 import { inTransaction } from '../stores/transaction.js'
 import type { Database } from '../../db/connection.js'
 import type { ChatGroup, ChatMessageType } from '../../db/schema-chat.js'
 
 /** One message as clients read it, in history answers and pushed frames alike. */
-export interface ChatMessage {
-  msg_id: number
-  type: ChatMessageType
-  msg: string
-  fromid: number
-  toid: number | null
-  groupid: number | null
-  head_pic: string
-  nickname: string
-  datatime: number
-  miao: number
-}
+export const ChatMessage = Fields({
+  msg_id: Type.Number(),
+  type: Type.Unsafe<ChatMessageType>(Type.String()),
+  msg: Type.String(),
+  fromid: Type.Number(),
+  toid: Type.Union([Type.Number(), Type.Null()]),
+  groupid: Type.Union([Type.Number(), Type.Null()]),
+  head_pic: Type.String(),
+  nickname: Type.String(),
+  datatime: Type.Number(),
+  miao: Type.Number(),
+})
+export type ChatMessage = Static<typeof ChatMessage>
 
 export interface NewChatMessage {
   fromId: number

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { startSession } from '../../core/auth.js'
 import { fail, ok } from '../../core/envelope.js'
@@ -8,7 +8,6 @@ import { buildUserInfo } from '../members/user-info.js'
 import { latestOutboxMessage } from '../sms/sms-repository.js'
 
 const OutboxQuery = Type.Object({ mobile: Type.String({ title: '手机号', minLength: 1, maxLength: 20 }) })
-type OutboxQuery = Static<typeof OutboxQuery>
 
 // the client keeps its storage keys under this prefix (app/src/platform/storage.ts)
 const CLIENT_STORAGE_PREFIX = 'lv:'

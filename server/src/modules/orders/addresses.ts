@@ -1,4 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { ApiError } from '../../core/errors.js'
+import { Fields } from '../../core/reply-schema.js'
 import type { Database } from '../../db/connection.js'
 import { serializeOn } from '../../db/dialect.js'
 import type { AddressRow } from '../../db/schema-orders.js'
@@ -19,7 +21,19 @@ export const MOST_ADDRESSES = 20
 const MOBILE = /^1\d{10}$/
 
 /** The address record clients keep: `addresss` is the region text, `defaule` the default flag. */
-export function addressRecord(row: AddressRow) {
+export const AddressRecord = Fields({
+  address_id: Type.Number(),
+  consignee: Type.String(),
+  mobile: Type.String(),
+  province: Type.Number(),
+  city: Type.Number(),
+  district: Type.Number(),
+  addresss: Type.String(),
+  address: Type.String(),
+  defaule: Type.Number(),
+})
+
+export function addressRecord(row: AddressRow): Static<typeof AddressRecord> {
   return {
     address_id: row.id,
     consignee: row.consignee,

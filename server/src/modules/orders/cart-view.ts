@@ -1,4 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
 import { cartLines, type CartLine } from './cart-lines-repository.js'
@@ -25,20 +27,38 @@ export function pricedLine(line: CartLine, member: Member, now: number): LinePri
   return linePricing(line.goods, line.spec, member.gd, now, line.cart.goods_num)
 }
 
-export interface CartPage {
-  cartnum: number
-  cartList: Array<Record<string, unknown>>
+const CartRow = Fields({
+  id: Type.Number(),
+  goods_id: Type.Number(),
+  goods_name: Type.String(),
+  spec_key: Type.String(),
+  spec_key_name: Type.String(),
+  images: Type.String(),
+  selected: Type.Number(),
+  type: Type.Number(),
+  goods_price: Type.String(),
+  member_goods_price: Type.String(),
+  goods_num: Type.Number(),
+  store_count: Type.Number(),
+  xiangou: Type.Number(),
+  is_on_sale: Type.Number(),
+})
+
+export const CartPage = Fields({
+  cartnum: Type.Number(),
+  cartList: Type.Array(CartRow),
   /** the ticked rows' amount, and what member prices saved on them */
-  total: string
-  jstotal: string
-}
+  total: Type.String(),
+  jstotal: Type.String(),
+})
+export type CartPage = Static<typeof CartPage>
 
 /** The whole cart as the cart page shows it; prices are today's, never the ones stored with the row. */
 export async function cartPage(db: Database, member: Member, now: number): Promise<CartPage> {
   const lines = await cartLines(db, member.id)
   let total = 0
   let saved = 0
-  const cartList = lines.map((line) => {
+  const cartList = lines.map((line): Static<typeof CartRow> => {
     const pricing = pricedLine(line, member, now)
     const ticked = line.cart.selected === 1
     if (ticked) {

@@ -1,4 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import type { Member } from '../../db/schema.js'
@@ -15,7 +17,7 @@ import {
 } from '../../db/schema-orders.js'
 import { positiveId } from '../catalogue/fields.js'
 import { findMemberById } from '../members/members-repository.js'
-import { addressRecord } from './addresses.js'
+import { AddressRecord, addressRecord } from './addresses.js'
 import { defaultAddress, findAddress } from './addresses-repository.js'
 import { cartLines, removeCartRows, type CartLine } from './cart-lines-repository.js'
 import { mostPieces, pricedLine, stockOf } from './cart-view.js'
@@ -25,7 +27,7 @@ import { insertNumberedOrder, logAction } from './orders-repository.js'
 import { charged, freight, kelvoraDeduction, type LinePricing } from './pricing.js'
 import { shippingMethods, shippingRate } from './shipping-repository.js'
 import { takeStock } from './stock-repository.js'
-import { couponsFor, spendCoupon, usableCoupon, type HeldCoupon } from '../wallet/coupons.js'
+import { couponsFor, HeldCouponRecord, spendCoupon, usableCoupon, type HeldCoupon } from '../wallet/coupons.js'
 
 /** Every other refusal of the checkout calls: the pages test for a status below 0. */
 export const CHECKOUT_REFUSED = -1
@@ -45,7 +47,42 @@ function goodsFee(lines: PricedCartLine[]): number {
   return lines.reduce((sum, line) => sum + charged(line.pricing) * line.cart.goods_num, 0)
 }
 
-function orderLine(line: PricedCartLine) {
+const CheckoutLine = Fields({
+  id: Type.Number(),
+  goods_id: Type.Number(),
+  goods_name: Type.String(),
+  spec_key: Type.String(),
+  spec_key_name: Type.String(),
+  url: Type.String(),
+  type: Type.Number(),
+  goods_price: Type.String(),
+  member_goods_price: Type.String(),
+  goods_num: Type.Number(),
+  store_count: Type.Number(),
+})
+const ShippingChoice = Fields({ code: Type.String(), name: Type.String(), logo: Type.String() })
+
+/** The confirmation page's first read; `address` is `{}` while the member has no default one. */
+export const CheckoutSummary = Fields({
+  address: Type.Partial(AddressRecord),
+  cartList: Type.Array(CheckoutLine),
+  total_price: Fields({ total_fee: Type.String(), cut_fee: Type.String(), num: Type.Number() }),
+  shippingList: Type.Array(ShippingChoice),
+  user: Fields({ user_money: Type.String(), bao_money: Type.String() }),
+  couponList: Type.Array(HeldCouponRecord),
+})
+
+/** The prices of a quote, yuan text. */
+export const QuoteTotals = Fields({
+  goodsFee: Type.String(),
+  postFee: Type.String(),
+  couponFee: Type.String(),
+  pointsFee: Type.String(),
+  balance: Type.String(),
+  payables: Type.String(),
+})
+
+function orderLine(line: PricedCartLine): Static<typeof CheckoutLine> {
   return {
     id: line.cart.id,
     goods_id: line.goods.id,
@@ -61,12 +98,12 @@ function orderLine(line: PricedCartLine) {
   }
 }
 
-function methodRecord(method: ShippingMethod) {
+function methodRecord(method: ShippingMethod): Static<typeof ShippingChoice> {
   return { code: method.code, name: method.name, logo: method.logo }
 }
 
 /** What the confirmation page reads first: the ticked rows, the default address, methods, balances. */
-export async function checkoutSummary(db: Database, member: Member, now: number) {
+export async function checkoutSummary(db: Database, member: Member, now: number): Promise<Static<typeof CheckoutSummary>> {
   const lines = await tickedLines(db, member, now)
   if (!lines.length) throw refuse('请先选择要结算的商品')
   const address = await defaultAddress(db, member.id)
@@ -142,7 +179,7 @@ export async function quote(db: Database, member: Member, choices: CheckoutChoic
   return { lines, address, method, rate, goodsFee: fee, postFee, cutFee, pointsFee, payables: total - pointsFee, coupon }
 }
 
-export function totalsRecord(q: Quote) {
+export function totalsRecord(q: Quote): Static<typeof QuoteTotals> {
   return {
     goodsFee: money(q.goodsFee),
     postFee: money(q.postFee),

@@ -1,4 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import {
   ORDER_CANCELLED,
   ORDER_FINISHED,
@@ -36,8 +38,67 @@ export function stageOf(order: Pick<Order, 'order_status' | 'pay_status' | 'ship
   return 'toShip'
 }
 
+const ActionFlags = Fields({ cancel_btn: Type.Number(), pay_btn: Type.Number(), shipping_btn: Type.Number(), receive_btn: Type.Number(), comment_btn: Type.Number() })
+
+/** One line of an order as every order answer writes it; prices are yuan text. */
+export const OrderLineRecord = Fields({
+  rec_id: Type.Number(),
+  goods_id: Type.Number(),
+  goods_name: Type.String(),
+  goods_sn: Type.String(),
+  spec_key_name: Type.String(),
+  url: Type.String(),
+  original_img: Type.String(),
+  goods_num: Type.Number(),
+  goods_price: Type.String(),
+  member_goods_price: Type.String(),
+  is_send: Type.Number(),
+  is_comment: Type.Number(),
+})
+
+export const OrderCard = Fields({
+  order_id: Type.Number(),
+  order_sn: Type.String(),
+  order_status: Type.Number(),
+  pay_status: Type.Number(),
+  shipping_status: Type.Number(),
+  order_status_desc: Type.String(),
+  stateTipColor: Type.String(),
+  state: Type.Number(),
+  goods_list: Type.Array(OrderLineRecord),
+  count_goods_num: Type.Number(),
+  total_amount: Type.String(),
+  order_amount: Type.String(),
+  add_time: Type.Number(),
+  ytx: Type.String(),
+  ...ActionFlags.properties,
+})
+
+export const OrderDetailRecord = Fields({
+  ...OrderCard.properties,
+  consignee: Type.String(),
+  mobile: Type.String(),
+  addresss: Type.String(),
+  address: Type.String(),
+  address2: Type.String(),
+  user_note: Type.String(),
+  pay_code: Type.String(),
+  pay_name: Type.String(),
+  shipping_code: Type.String(),
+  shipping_name: Type.String(),
+  invoice_no: Type.String(),
+  goods_price: Type.String(),
+  shipping_price: Type.String(),
+  coupon_price: Type.String(),
+  pay_points: Type.String(),
+  pay_time: Type.Number(),
+  shipping_time: Type.Number(),
+  confirm_time: Type.Number(),
+  cancel_time: Type.Number(),
+})
+
 /** The action flags the order list and detail draw their buttons from. */
-export function actionFlags(order: Order) {
+export function actionFlags(order: Order): Static<typeof ActionFlags> {
   const stage = stageOf(order)
   const on = (yes: boolean) => (yes ? 1 : 0)
   return {
@@ -55,7 +116,7 @@ function stageText(order: Order): string {
   return STAGE_TEXT[stage].text
 }
 
-export function lineRecord(line: OrderLine) {
+export function lineRecord(line: OrderLine): Static<typeof OrderLineRecord> {
   return {
     rec_id: line.id,
     goods_id: line.goods_id,
@@ -73,7 +134,7 @@ export function lineRecord(line: OrderLine) {
 }
 
 /** One order card of the order list. */
-export function orderRecord(order: Order, lines: OrderLine[]) {
+export function orderRecord(order: Order, lines: OrderLine[]): Static<typeof OrderCard> {
   const own = lines.filter((line) => line.order_id === order.id)
   const stage = stageOf(order)
   return {
@@ -97,7 +158,7 @@ export function orderRecord(order: Order, lines: OrderLine[]) {
 }
 
 /** Everything the order detail page shows of one order. */
-export function orderDetail(order: Order, lines: OrderLine[], shipment: Shipment | null) {
+export function orderDetail(order: Order, lines: OrderLine[], shipment: Shipment | null): Static<typeof OrderDetailRecord> {
   return {
     ...orderRecord(order, lines),
     consignee: order.consignee,

@@ -1,7 +1,9 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { sql } from 'kysely'
 import { pageWindow, paged } from '../../core/envelope.js'
 import { money } from '../../core/money.js'
 import { ApiError } from '../../core/errors.js'
+import { Fields } from '../../core/reply-schema.js'
 import { pageTotal } from '../../db/bounded-count.js'
 import type { Database } from '../../db/connection.js'
 import type { Coupon } from '../../db/schema-wallet.js'
@@ -10,7 +12,20 @@ import { positiveId } from '../catalogue/fields.js'
 /** The member's coupons by tab: 0 usable, 1 used, 2 expired. */
 export type CouponTab = 0 | 1 | 2
 
-export function couponRecord(c: Coupon, extra: Record<string, unknown> = {}) {
+const CouponFields = Fields({
+  id: Type.Number(),
+  name: Type.String(),
+  money: Type.String(),
+  condition: Type.String(),
+  use_start_time: Type.Number(),
+  use_end_time: Type.Number(),
+})
+/** A coupon the member holds (`cid` is the held row): the coupon pages and the checkout's choice. */
+export const HeldCouponRecord = Fields({ ...CouponFields.properties, cid: Type.Number(), used_time: Type.Optional(Type.Number()) })
+/** A coupon of the claiming centre. */
+export const OpenCouponRecord = Fields({ ...CouponFields.properties, is_get: Type.Number(), left: Type.Number() })
+
+function couponRecord(c: Coupon): Static<typeof CouponFields> {
   return {
     id: c.id,
     name: c.name,
@@ -18,7 +33,6 @@ export function couponRecord(c: Coupon, extra: Record<string, unknown> = {}) {
     condition: money(c.condition),
     use_start_time: c.use_start,
     use_end_time: c.use_end,
-    ...extra,
   }
 }
 
@@ -42,7 +56,7 @@ export async function memberCoupons(db: Database, memberId: number, tab: CouponT
     .offset(window.offset)
     .execute()
   const total = await pageTotal(db, q, window, rows.length)
-  return paged(rows.map((r) => couponRecord(r, { cid: r.cid, used_time: r.used_at ?? 0 })), total, window)
+  return paged(rows.map((r): Static<typeof HeldCouponRecord> => ({ ...couponRecord(r), cid: r.cid, used_time: r.used_at ?? 0 })), total, window)
 }
 
 /** Coupons still open for claiming, each marked when this member already holds it. */
@@ -57,7 +71,11 @@ export async function couponCentre(db: Database, memberId: number, p: unknown, p
     ? await db.selectFrom('member_coupons').select('coupon_id').where('member_id', '=', memberId).where('coupon_id', 'in', rows.map((r) => r.id)).execute()
     : []
   const taken = new Set(mine.map((m) => m.coupon_id))
-  return paged(rows.map((c) => couponRecord(c, { is_get: taken.has(c.id) ? 1 : 0, left: Math.max(0, c.total - c.taken) })), Number(n), window)
+  return paged(
+    rows.map((c): Static<typeof OpenCouponRecord> => ({ ...couponRecord(c), is_get: taken.has(c.id) ? 1 : 0, left: Math.max(0, c.total - c.taken) })),
+    Number(n),
+    window,
+  )
 }
 
 /** One claim per member (the unique constraint decides a race), within the coupon's total. */
@@ -105,7 +123,7 @@ export async function usableCoupon(db: Database, memberId: number, cid: unknown,
 }
 
 /** The coupons an order of this goods amount may use, for the confirmation page. */
-export async function couponsFor(db: Database, memberId: number, goodsFee: number, now: number) {
+export async function couponsFor(db: Database, memberId: number, goodsFee: number, now: number): Promise<Static<typeof HeldCouponRecord>[]> {
   const rows = await held(db, memberId)
     .where('member_coupons.used_at', 'is', null)
     .where('coupons.use_start', '<=', now)
@@ -115,7 +133,7 @@ export async function couponsFor(db: Database, memberId: number, goodsFee: numbe
     .select('member_coupons.id as cid')
     .orderBy('coupons.money', 'desc')
     .execute()
-  return rows.map((r) => couponRecord(r, { cid: r.cid }))
+  return rows.map((r) => ({ ...couponRecord(r), cid: r.cid }))
 }
 
 /** Spends the coupon on the order; false when it was spent meanwhile. */

@@ -1,20 +1,23 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { money } from '../../core/money.js'
+import { Fields } from '../../core/reply-schema.js'
 import { ApiError } from '../../core/errors.js'
 import type { Database } from '../../db/connection.js'
 import { LEDGER_EVALUATED } from './kinds.js'
 
-export interface RecordReview {
-  log_id: number
-  type: number
-  kind: string
-  desc: string
-  money: string
-  addtime: number
+export const RecordReview = Fields({
+  log_id: Type.Number(),
+  type: Type.Number(),
+  kind: Type.String(),
+  desc: Type.String(),
+  money: Type.String(),
+  addtime: Type.Number(),
   /** 1 when the record may be evaluated */
-  can_pj: number
+  can_pj: Type.Number(),
   /** the evaluation, or null while there is none */
-  pj: { xings: number; text: string; addtime: number } | null
-}
+  pj: Type.Union([Fields({ xings: Type.Number(), text: Type.String(), addtime: Type.Number() }), Type.Null()]),
+})
+export type RecordReview = Static<typeof RecordReview>
 
 /** One of the member's own ledger records with its evaluation; null for any other record. */
 export async function recordWithReview(db: Database, memberId: number, logId: number): Promise<RecordReview | null> {

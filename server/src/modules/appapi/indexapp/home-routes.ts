@@ -1,17 +1,20 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
 import { keepBody, sendKept, type KeptBody } from '../../../core/kept-body.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { AD_SHORTCUT } from '../../../db/schema-catalogue.js'
 import { ZONE_RECOMMENDED, ZONE_SELECTION } from '../../catalogue/zones.js'
 import { adsAt } from '../../catalogue/content-repository.js'
-import { goodsCard } from '../../catalogue/goods-records.js'
+import { GoodsCard, goodsCard } from '../../catalogue/goods-records.js'
 import { goodsWindow, listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { AnswerCache, nextFlashChange } from '../../catalogue/answer-cache.js'
 import { PageFields, StripFields } from './schemas.js'
 
 export const STRIP_SIZE = 8
+const StripReply = replySchema({ list: Type.Array(GoodsCard) })
 
 export async function homeStripRoutes(app: FastifyInstance) {
   readRoute(app, '/appapi/indexapp/daohanganniu', StripFields, async () => {
@@ -24,7 +27,7 @@ export async function homeStripRoutes(app: FastifyInstance) {
       const now = nowSeconds()
       const rows = await goodsWindow(app.db, filter, { field: 'default', direction: 'asc' }, { size: STRIP_SIZE, offset: 0 }, now)
       return ok('获取成功', { list: rows.map((goods) => goodsCard(goods, now)) })
-    })
+    }, StripReply)
   strip('/appapi/indexapp/goodslist', { kind: 'shop', zoneId: ZONE_SELECTION })
   strip('/appapi/indexapp/goodslistx', { kind: 'shop', zoneId: ZONE_RECOMMENDED })
   strip('/appapi/indexapp/goodszlist', { kind: 'points' })

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { GOODS_POINTS } from '../../../db/schema-catalogue.js'
 import { subtreeIds } from '../../catalogue/categories-repository.js'
 import { positiveId } from '../../catalogue/fields.js'
-import { goodsCard } from '../../catalogue/goods-records.js'
+import { GoodsCard, goodsCard } from '../../catalogue/goods-records.js'
 import { listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { PointsGoodsFields, PointsTabs } from '../../wallet/schemas.js'
@@ -35,5 +36,5 @@ export async function jifenRoutes(app: FastifyInstance) {
     const now = nowSeconds()
     const { rows, total } = await listGoods(app.db, filter, { field: 'default', direction: 'asc' }, window, now)
     return paged(rows.map((goods) => goodsCard(goods, now)), total, window)
-  })
+  }, pagedReplySchema(GoodsCard))
 }

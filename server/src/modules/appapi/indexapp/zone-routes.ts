@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { subtreeIds, topCategories, zoneTabs } from '../../catalogue/categories-repository.js'
 import { positiveId } from '../../catalogue/fields.js'
-import { goodsCard } from '../../catalogue/goods-records.js'
+import { GoodsCard, goodsCard } from '../../catalogue/goods-records.js'
 import { listGoods, type GoodsFilter } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { ZoneGoodsFields, ZoneTabsFields } from './schemas.js'
@@ -45,5 +46,5 @@ export async function zoneRoutes(app: FastifyInstance) {
       total,
       window,
     )
-  })
+  }, pagedReplySchema(GoodsCard))
 }

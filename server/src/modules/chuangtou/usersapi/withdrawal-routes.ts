@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow, reply } from '../../../core/envelope.js'
 import { money } from '../../../core/money.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, pagedReplySchema, replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { clean } from '../../accounts/form.js'
@@ -14,10 +16,15 @@ import { amountOf } from '../../wallet/amounts.js'
 import { applyForWithdrawal, cancelWithdrawal, findPayoutAccount, payoutDetails, withdrawalsPage, withdrawnKind } from '../../wallet/withdrawals.js'
 import { CancelBody, PageBody, PayoutAccountBody, WithdrawalBody } from './wallet-schemas.js'
 
+const SavedAccountReply = replySchema({ list: Fields({ bank_name: Type.String(), account_bank: Type.String(), account_khdz: Type.String(), account_name: Type.String() }) })
+const WithdrawalLines = pagedReplySchema(
+  Fields({ id: Type.Number(), money: Type.String(), lei: Type.Number(), status: Type.Number(), create_time: Type.Number(), remark: Type.String(), k_type: Type.Number() }),
+)
+
 /** Withdrawal applications: the saved payout account, applying, the history and cancelling. */
 export async function withdrawalRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
-  routes.post('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/huoquyhk', { schema: { body: PayoutAccountBody, response: SavedAccountReply } }, async (req) => {
     const { member } = await requireMember(req)
     const kType = positiveId(req.body.k_type)
     const saved = kType ? await findPayoutAccount(app.db, member.id, kType) : null
@@ -44,7 +51,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     return ok('提现申请已提交，请等待审核', { users: await freshUserInfo(app, member.id, token) })
   })
 
-  routes.post('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/chuangtou/usersapi/withdrawals_list', { schema: { body: PageBody, response: WithdrawalLines } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize, 9)
     const { rows, total } = await withdrawalsPage(app.db, member.id, window)

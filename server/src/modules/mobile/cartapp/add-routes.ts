@@ -14,11 +14,10 @@ export async function addCartRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   routes.post('/mobile/cartapp/ajaxAddCart', { schema: { body: AddCartBody } }, async (req) => {
     const { member } = await requireMember(req)
-    const body = req.body as AddCartBody & Record<string, unknown>
     const { cartId, pieces } = await addGoodsToCart(
       app.db,
       member,
-      { goodsId: positiveId(body.goods_id), quantity: body.goods_num, choices: specChoices(body) },
+      { goodsId: positiveId(req.body.goods_id), quantity: req.body.goods_num, choices: specChoices(req.body) },
       nowSeconds(),
     )
     return ok('加入购物车成功', { cart_id: cartId, num: pieces })

@@ -1,15 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
 import { money } from '../../../core/money.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { findMemberById } from '../../members/members-repository.js'
-import { CHECKOUT_REFUSED, checkoutSummary, placeOrder, quote, totalsRecord } from '../../orders/checkout.js'
+import { CHECKOUT_REFUSED, CheckoutSummary, checkoutSummary, placeOrder, quote, QuoteTotals, totalsRecord } from '../../orders/checkout.js'
 import { payDeadline } from '../../orders/order-changes.js'
-import { amountDue, lineRecord, stageOf } from '../../orders/order-records.js'
+import { amountDue, lineRecord, OrderLineRecord, stageOf } from '../../orders/order-records.js'
 import { linesOf, shareKeyOf } from '../../orders/orders-repository.js'
 import { currentOrder, isPayable, shareKeyMatches } from '../../orders/payments.js'
 import { badInputAnswers } from '../../orders/route-input.js'
@@ -17,15 +19,49 @@ import { CheckoutBody, OrderIdBody, PaydfBody, SummaryBody } from './checkout-sc
 
 const refusedAsNegative = badInputAnswers(CHECKOUT_REFUSED)
 
+// `result` is the quote's totals, or the placed order's id
+const CheckoutReply = replySchema({ result: Type.Union([QuoteTotals, Type.Number()]), pay_status: Type.Number() })
+const PayPageReply = replySchema({
+  order: Fields({
+    order_id: Type.Number(),
+    order_sn: Type.String(),
+    order_amount: Type.String(),
+    total_amount: Type.String(),
+    goods_price: Type.String(),
+    shipping_price: Type.String(),
+    pay_points: Type.String(),
+    pay_status: Type.Number(),
+    add_time: Type.Number(),
+    pay_deadline: Type.Number(),
+  }),
+})
+/**
+ * Another member's order to pay; `share_key` only on the member's own order still to pay. It comes
+ * first, and a schema writes required fields before optional ones, so every field is optional here.
+ */
+const PayForReply = replySchema({
+  order: Type.Partial(
+    Fields({
+      share_key: Type.String(),
+      order_id: Type.Number(),
+      order_sn: Type.String(),
+      order_amount: Type.String(),
+      nickname: Type.String(),
+      add_time: Type.Number(),
+      goods_list: Type.Array(OrderLineRecord),
+    }),
+  ),
+})
+
 /** Order confirmation and the payment pages' reads of one order. */
 export async function checkoutRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
-  routes.post('/mobile/cartapp/cart2', { schema: { body: SummaryBody }, ...refusedAsNegative }, async (req) => {
+  routes.post('/mobile/cartapp/cart2', { schema: { body: SummaryBody, response: replySchema(CheckoutSummary.properties) }, ...refusedAsNegative }, async (req) => {
     const { member } = await requireMember(req)
     return ok('获取成功', await checkoutSummary(app.db, member, nowSeconds()))
   })
 
-  routes.post('/mobile/cartapp/cart3', { schema: { body: CheckoutBody }, ...refusedAsNegative }, async (req) => {
+  routes.post('/mobile/cartapp/cart3', { schema: { body: CheckoutBody, response: CheckoutReply }, ...refusedAsNegative }, async (req) => {
     const { member } = await requireMember(req)
     const act = (req.body.act ?? '').trim()
     const now = nowSeconds()
@@ -39,7 +75,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
     throw new ApiError(CHECKOUT_REFUSED, '不支持的操作')
   })
 
-  routes.post('/mobile/cartapp/cart4', { schema: { body: OrderIdBody } }, async (req) => {
+  routes.post('/mobile/cartapp/cart4', { schema: { body: OrderIdBody, response: PayPageReply } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     const now = nowSeconds()
@@ -64,7 +100,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
 
   // Someone else's unpaid order, opened from the link its member shared (which holds the share key);
   // the member's own order answers with that key, for the page to share.
-  routes.post('/mobile/cartapp/paydf', { schema: { body: PaydfBody } }, async (req) => {
+  routes.post('/mobile/cartapp/paydf', { schema: { body: PaydfBody, response: PayForReply } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     const now = nowSeconds()

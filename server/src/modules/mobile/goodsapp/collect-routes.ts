@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { fail, ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { Fields, pagedReplySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { addFavourite, listFavourites, removeFavourites } from '../../catalogue/favourites-repository.js'
 import { positiveId } from '../../catalogue/fields.js'
-import { goodsCard } from '../../catalogue/goods-records.js'
+import { GoodsCard, goodsCard } from '../../catalogue/goods-records.js'
 import { findGoodsOnSale } from '../../catalogue/goods-repository.js'
 import { CollectBody, CollectDelBody, CollectListBody } from './schemas.js'
 
@@ -20,6 +22,8 @@ function idList(value: string | undefined): number[] | null {
   return ids.every((id): id is number => id !== null) ? ids : null
 }
 
+const FavouritesPage = pagedReplySchema(Fields({ ...GoodsCard.properties, collect_id: Type.Number(), add_time: Type.Number(), on_sale: Type.Number() }))
+
 export async function collectRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the product page only ever adds; adding twice keeps the one favourite
@@ -32,7 +36,7 @@ export async function collectRoutes(app: FastifyInstance) {
     return ok(added ? '收藏成功' : '已在收藏夹中')
   })
 
-  routes.post('/mobile/goodsapp/collect_list', { schema: { body: CollectListBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/collect_list', { schema: { body: CollectListBody, response: FavouritesPage } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     const { rows, total } = await listFavourites(app.db, member.id, window)

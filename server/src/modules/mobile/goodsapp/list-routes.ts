@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, pageWindow } from '../../../core/envelope.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { AD_CATEGORY } from '../../../db/schema-catalogue.js'
 import { findGoodsCategory, goodsCategories } from '../../catalogue/categories-repository.js'
 import { categoryBanner, hotKeywords, keywordsLike } from '../../catalogue/content-repository.js'
 import { positiveId } from '../../catalogue/fields.js'
-import { goodsCard } from '../../catalogue/goods-records.js'
+import { GoodsCard, goodsCard } from '../../catalogue/goods-records.js'
 import { goodsNamesLike, listGoods } from '../../catalogue/goods-repository.js'
 import { readRoute } from '../../catalogue/read-route.js'
 import { searchFilter, searchSort } from '../../catalogue/search.js'
@@ -14,11 +16,12 @@ import { CategoryBannerFields, GoodsListBody, NoFields, SuggestFields } from './
 
 export const GOODS_PAGE_SIZE = 10
 const SUGGESTIONS = 10
+const GoodsPage = replySchema({ count: Type.Number(), goods_list: Type.Array(GoodsCard), pages: Type.Number(), p: Type.Number(), pageSize: Type.Number() })
 
 export async function goodsListRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   // the goods list and the search results: one call, `q` a category id or the search text
-  routes.post('/mobile/goodsapp/goods_list_xin', { schema: { body: GoodsListBody } }, async (req) => {
+  routes.post('/mobile/goodsapp/goods_list_xin', { schema: { body: GoodsListBody, response: GoodsPage } }, async (req) => {
     const window = pageWindow(req.body.p, req.body.pageSize, GOODS_PAGE_SIZE)
     const filter = await searchFilter(app.db, req.body)
     const now = nowSeconds()

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { reply } from '../../../core/envelope.js'
 import { updateInfo } from '../../releases/app-update.js'
@@ -9,7 +9,6 @@ const UpdateQuery = Type.Object({
   version: Type.String({ title: '版本号', pattern: '^\\d+(\\.\\d+){0,5}$', maxLength: 40 }),
   appid: Type.Optional(Type.String({ title: '应用标识', maxLength: 64 })),
 })
-type UpdateQuery = Static<typeof UpdateQuery>
 
 export async function updateRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()

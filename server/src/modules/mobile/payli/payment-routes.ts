@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok } from '../../../core/envelope.js'
 import { money } from '../../../core/money.js'
 import { ApiError } from '../../../core/errors.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { positiveId } from '../../catalogue/fields.js'
 import { currentOrder, isPayable, issueTicket, settleTicket, type Provider } from '../../orders/payments.js'
@@ -14,6 +16,17 @@ export const SETTLE_PATH = '/mobile/payli/sandbox_settle'
 
 /** Refusals the payment page shows instead of starting the payment sheet. */
 const REFUSED = -1
+
+const TicketReply = replySchema({
+  provider: Type.String(),
+  order_id: Type.Number(),
+  order_sn: Type.String(),
+  amount: Type.String(),
+  subject: Type.String(),
+  settleUrl: Type.String(),
+  ticket: Type.String(),
+  expires_at: Type.Number(),
+})
 
 function baseUrl(req: FastifyRequest): string {
   return req.server.settings.publicUrl || `${req.protocol}://${req.host}`
@@ -26,7 +39,7 @@ function baseUrl(req: FastifyRequest): string {
 export async function paymentRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
   function providerRoute(path: string, provider: Provider, switchOf: 'wxpay' | 'alppay', notice: 'wxmsg' | 'alpmsg') {
-    routes.post(path, { schema: { body: ProviderBody }, ...badInputAnswers(REFUSED) }, async (req) => {
+    routes.post(path, { schema: { body: ProviderBody, response: TicketReply }, ...badInputAnswers(REFUSED) }, async (req) => {
       const { member } = await requireMember(req)
       if (app.settings.cs[switchOf] !== 0) throw new ApiError(REFUSED, app.settings.cs[notice])
       const id = positiveId(req.body.order_id)
@@ -52,7 +65,7 @@ export async function paymentRoutes(app: FastifyInstance) {
   providerRoute('/mobile/payli/wxpay', 'wxpay', 'wxpay', 'wxmsg')
 
   // the ticket alone identifies the payment: the sheet posts it without a session
-  routes.post(SETTLE_PATH, { schema: { body: SettleBody } }, async (req) => {
+  routes.post(SETTLE_PATH, { schema: { body: SettleBody, response: replySchema({}) } }, async (req) => {
     await settleTicket(app.db, app.settings, req.body.ticket, req.body.outcome, nowSeconds())
     return ok(req.body.outcome === 'paid' ? '支付成功' : '已取消支付')
   })

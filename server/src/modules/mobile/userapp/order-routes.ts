@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
 import { ApiError } from '../../../core/errors.js'
+import { pagedReplySchema, replySchema } from '../../../core/reply-schema.js'
 import { nowSeconds } from '../../../core/time.js'
 import { firstOfRepeatedQuery, positiveId } from '../../catalogue/fields.js'
 import { cancelOrder, cancelOverdue, confirmReceipt } from '../../orders/order-changes.js'
-import { orderDetail, orderRecord } from '../../orders/order-records.js'
+import { OrderCard, orderDetail, OrderDetailRecord, orderRecord } from '../../orders/order-records.js'
 import { findMemberOrder, latestShipment, linesOf, listMemberOrders, ORDER_FILTERS, parcelsOf, shippingLogo, type OrderFilter } from '../../orders/orders-repository.js'
 import { NO_TRACKING, parcelsDocument } from '../../orders/tracking.js'
 import { OrderActionBody, OrderIdFields, OrderListBody } from './order-schemas.js'
@@ -16,7 +17,7 @@ export const ORDER_PAGE_SIZE = 4
 /** The member's orders: the five filters, one order, cancelling, receipt and tracking. */
 export async function orderRoutes(app: FastifyInstance) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>()
-  routes.post('/mobile/userapp/order_list', { schema: { body: OrderListBody } }, async (req) => {
+  routes.post('/mobile/userapp/order_list', { schema: { body: OrderListBody, response: pagedReplySchema(OrderCard) } }, async (req) => {
     const { member } = await requireMember(req)
     const filter = (req.body.type ?? '').trim() as OrderFilter
     if (!ORDER_FILTERS.includes(filter)) throw new ApiError(0, '订单类型不正确')
@@ -28,7 +29,7 @@ export async function orderRoutes(app: FastifyInstance) {
     return paged(rows.map((row) => orderRecord(row, lines)), total, window)
   })
 
-  routes.post('/mobile/userapp/order_detail', { schema: { body: OrderIdFields } }, async (req) => {
+  routes.post('/mobile/userapp/order_detail', { schema: { body: OrderIdFields, response: replySchema({ order: OrderDetailRecord }) } }, async (req) => {
     const { member } = await requireMember(req)
     const id = positiveId(req.body.order_id)
     if (!id) throw new ApiError(0, '订单不存在')

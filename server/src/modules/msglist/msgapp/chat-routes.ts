@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, fail } from '../../../core/envelope.js'
 import { ApiError, NOT_SIGNED_IN } from '../../../core/errors.js'
+import { replySchema } from '../../../core/reply-schema.js'
 import { IMAGE_TYPES, uploadUrlFrom } from '../../../core/uploads.js'
 import { nowSeconds } from '../../../core/time.js'
 import type { Member } from '../../../db/schema.js'
@@ -17,7 +19,7 @@ import {
   markRead,
   pairHistory,
   storeMessage,
-  type ChatMessage,
+  ChatMessage,
   type NewChatMessage,
 } from '../../chat/chat-repository.js'
 import type { BindOutcome } from '../../chat/hub.js'
@@ -30,6 +32,8 @@ const MESSAGE_TYPES: readonly string[] = ['text', 'pic', 'mp3']
 const MAX_VOICE_SECONDS = 60
 const MAX_ROWS = 50
 const TOO_FAST = '发送太频繁，请稍后再试'
+const SentReply = replySchema({ data: ChatMessage })
+const HistoryReply = replySchema({ list: Type.Array(ChatMessage) })
 
 const bindRefusal: Record<Exclude<BindOutcome, 'bound'>, string> = {
   unknown: '连接已断开，请重新进入聊天',
@@ -90,7 +94,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return stored
   }
 
-  routes.post('/msglist/msgapp/bind', { schema: { body: BindBody } }, async (req) => {
+  routes.post('/msglist/msgapp/bind', { schema: { body: BindBody, response: SentReply } }, async (req) => {
     const { member, sessionKey } = await chatCaller(req)
     if (req.body.type === 'bind') {
       const outcome = await hub.bindMember(req.body.client_id ?? '', member.id, sessionKey)
@@ -105,7 +109,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('发送成功', { data: message })
   })
 
-  routes.post('/msglist/msgapp/group', { schema: { body: BindBody } }, async (req) => {
+  routes.post('/msglist/msgapp/group', { schema: { body: BindBody, response: SentReply } }, async (req) => {
     const { member, sessionKey } = await chatCaller(req)
     const groupId = idOf(req.body.groupid)
     const group = groupId ? await findGroup(app.db, groupId) : null
@@ -120,7 +124,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('发送成功', { data: message })
   })
 
-  routes.post('/msglist/msgapp/index', { schema: { body: HistoryBody } }, async (req) => {
+  routes.post('/msglist/msgapp/index', { schema: { body: HistoryBody, response: HistoryReply } }, async (req) => {
     const { member } = await signedInMember(req)
     const peerId = idOf(req.body.toid)
     if (!peerId) return fail('聊天对象不存在')
@@ -131,7 +135,7 @@ export async function chatRoutes(app: FastifyInstance) {
     return ok('获取成功', { list })
   })
 
-  routes.post('/msglist/msgapp/grouplist', { schema: { body: HistoryBody } }, async (req) => {
+  routes.post('/msglist/msgapp/grouplist', { schema: { body: HistoryBody, response: HistoryReply } }, async (req) => {
     const { member } = await signedInMember(req)
     const groupId = idOf(req.body.toid)
     const group = groupId ? await findGroup(app.db, groupId) : null

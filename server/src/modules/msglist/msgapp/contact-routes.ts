@@ -1,11 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../../../core/auth.js'
 import { ok, paged, pageWindow } from '../../../core/envelope.js'
+import { Fields, pagedReplySchema } from '../../../core/reply-schema.js'
 import { siteAddress } from '../../chat/chat-members.js'
 import { conversationPeers, groupsOf, listAgents, unreadBySender } from '../../chat/chat-repository.js'
 import { PageBody } from './schemas.js'
 import { maskedMobile } from '../../chat/values.js'
+
+const Conversations = pagedReplySchema(
+  Fields({ user_id: Type.Number(), head_pic: Type.String(), user_zh: Type.String(), mobile: Type.String(), nickname: Type.String(), msgnum: Type.Number() }),
+)
 
 /** The contacts page: agents, groups and conversations, each with what is unread. */
 export async function contactRoutes(app: FastifyInstance) {
@@ -25,7 +31,7 @@ export async function contactRoutes(app: FastifyInstance) {
     return ok('', { addlist: await groupsOf(app.db, member.id) })
   })
 
-  routes.post('/msglist/msgapp/users_list', { schema: { body: PageBody } }, async (req) => {
+  routes.post('/msglist/msgapp/users_list', { schema: { body: PageBody, response: Conversations } }, async (req) => {
     const { member } = await requireMember(req)
     const window = pageWindow(req.body.p, req.body.pageSize)
     // agents are listed in a section of their own for members; agents see everyone they talk to
