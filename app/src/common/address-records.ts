@@ -3,7 +3,7 @@ import type { ServerReply } from './api'
 import type { PageContext } from './context'
 import { NETWORK_FAILED } from './direct-call'
 import { callResponse, type Call } from './calls/client'
-import type { Token } from './calls/replies'
+import type { WithToken } from './calls/shapes'
 export { NETWORK_FAILED }
 
 /** One delivery address; `addresss` (three s) is the region text, `defaule` the default flag. */
@@ -31,7 +31,7 @@ export interface AddressReply extends ServerReply {
 }
 
 /** Posts through the API client with the member's token; null when no reply came (no network). */
-export async function addressCall<B extends Token>(ctx: PageContext, path: Call<B, AddressReply>, body: B): Promise<AddressReply | null> {
+export async function addressCall<B extends WithToken>(ctx: PageContext, path: Call<B, AddressReply>, body: B): Promise<AddressReply | null> {
   try {
     const res = await callResponse(ctx, path, { token: ctx.$store.userInfo.token ?? '', ...body })
     const data: AddressReply | string = res.data

@@ -1,7 +1,7 @@
 // The update check the home page runs on every show, and what the upgrade dialog does.
 import type { UpgradeState } from './upgrade-state'
 import type { AppContext } from './context'
-import type { ReplyOf } from './calls/replies'
+import type { ReplyOf } from './calls/shapes'
 import { UPDATE_API } from './calls/update'
 import { callAnswer, withQuery } from './calls/client'
 

@@ -155,7 +155,7 @@ export function ruzhuPage(ctx: PageContext) {
     state.datas.xieyi = 1
     state.xieyiyuedu = 0
     const reply = await call(ctx, AGREEMENT_API, token())
-    if (reply && reply.list && typeof reply.list === 'object') state.xieyilist = reply.list as { content?: string }
+    if (reply && reply.list && typeof reply.list === 'object') state.xieyilist = reply.list
   }
 
   function setAgreement(n: number) {

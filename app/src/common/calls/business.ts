@@ -23,7 +23,7 @@ import type {
   TreeNode,
 } from './business-types'
 import { api, type Call } from './client'
-import type { Id, ListReply, NoBody, PageFields, Reply, WithToken } from './shapes'
+import type { Id, ListReply, NoBody, PageFields, RecordInList, Reply, WithToken } from './shapes'
 
 type IdBody = { id: Id } & WithToken
 /** A merchant list: its kind and the page. */
@@ -49,7 +49,7 @@ export type PartForm = { type_id: Id; name: string; item: string; search_index: 
 // list of rows cannot hold: the pages read it from there themselves.
 export const TYPES_API = api<WithToken, ListReply<string>>('/business/admin/leixing')
 export const APPLICATION_API = api<WithToken, Reply<{ info?: Application }>>('/business/admin/huoqulist')
-export const AGREEMENT_API = api<WithToken, ServerReply>('/business/admin/xieyilist')
+export const AGREEMENT_API = api<WithToken, RecordInList<{ content: string }>>('/business/admin/xieyilist')
 export const SUBMIT_API = api<Application & WithToken, ServerReply>('/business/admin/businessup')
 export const SUMMARY_API = api<WithToken, Reply<Partial<StoreSummary>>>('/business/admin/userinfo')
 export const GOODS_SALE_API = api<{ goods_id: Id; is_on_sale: 0 | 1 } & WithToken, ServerReply>('/business/admin/goodssale')

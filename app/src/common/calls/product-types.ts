@@ -1,5 +1,5 @@
 // The goods as the product pages show them, and what their calls send and answer.
-import type { Id, Reply, Token } from './replies'
+import type { Id, Reply, WithToken } from './shapes'
 
 export interface SpecGroup {
   id: Id
@@ -83,4 +83,4 @@ export type GoodsInfoReply = Reply<{
 /** One page of a goods' reviews, `pagez` pages in all. */
 export type ReviewsReply = Reply<{ ok: number; commentlist: Review[]; pagez: number; count: number; p: number }>
 
-export type GoodsInfoBody = Token & { id: Id }
+export type GoodsInfoBody = WithToken & { id: Id }

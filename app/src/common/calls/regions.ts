@@ -1,5 +1,5 @@
 import { direct } from './client'
-import type { Id, Reply } from './replies'
+import type { Id, Reply } from './shapes'
 
 /** One region as the server sends it. */
 export interface RegionEntry {

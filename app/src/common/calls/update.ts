@@ -1,5 +1,5 @@
 import { direct } from './client'
-import type { Reply } from './replies'
+import type { Reply } from './shapes'
 
 /** A newer build when `update` is set (true, 1 or "1"): a whole installer when `bao` is 1, else a package. */
 export interface UpdateInfo {

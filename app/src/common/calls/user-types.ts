@@ -1,6 +1,6 @@
 // What the member-centre calls send and answer; the list rows are the ones the pages show.
 import type { UserInfo } from '../session'
-import type { PageFields, Reply, Token } from './replies'
+import type { PageFields, Reply, WithToken } from './shapes'
 
 /** A favourite goods of the member. */
 export interface Favourite {
@@ -131,10 +131,10 @@ export type MemberReply = Reply<{ user: UserInfo; dzf: number; dfh: number; dsh:
 
 /** The transfer and exchange sheets of the balances page. */
 export type SheetBody = { user_money: string; user_zh: string; payword: string; type: 2 | 3 | 4 }
-export type LedgerBody = Token & PageFields & { type: string }
+export type LedgerBody = WithToken & PageFields & { type: string }
 export type RecordReply = Reply<{ info: RecordInfo }>
 
 export type EquityReply = Reply<{ jiri: string; x: string[]; y: number[]; count: number }>
-export type TransferBody = Token & { user_zhanghao: string; money: string; password: string; verCode?: string; yzmid?: string }
-export type WithdrawalBody = Token & Partial<WithdrawalForm>
-export type FansBody = Token & PageFields & { type: number }
+export type TransferBody = WithToken & { user_zhanghao: string; money: string; password: string; verCode?: string; yzmid?: string }
+export type WithdrawalBody = WithToken & Partial<WithdrawalForm>
+export type FansBody = WithToken & PageFields & { type: number }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { RegionEntry, RegionEvent, RegionValue } from './types'
 import { CHILDREN_API, PROVINCE_API } from '../../common/calls/regions'
-import type { ReplyOf } from '../../common/calls/replies'
+import type { ReplyOf } from '../../common/calls/shapes'
 import { type Call, callAnswer, type CallContext } from '../../common/calls/client'
 
 /** The sheet is put on screen first and slides in this much later, so the transition runs. */

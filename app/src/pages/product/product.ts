@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
 import type { CommentStatistics, FlashSale, Goods, PriceEntry, Review, SpecGroup, SpecItem } from '../../common/calls/product-types'
-import type { BodyOf } from '../../common/calls/replies'
+import type { BodyOf } from '../../common/calls/shapes'
 import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
 import { ADD_CART_API, COLLECT_API, COMMENT_API, COUNT_API } from '../../common/calls/product'

@@ -12,7 +12,7 @@ import { pagePath } from '../../common/routes'
 import { ACCOUNT_API, APPLY_API, CANCEL_API, LIST_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
 import { WITH_DEL_IMG_API } from '../../common/calls/pictures'
-import type { BodyOf } from '../../common/calls/replies'
+import type { BodyOf } from '../../common/calls/shapes'
 import type { Method, WithdrawalForm as Application, WithdrawalRow } from '../../common/calls/user-types'
 
 export type { Application, Method, WithdrawalRow }

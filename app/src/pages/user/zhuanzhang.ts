@@ -12,7 +12,7 @@ import { isCode } from '../../common/sms-code'
 import { amountFilter, isIncome, isPositiveWhole, signed } from './wallet-fields'
 import { CODE_API, HISTORY_API, LOOKUP_API, TRANSFER_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
-import type { BodyOf } from '../../common/calls/replies'
+import type { BodyOf } from '../../common/calls/shapes'
 import type { TransferRow } from '../../common/calls/user-types'
 
 export type { TransferRow }
