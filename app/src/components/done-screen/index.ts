@@ -1,0 +1,1 @@
+export { default as DoneScreen } from './DoneScreen.vue'
