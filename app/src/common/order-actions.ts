@@ -3,6 +3,7 @@ import type { PageContext } from './context'
 import { isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
 import { pagePath, productPage } from './routes'
 import { ORDER_API } from './calls/order'
+import type { ServerReply } from './api'
 import { type Answer, callAnswer, type Call } from './calls/client'
 
 export const NO_ORDER = '订单不存在'
@@ -12,7 +13,10 @@ export const NO_ORDER = '订单不存在'
  * offline only while nothing is shown yet (a failed refresh keeps the order on screen), missing
  * with the server's word when the answer holds no order.
  */
-export function orderOfAnswer<L extends string>(answer: Answer | null, state: { load: L | 'offline' | 'missing'; missingText: string }): object | null {
+export function orderOfAnswer<R extends ServerReply, L extends string>(
+  answer: Answer<R> | null,
+  state: { load: L | 'offline' | 'missing'; missingText: string },
+): (NonNullable<R['order']> & object) | null {
   if (!answer) {
     if (state.load !== 'ready') state.load = 'offline'
     return null
@@ -23,7 +27,7 @@ export function orderOfAnswer<L extends string>(answer: Answer | null, state: { 
     state.missingText = String(reply?.msg || NO_ORDER)
     return null
   }
-  return reply.order
+  return reply.order as NonNullable<R['order']> & object
 }
 
 export const ASK_CANCEL = '确定要取消订单吗？'
