@@ -3,8 +3,33 @@ import type { PageContext } from './context'
 import { isSuccess, NETWORK_FAILED, tokenOf } from './direct-call'
 import { pagePath, productPage } from './routes'
 import { ORDER_API } from './calls/order'
-import { callAnswer, type Call } from './calls/client'
+import type { ServerReply } from './api'
 import type { WithToken } from './calls/shapes'
+import { type Answer, callAnswer, type Call } from './calls/client'
+
+export const NO_ORDER = '订单不存在'
+
+/**
+ * The order of an order page's answer, or null with the page's state saying why there is none:
+ * offline only while nothing is shown yet (a failed refresh keeps the order on screen), missing
+ * with the server's word when the answer holds no order.
+ */
+export function orderOfAnswer<R extends ServerReply, L extends string>(
+  answer: Answer<R> | null,
+  state: { load: L | 'offline' | 'missing'; missingText: string },
+): (NonNullable<R['order']> & object) | null {
+  if (!answer) {
+    if (state.load !== 'ready') state.load = 'offline'
+    return null
+  }
+  const reply = answer.reply
+  if (!isSuccess(reply) || !reply.order || typeof reply.order !== 'object') {
+    state.load = 'missing'
+    state.missingText = String(reply?.msg || NO_ORDER)
+    return null
+  }
+  return reply.order as NonNullable<R['order']> & object
+}
 
 export const ASK_CANCEL = '确定要取消订单吗？'
 export const ASK_RECEIVED = '确定收到该订单商品吗？'

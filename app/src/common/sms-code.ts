@@ -11,12 +11,20 @@ export interface CodeCountdown {
   stop(): void
 }
 
-/** The server's types: 2 with xcx 1 goes to a number not bound yet, 3 and 4 to the member's own. */
-export type CodeRequest = { phone: string; type: 2; xcx: 1 } | { phone: string; type: 3 | 4; token: string }
+/**
+ * The server's types: 1 registers a number, 2 resets its password (with xcx 1: goes to a number
+ * not bound yet), 3 and 4 go to the member's own.
+ */
+export type CodeRequest = { phone: string; type: 1 | 2 } | { phone: string; type: 2; xcx: 1 } | { phone: string; type: 3 | 4; token: string }
 
-/** Resolves with the code's yzmid, or null when no code was sent. */
-export async function requestCode(ctx: PageContext, slot: CodeCountdown, data: CodeRequest): Promise<string | null> {
+/** Starts the countdown and asks; resolves with the code's yzmid, or null when no code was sent. */
+export function requestCode(ctx: PageContext, slot: CodeCountdown, data: CodeRequest): Promise<string | null> {
   slot.start()
+  return sendCode(ctx, slot, data)
+}
+
+/** The same while the countdown already runs (started before a check of the number). */
+export async function sendCode(ctx: PageContext, slot: Pick<CodeCountdown, 'stop'>, data: CodeRequest): Promise<string | null> {
   const reply = await call(ctx, SMS_API, { ...data })
   if (!reply) {
     slot.stop()

@@ -5,8 +5,8 @@ import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
 import type { GridEntry, GridPicture } from '../../components/image-grid'
 import type { Query } from '../../platform/pages'
 import type { BgyxChange, Block } from '../components/bgyxedit/types'
-import { pagePath } from '../../common/routes'
 import { chosenValue, type TreeNode } from '../common/tree'
+import { saveGoods } from '../common/goods-save'
 import { createProgress, UPLOAD_API, uploadFile } from '../common/upload'
 import { batchFill, buildRows, type ComboRow, derived, fromSaved, type ModelAttr, type ModelSpec, requestFields, tableProblem, type Ticks, toggle } from '../common/spec-table'
 import { GOODS_EDIT_API, GOODS_EDIT_LOAD_API, GOODS_TREE_API, MODEL_INFO_API, MODEL_PICKER_API } from '../../common/calls/business'
@@ -254,19 +254,13 @@ export function goodsaddPage(ctx: PageContext) {
     state.add.goods_content_app = JSON.stringify(change.data)
   }
 
-  async function submit() {
-    const problem = goodsProblem(state.add, modelProblem)
-    if (problem) return $api.msg(problem)
-    if (state.loading) return
-    state.loading = true
-    // a chosen model always sends its table, empty when it has no specs, so the server drops old options
-    const table = state.model ? requestFields(state.model.specs, state.ticks, state.rows) : {}
-    const reply = await call(ctx, GOODS_EDIT_API, { ...state.add, ...table, token: token() })
-    state.loading = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (isSuccess(reply)) $api.urlto(pagePath('business/business/userinfo', { type: 3 }))
-  }
+  // a chosen model always sends its table, empty when it has no specs, so the server drops old options
+  const submit = () =>
+    saveGoods(ctx, goodsProblem(state.add, modelProblem), state, GOODS_EDIT_API, () => ({
+      ...state.add,
+      ...(state.model ? requestFields(state.model.specs, state.ticks, state.rows) : {}),
+      token: token(),
+    }))
 
   return {
     state,

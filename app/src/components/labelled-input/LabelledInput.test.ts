@@ -112,3 +112,31 @@ describe('LabelledInput: the get-code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('LabelledInput: the kinds', () => {
+  // what a field lets through of twenty digits tells its length
+  async function shape(w: ReturnType<typeof render>) {
+    await w.find('input').setValue('12345678901234567890')
+    return {
+      type: w.find('input').attributes('type'),
+      passed: (w.emitted('update:modelValue')?.at(-1) as string[])[0].length,
+      eye: w.find('.labelled-input__eye').exists(),
+      code: w.find('.labelled-input__code').exists(),
+    }
+  }
+
+  it.each([
+    ['phone', {}, { type: 'tel', passed: 11, eye: false, code: false }],
+    ['code', {}, { type: 'tel', passed: 4, eye: false, code: true }],
+    ['password', {}, { type: 'password', passed: 12, eye: true, code: false }],
+    // what the page gives wins over the kind
+    ['password', { maxlength: 18, eye: false }, { type: 'password', passed: 18, eye: false, code: false }],
+    ['code', { isShowCode: false, maxlength: 6 }, { type: 'tel', passed: 6, eye: false, code: false }],
+  ] as const)('a %s field (with %o) is drawn as %o', async (kind, given, drawn) => {
+    expect(await shape(render({ kind, ...given }))).toEqual(drawn)
+  })
+
+  it('without a kind is a plain text field, as long as the page types', async () => {
+    expect(await shape(render())).toEqual({ type: 'text', passed: 20, eye: false, code: false })
+  })
+})

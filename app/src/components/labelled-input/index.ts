@@ -1,3 +1,3 @@
 export { default as LabelledInput } from './LabelledInput.vue'
 export { Countdown, type CountdownListener } from './countdown'
-export type { LabelledInputExpose, LabelledInputProps, LabelledInputType } from './types'
+export type { LabelledInputExpose, LabelledInputKind, LabelledInputProps, LabelledInputType } from './types'

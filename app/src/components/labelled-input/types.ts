@@ -1,7 +1,14 @@
 export type LabelledInputType = 'number' | 'password' | 'text'
 
+/**
+ * The fields the forms keep asking for: a phone number (11 digits), a code (4 digits with the
+ * get-code button) and a password (masked, with the eye; 12 characters). A prop given still wins.
+ */
+export type LabelledInputKind = 'phone' | 'code' | 'password'
+
 export interface LabelledInputProps {
   modelValue: string
+  kind?: LabelledInputKind
   /** Label at the left; left out, the field takes the whole row. */
   title?: string
   type?: LabelledInputType

@@ -6,7 +6,8 @@ import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { NETWORK_FAILED } from './login'
 import { LOGIN_PAGE } from '../../common/routes'
-import { FIND_API, NAME_CHECK_API, SMS_API } from '../../common/calls/login'
+import { FIND_API, NAME_CHECK_API } from '../../common/calls/login'
+import { sendCode } from '../../common/sms-code'
 import { call } from '../../common/calls/client'
 
 export const CODE_SECONDS = 120
@@ -41,14 +42,8 @@ export function forgetPage(ctx: PageContext) {
       code.stop()
       return $api.msg('手机号不存在')
     }
-    const reply = await call(ctx, SMS_API, { phone, type: 2 })
-    if (!reply) {
-      code.stop()
-      return $api.msg(NETWORK_FAILED)
-    }
-    $api.msg(reply.msg)
-    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
-    else code.stop()
+    const yzmid = await sendCode(ctx, code, { phone, type: 2 })
+    if (yzmid !== null) state.datas.yzmid = yzmid
   }
 
   function firstFailure(): string | null {

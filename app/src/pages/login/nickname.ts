@@ -1,11 +1,10 @@
 // The model of "pages/login/nickname": a new display name (also the name on the invitation poster).
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
-import { isMemberRecord } from '../../common/session'
 import { NICKNAME_API } from '../../common/calls/login'
-import { call } from '../../common/calls/client'
+import { saveAccount } from './account-save'
 
 export const NICKNAME_MAX = 16
 export const BACK_DELAY_MS = 1000
@@ -28,17 +27,8 @@ export function nicknamePage(ctx: PageContext) {
   }
 
   async function save() {
-    if (state.isRotate) return
-    const problem = nicknameProblem(state.nickname)
-    if (problem) return $api.msg(problem)
-    state.isRotate = true
-    const reply = await call(ctx, NICKNAME_API, { nickname: state.nickname.trim(), token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
-    if (isMemberRecord(reply.users)) $store.login(reply.users)
-    $api.nback(1, BACK_DELAY_MS)
+    const body = () => ({ nickname: state.nickname.trim(), token: tokenOf(ctx) })
+    if (await saveAccount(ctx, state, () => nicknameProblem(state.nickname), NICKNAME_API, body)) $api.nback(1, BACK_DELAY_MS)
   }
 
   return {

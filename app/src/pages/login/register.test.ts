@@ -234,7 +234,7 @@ describe('registration: links', () => {
   })
 })
 
-describe('registration view: the agreement row', () => {
+describe('registration view: the head and the agreement row', () => {
   async function renderPage() {
     const app = fakeApp()
     app.server.reply(`POST ${SMS_SETTINGS_API.path}`, { status: 1 })
@@ -256,6 +256,11 @@ describe('registration view: the agreement row', () => {
     await vi.runAllTimersAsync()
     expect(box(w).attributes('aria-checked')).toBe('false')
     expect(app.navigation).toEqual([{ op: 'open', url }])
+  })
+
+  it('shows the slogan with its two blanks in the middle', async () => {
+    const { w } = await renderPage()
+    expect(w.find('h1 + p').element.textContent).toBe('让爱循环  循环有爱！')
   })
 
   it('a tap on the row’s words ticks the box', async () => {

@@ -9,7 +9,8 @@ import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { type AgreementId, NETWORK_FAILED } from './login'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { FIRST_KEY } from '../../common/session'
-import { REGISTER_API, SMS_API, SMS_SETTINGS_API, type SmsSettings } from '../../common/calls/login'
+import { REGISTER_API, SMS_SETTINGS_API, type SmsSettings } from '../../common/calls/login'
+import { requestCode } from '../../common/sms-code'
 import { call } from '../../common/calls/client'
 
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/
@@ -53,15 +54,8 @@ export function registerPage(ctx: PageContext) {
     const { phone } = state.datas
     if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
     // The field's own default length: this page sets none.
-    code.start()
-    const reply = await call(ctx, SMS_API, { phone, type: 1 })
-    if (!reply) {
-      code.stop()
-      return $api.msg(NETWORK_FAILED)
-    }
-    $api.msg(reply.msg)
-    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
-    else code.stop()
+    const yzmid = await requestCode(ctx, code, { phone, type: 1 })
+    if (yzmid !== null) state.datas.yzmid = yzmid
   }
 
   function firstFailure(): string | null {

@@ -3,14 +3,13 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
-import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
 import { CHANGE_API } from '../../common/calls/login'
-import { call } from '../../common/calls/client'
+import { saveAccount } from './account-save'
 
 export const BACK_DELAY_MS = 1000
 
@@ -70,18 +69,9 @@ export function szmobilesPage(ctx: PageContext) {
   }
 
   async function save() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    state.isRotate = true
     const { old_verCode, old_yzmid, phone, verCode, yzmid } = state
-    const reply = await call(ctx, CHANGE_API, { old_verCode, old_yzmid, phone, verCode, yzmid, token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
-    if (isMemberRecord(reply.users)) $store.login(reply.users)
-    $api.nback(1, BACK_DELAY_MS)
+    const body = () => ({ old_verCode, old_yzmid, phone, verCode, yzmid, token: tokenOf(ctx) })
+    if (await saveAccount(ctx, state, firstFailure, CHANGE_API, body)) $api.nback(1, BACK_DELAY_MS)
   }
 
   const input = (field: 'old_verCode' | 'phone' | 'verCode') => (v: unknown) => {

@@ -1,11 +1,10 @@
 // The model of "pages/login/xiupass": a new login password, proved by the old one.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
-import { isMemberRecord } from '../../common/session'
 import { XIUPASS_API } from '../../common/calls/login'
-import { call } from '../../common/calls/client'
+import { saveAccount } from './account-save'
 
 export const BACK_DELAY_MS = 1000
 export const PASSWORD_MAX = 18
@@ -14,7 +13,7 @@ export const PASSWORD_MAX = 18
 const PASSWORD = /^[A-Za-z0-9]{6,18}$/
 
 export function xiupassPage(ctx: PageContext) {
-  const { $api, $store } = ctx
+  const { $api } = ctx
   const state = reactive({ old_password: '', password: '', password2: '', isRotate: false })
 
   function onLoad() {
@@ -32,16 +31,8 @@ export function xiupassPage(ctx: PageContext) {
   }
 
   async function save() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    state.isRotate = true
-    const reply = await call(ctx, XIUPASS_API, { old_password: state.old_password, password: state.password, token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
-    if (isMemberRecord(reply.users)) $store.login(reply.users)
+    const body = () => ({ old_password: state.old_password, password: state.password, token: tokenOf(ctx) })
+    if (!(await saveAccount(ctx, state, firstFailure, XIUPASS_API, body))) return
     Object.assign(state, { old_password: '', password: '', password2: '' })
     $api.nback(1, BACK_DELAY_MS)
   }

@@ -4,13 +4,12 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
-import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
 import { ZFPASS_API } from '../../common/calls/login'
-import { call } from '../../common/calls/client'
+import { saveAccount } from './account-save'
 
 export const BACK_DELAY_MS = 1000
 export const PAYPWD_LENGTH = 6
@@ -76,17 +75,12 @@ export function zfpassPage(ctx: PageContext) {
   }
 
   async function save() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    state.focus = ''
-    state.isRotate = true
-    const reply = await call(ctx, ZFPASS_API, { paypwd: state.paypwd, code: state.code, yzmid: state.yzmid, token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
-    if (isMemberRecord(reply.users)) $store.login(reply.users)
+    const body = () => {
+      // the number keyboard closes as the form goes
+      state.focus = ''
+      return { paypwd: state.paypwd, code: state.code, yzmid: state.yzmid, token: tokenOf(ctx) }
+    }
+    if (!(await saveAccount(ctx, state, firstFailure, ZFPASS_API, body))) return
     Object.assign(state, { paypwd: '', paypwd2: '', code: '', yzmid: '' })
     $api.nback(1, BACK_DELAY_MS)
   }

@@ -3,12 +3,13 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { isSuccess } from '../../common/direct-call'
 import type { PaydfOrder } from '../../common/calls/order-types'
+import { orderOfAnswer } from '../../common/order-actions'
 import { offered } from './pay'
 import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { PAYDF_API } from '../../common/calls/order'
 
-export const NO_ORDER = '订单不存在'
+export { NO_ORDER } from '../../common/order-actions'
 
 /** The link a member sends a friend to pay the order; the key is what lets the friend see it. */
 export function paydfLink(urlapi: string, orderId: string | number, key: string): string {
@@ -55,18 +56,9 @@ export function paydfPage(ctx: PageContext) {
       state.load = 'signedOut'
       return
     }
-    const answer = await loadOrder(ctx, PAYDF_API.order, state.order_id, state.key)
-    if (!answer) {
-      if (state.load !== 'ready') state.load = 'offline'
-      return
-    }
-    const reply = answer.reply
-    if (!isSuccess(reply) || !reply.order || typeof reply.order !== 'object') {
-      state.load = 'missing'
-      state.missingText = String(reply?.msg || NO_ORDER)
-      return
-    }
-    const { share_key, ...order } = reply.order
+    const found = orderOfAnswer(await loadOrder(ctx, PAYDF_API.order, state.order_id, state.key), state)
+    if (!found) return
+    const { share_key, ...order } = found
     state.order = order
     state.shareLink = share_key ? paydfLink(ctx.urlapi, state.order_id, share_key) : ''
     state.load = Number(state.order.order_amount) > 0 ? 'ready' : 'settled'

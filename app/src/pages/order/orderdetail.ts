@@ -1,15 +1,15 @@
 // The model of "pages/order/orderdetail": one of the member's orders, with the actions its card offers.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { isSuccess, tokenOf } from '../../common/direct-call'
-import { actionsOf, flagOn, orderActions } from '../../common/order-actions'
+import { tokenOf } from '../../common/direct-call'
+import { actionsOf, flagOn, orderActions, orderOfAnswer } from '../../common/order-actions'
 import { ORDER_API } from '../../common/calls/order'
 import { callAnswer } from '../../common/calls/client'
 import type { OrderDetail, Tracking } from '../../common/calls/order-types'
 import { stateText } from './wuliu'
 import { productPage } from '../../common/routes'
 
-export const NO_ORDER = '订单不存在'
+export { NO_ORDER } from '../../common/order-actions'
 
 export type { OrderDetail }
 
@@ -42,18 +42,9 @@ export function orderdetailPage(ctx: PageContext) {
   }
 
   async function load(): Promise<void> {
-    const answer = await callAnswer(ctx, ORDER_API.detail, { token: tokenOf(ctx), order_id: state.order_id })
-    if (!answer) {
-      if (state.load !== 'ready') state.load = 'offline'
-      return
-    }
-    const reply = answer.reply
-    if (!isSuccess(reply) || !reply.order || typeof reply.order !== 'object') {
-      state.load = 'missing'
-      state.missingText = String(reply?.msg || NO_ORDER)
-      return
-    }
-    state.order = reply.order
+    const found = orderOfAnswer(await callAnswer(ctx, ORDER_API.detail, { token: tokenOf(ctx), order_id: state.order_id }), state)
+    if (!found) return
+    state.order = found
     state.load = 'ready'
     if (flagOn(state.order.shipping_btn)) await loadTracking()
     else state.tracking = null

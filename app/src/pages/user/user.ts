@@ -9,7 +9,8 @@ import { isSuccess, NETWORK_FAILED } from '../../common/direct-call'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { createHongbao } from './hongbao'
-import { BIND_API, SMS_API } from '../../common/calls/login'
+import { BIND_API } from '../../common/calls/login'
+import { sendCode } from '../../common/sms-code'
 import { CART_COUNT_API } from '../../common/calls/home'
 import { SCAN_API, UNREAD_API, USER_API } from '../../common/calls/user'
 import { call } from '../../common/calls/client'
@@ -191,14 +192,8 @@ export function userPage(ctx: PageContext) {
     const { phone } = state
     if (!isMobile(phone)) return $api.msg(MOBILE_FORMAT_ERROR)
     code.start(CODE_SECONDS)
-    const reply = await call(ctx, SMS_API, { phone, type: 2, xcx: 1 })
-    if (!reply) {
-      code.stop()
-      return $api.msg(NETWORK_FAILED)
-    }
-    $api.msg(reply.msg)
-    if (isSuccess(reply)) state.datas.yzmid = String(reply.yzmid ?? '')
-    else code.stop()
+    const yzmid = await sendCode(ctx, code, { phone, type: 2, xcx: 1 })
+    if (yzmid !== null) state.datas.yzmid = yzmid
   }
 
   async function bind() {

@@ -1,9 +1,9 @@
 // The model of "business/business/useraddgoods/useraddgoods": a goods listed quickly with name, two prices, a shown flag and a picture.
 import { reactive } from 'vue'
 import type { PageContext } from '../../../common/context'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
+import { NETWORK_FAILED, tokenOf } from '../../../common/direct-call'
 import type { Query } from '../../../platform/pages'
-import { pagePath } from '../../../common/routes'
+import { saveGoods } from '../../common/goods-save'
 import { uploadFile } from '../../common/upload'
 import { QUICK_LOAD_API, QUICK_SAVE_API } from '../../../common/calls/business'
 import { call } from '../../../common/calls/client'
@@ -51,17 +51,7 @@ export function useraddgoodsPage(ctx: PageContext) {
     else $api.msg(reply.state)
   }
 
-  async function submit() {
-    const problem = quickProblem(state.busigoods)
-    if (problem) return $api.msg(problem)
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, QUICK_SAVE_API, { ...state.busigoods, token: tokenOf(ctx) })
-    state.loading = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (isSuccess(reply)) $api.urlto(pagePath('business/business/userinfo', { type: 3 }))
-  }
+  const submit = () => saveGoods(ctx, quickProblem(state.busigoods), state, QUICK_SAVE_API, () => ({ ...state.busigoods, token: tokenOf(ctx) }))
 
   return {
     state,

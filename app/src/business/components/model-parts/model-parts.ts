@@ -24,12 +24,32 @@ export interface PartKind {
   alwaysFilter: boolean
   /** the row's id field */
   idOf(row: PartRow): number | string
-  /** copies the load-for-edit reply into the form; false when the reply holds no record */
-  fill(form: Form, state: { index: number }, reply: Record<string, unknown>): boolean
-  /** the first failed check's message, or null */
-  check(form: Form): string | null
+  /** the field of the load-for-edit reply that holds the record */
+  record: string
+  /** the form fields the record fills */
+  formOf(rec: Record<string, never>): Partial<Form>
+  /** the record's word in the messages (属性, 规格) */
+  what: string
+  /** the fields a save needs beyond the name and the type, each with its message */
+  required?: [field: keyof Form, message: string][]
   /** the fields a save sends */
   body(form: Form): PartForm
+}
+
+/** Copies the load-for-edit reply's record into the form; false when the reply holds none. */
+function fill(kind: PartKind, form: Form, state: { index: number }, reply: Record<string, unknown>): boolean {
+  const rec = reply[kind.record] as Record<string, never> | undefined
+  if (!rec || typeof rec !== 'object') return false
+  Object.assign(form, kind.formOf(rec))
+  state.index = Number(rec.type_ids) || 0
+  return true
+}
+
+/** The first failed check's message, or null. */
+function check(kind: PartKind, form: Form): string | null {
+  if (blank(form.name)) return `请输入${kind.what}名称`
+  if (blank(form.type_id)) return '请选择商品类型'
+  return kind.required?.find(([field]) => blank(form[field]))?.[1] ?? null
 }
 
 const emptyForm = (): Form => ({ type_id: '', name: '', item: '', search_index: 50, order: 50, id: 0 })
@@ -94,7 +114,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
     state.loading = false
     // No answer: nothing is shown, and the button can be tapped again.
     if (!reply) return
-    if (!kind.fill(state.leixing, state, reply)) return $api.msg(reply.msg)
+    if (!fill(kind, state.leixing, state, reply)) return $api.msg(reply.msg)
     state.ismx = 1
     sheet.open()
   }
@@ -111,7 +131,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   }
 
   async function submit() {
-    const problem = kind.check(state.leixing)
+    const problem = check(kind, state.leixing)
     if (problem) return $api.msg(problem)
     if (state.loading) return
     state.loading = true

@@ -1,0 +1,2 @@
+export { default as DoneScreen } from './DoneScreen.vue'
+export { default as DoneMark } from './DoneMark.vue'
