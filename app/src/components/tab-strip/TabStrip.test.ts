@@ -32,9 +32,12 @@ describe('tab strip', () => {
     [{ look: 'mark', pinned: true }, ['tab-strip--mark', 'tab-strip--pinned']],
     [{ look: 'pill', scroll: true }, ['tab-strip--pill', 'tab-strip--scroll']],
     [{ look: 'line' }, ['tab-strip--line']],
+    [{ look: 'side' }, ['tab-strip--side']],
   ] as const)('%o draws the row as %o', (props, classes) => {
     const row = mount(TabStrip, { props: { tabs: TABS, active: 0, ...props } }).get('nav')
     expect(row.classes().filter((c) => c.startsWith('tab-strip--')).sort()).toEqual([...classes].sort())
+    // a column of tabs says so to assistive technology (arrow keys read up and down)
+    expect(row.attributes('aria-orientation')).toBe('look' in props && props.look === 'side' ? 'vertical' : undefined)
   })
 
   it('lets the page draw a tab, told which tab it is and whether it is on', () => {

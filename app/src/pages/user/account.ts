@@ -10,13 +10,13 @@ import { amountFilter, balanceText, isIncome, isPositiveWhole, KIND_NAMES, signe
 import { pagePath } from '../../common/routes'
 import { POINTS_API, POINTS_TRANSFER_API, VRAX_EXCHANGE_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { SheetState } from '../../components/bottom-sheet'
 
 export const PAGE_SIZE = 9
 /** A record of this type has an evaluation page. */
 export const EVALUATED_TYPE = 101
 export const SHEET_CLOSE_MS = 250
 
-export type SheetState = 'none' | 'show' | 'hide'
 export type TransferKind = 2 | 3 | 4
 
 /** The transfer sheet's kinds: the word its amount field asks for and the balance it moves. */
