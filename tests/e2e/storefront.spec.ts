@@ -31,7 +31,7 @@ test('a member chooses a combination, puts it in the cart, and the cart badge co
 test('the category tree opens the goods list of a category, which sorts by price', async ({ page }) => {
   await page.goto('/h5/#/pages/category/category')
   const tree = page.locator('section[data-path="pages/category/category"]')
-  await tree.getByRole('button', { name: '服饰鞋包' }).click()
+  await tree.getByRole('tab', { name: '服饰鞋包' }).click()
   await tree.getByRole('button', { name: 'T恤', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/search\/goodslist\?/)
   await expect(page.locator('section[data-path="pages/search/goodslist"] h1')).toHaveText('T恤')
@@ -42,7 +42,7 @@ test('the category tree opens the goods list of a category, which sorts by price
   const list = page.locator('section[data-path="pages/search/goodslist"]')
   const prices = list.locator('.sorted .price, .sorted [class*="price"]')
   await expect(prices.first()).toBeVisible()
-  await list.getByRole('button', { name: /价格/ }).click()
+  await list.getByRole('tab', { name: /价格/ }).click()
   await expect
     .poll(async () => {
       const values = (await prices.allInnerTexts()).map((t) => Number(t.replace(/[^\d.]/g, ''))).filter((n) => n > 0)

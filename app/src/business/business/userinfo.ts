@@ -23,6 +23,10 @@ export const ENTRIES: [name: string, icon: string, url: string][] = [
 ]
 
 export type StoreTab = 'goods' | 'pays'
+export const STORE_TABS: readonly { tab: StoreTab; text: string }[] = [
+  { tab: 'goods', text: '店铺商品' },
+  { tab: 'pays', text: '收款记录' },
+]
 
 /** What the page shows: the store, a pending or refused application, or the way to apply. */
 export type StoreView = 'loading' | 'store' | 'pending' | 'rejected' | 'none'

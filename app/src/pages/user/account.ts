@@ -10,6 +10,7 @@ import { amountFilter, balanceText, isIncome, isPositiveWhole, KIND_NAMES, signe
 import { pagePath } from '../../common/routes'
 import { POINTS_API, POINTS_TRANSFER_API, VRAX_EXCHANGE_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { SheetState } from '../../components/bottom-sheet'
 import type { LedgerRecord as LedgerRow } from '../../common/calls/user-types'
 
 export type { LedgerRow }
@@ -19,7 +20,6 @@ export const PAGE_SIZE = 9
 export const EVALUATED_TYPE = 101
 export const SHEET_CLOSE_MS = 250
 
-export type SheetState = 'none' | 'show' | 'hide'
 export type TransferKind = 2 | 3 | 4
 
 /** The transfer sheet's kinds: the word its amount field asks for and the balance it moves. */

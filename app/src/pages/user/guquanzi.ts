@@ -9,10 +9,9 @@ import { type ChartData, type ChartPen, drawLineChart } from './line-chart'
 import { type LedgerRow, signedAmount } from './ledger-list'
 import { EQUITY_API, EQUITY_EXCHANGE_API, LEDGER_API } from '../../common/calls/user'
 import { call, pageRequest } from '../../common/calls/client'
+import type { SheetState } from '../../components/bottom-sheet'
 
 export const SHEET_CLOSE_MS = 250
-
-type Sheet = 'none' | 'show' | 'hide'
 
 export function guquanziPage(ctx: PageContext) {
   const { $api, $store, js } = ctx
@@ -20,7 +19,7 @@ export function guquanziPage(ctx: PageContext) {
     daymoney: '0.00',
     datas: { type: 'fr_money', p: 1, token: '' } as { type: string; p: number; token: string; pageSize?: number },
     couponlist: [] as LedgerRow[],
-    specClass: 'none' as Sheet,
+    specClass: 'none' as SheetState,
     money: '',
     loading: false,
     /** The chart's data once the price call answered; the view then measures and draws once. */
