@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // a test that builds a database and drives many requests can pass 5 s on a busy machine;
+          // this is a ceiling for a hung test, not a speed target (those live in the bench)
+          testTimeout: 20_000,
           // a migrated, seeded PostgreSQL template when DATABASE_URL is set; nothing otherwise
           globalSetup: ['server/src/testing/global-setup.ts'],
         },

@@ -30,12 +30,12 @@ function fakeWorkers(next: { state: string } | null) {
     setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
     clearTimeout: (t: ReturnType<typeof setTimeout>) => clearTimeout(t),
   }
-  const installed = () => {
+  const becomes = (state: string) => () => {
     if (!worker) return
-    worker.state = 'installed'
+    worker.state = state
     fire(workerListeners, 'statechange')
   }
-  return { win: win as unknown as Window, container, registration, worker, installed }
+  return { win: win as unknown as Window, container, registration, worker, installed: becomes('installed'), failed: becomes('redundant') }
 }
 
 describe('installed app shell', () => {
@@ -69,6 +69,29 @@ describe('installed app shell', () => {
     installed()
     await done
     expect(worker?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+  })
+
+  it('gives a worker still fetching the new build longer than the take-over, and stops waiting when it fails', async () => {
+    vi.useFakeTimers()
+    try {
+      const slow = fakeWorkers({ state: 'installing' })
+      let settled = false
+      const done = createAppShell(slow.win, '/h5/').takeNewest().then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(settled).toBe(false)
+      slow.installed()
+      await done
+      expect(slow.worker?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+
+      const broken = fakeWorkers({ state: 'installing' })
+      const gaveUp = createAppShell(broken.win, '/h5/').takeNewest()
+      await vi.advanceTimersByTimeAsync(0)
+      broken.failed()
+      await gaveUp
+      expect(broken.worker?.postMessage).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does nothing without a newer build or without workers at all', async () => {

@@ -11,6 +11,8 @@ export interface AppShell {
 
 /** How long a waiting worker gets to take over before the app loads again anyway. */
 const TAKEOVER_MS = 3000
+/** How long a worker still fetching the new build gets to finish; a slow line must not leave the old build on. */
+const INSTALL_MS = 60_000
 
 export function createAppShell(win: Window, base: string): AppShell {
   const workers = win.navigator && 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null
@@ -30,11 +32,21 @@ export function createAppShell(win: Window, base: string): AppShell {
       const next = registration.waiting ?? registration.installing
       if (!next) return
       await new Promise<void>((resolve) => {
-        const timer = win.setTimeout(resolve, TAKEOVER_MS)
-        workers.addEventListener('controllerchange', () => (win.clearTimeout(timer), resolve()), { once: true })
-        const ask = () => next.postMessage({ type: 'SKIP_WAITING' })
-        if (next.state === 'installed') ask()
-        else next.addEventListener('statechange', () => next.state === 'installed' && ask())
+        let timer = win.setTimeout(resolve, next.state === 'installed' ? TAKEOVER_MS : INSTALL_MS)
+        const done = () => (win.clearTimeout(timer), resolve())
+        workers.addEventListener('controllerchange', done, { once: true })
+        const ask = () => {
+          win.clearTimeout(timer)
+          timer = win.setTimeout(resolve, TAKEOVER_MS)
+          next.postMessage({ type: 'SKIP_WAITING' })
+        }
+        if (next.state === 'installed') next.postMessage({ type: 'SKIP_WAITING' })
+        else
+          next.addEventListener('statechange', () => {
+            if (next.state === 'installed') ask()
+            // the new build failed to install: the old one stays, nothing to wait for
+            else if (next.state === 'redundant') done()
+          })
       })
     },
   }
