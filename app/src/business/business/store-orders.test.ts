@@ -21,6 +21,17 @@ function setup() {
   return app
 }
 
+/** One order's page (order 9), loaded with the reply given. */
+async function openOrder<P extends { onLoad(q: { order_id: string }): unknown; paging: { resetUpScroll(): void } }>(make: (ctx: ReturnType<typeof setup>['context']) => P, route: string, reply: unknown) {
+  const app = setup()
+  app.server.reply(route, reply)
+  const page = make(app.context)
+  page.onLoad({ order_id: '9' })
+  page.paging.resetUpScroll()
+  await settle()
+  return { app, page }
+}
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   if (modalHost.show) answerModal(false)
@@ -103,15 +114,7 @@ describe('merchant order detail', () => {
     totalPage: 1,
   })
 
-  async function open(reply: unknown) {
-    const app = setup()
-    app.server.reply(DETAIL, reply)
-    const page = orderdetailPage(app.context)
-    page.onLoad({ order_id: '9' })
-    page.paging.resetUpScroll()
-    await settle()
-    return { app, page }
-  }
+  const open = (reply: unknown) => openOrder(orderdetailPage, DETAIL, reply)
 
   it('shows every offered action but refunds, in the server’s order; an order offering only a refund has none', async () => {
     expect((await open(detail({ delivery: '去发货', refund: '退款', remark: '添加备注' }))).page.actions()).toEqual([['delivery', '去发货'], ['remark', '添加备注']])
@@ -174,15 +177,7 @@ describe('merchant order detail', () => {
 })
 
 describe('shipping', () => {
-  async function open() {
-    const app = setup()
-    app.server.reply(INFO, { status: 1, list: { order, orderGoods: [line(1, 1), line(2), line(3)] }, curPageLen: 1, totalPage: 1 })
-    const page = orderdeliveryPage(app.context)
-    page.onLoad({ order_id: '9' })
-    page.paging.resetUpScroll()
-    await settle()
-    return { app, page }
-  }
+  const open = () => openOrder(orderdeliveryPage, INFO, { status: 1, list: { order, orderGoods: [line(1, 1), line(2), line(3)] }, curPageLen: 1, totalPage: 1 })
 
   it('checks the chosen lines before the tracking number, and a sent line cannot be chosen', async () => {
     const { app, page } = await open()

@@ -138,6 +138,21 @@ describe('goods editor: uploads and saving', () => {
     expect(m.videoIcon()).toContain('/static/ssp2.png')
   })
 
+  it.each([
+    ['picture', 'no answer', 'jindu', 'original_img'],
+    ['picture', 'a refusal', 'jindu', 'original_img'],
+    ['video', 'no answer', 'jindus', 'original_imgs'],
+    ['video', 'a refusal', 'jindus', 'original_imgs'],
+  ] as const)('a %s upload that gets %s says so, drops its progress and keeps the field', async (what, failure, figure, field) => {
+    const { app, m } = open()
+    const route = 'UPLOAD /appapi/upimg/imageUp'
+    if (failure === 'no answer') app.server.fail(route)
+    else app.server.on(route, { body: { state: '文件过大' }, progress: [40] })
+    await (what === 'picture' ? m.changePic('blob:local/m.jpg') : m.chooseVideo())
+    expect([m.state.add[field], m.state[figure], m.state.uploading, app.loading.shown]).toEqual([undefined, 0, false, false])
+    expect(app.toastTexts()).toEqual([failure === 'no answer' ? '网络异常，请稍后再试' : '文件过大'])
+  })
+
   it('the description editor’s change sets both forms of the description', () => {
     const { m } = open()
     m.descriptionChanged({ html: '<p>x</p>', data: [{ type: 'text', value: 'x', f: true }] })

@@ -204,21 +204,24 @@ export function goodsaddPage(ctx: PageContext) {
 
   const modelProblem = () => (state.model?.specs.length ? tableProblem(state.model.specs, state.ticks, state.rows) : null)
 
+  /** The stored file's address; null once the failure is told (no answer, or the server's state). */
+  async function upload(path: string, progress: typeof picProgress, loading: boolean): Promise<string | null> {
+    state.uploading = true
+    if (loading) $api.showLoading(UPLOADING)
+    const reply = await uploadFile(ctx, path, progress.report)
+    if (loading) $api.hideLoading()
+    state.uploading = false
+    if (reply?.url) return String(reply.url)
+    progress.stop()
+    $api.msg(reply ? reply.state : NETWORK_FAILED)
+    return null
+  }
+
   async function changePic(path: string) {
     if (state.uploading) return
-    state.uploading = true
     state.pic = path
-    const reply = await uploadFile(ctx, path, picProgress.report)
-    state.uploading = false
-    if (!reply) {
-      picProgress.stop()
-      return $api.msg(NETWORK_FAILED)
-    }
-    if (reply.url) state.add.original_img = String(reply.url)
-    else {
-      picProgress.stop()
-      $api.msg(reply.state)
-    }
+    const url = await upload(path, picProgress, false)
+    if (url) state.add.original_img = url
   }
 
   async function chooseVideo() {
@@ -229,20 +232,8 @@ export function goodsaddPage(ctx: PageContext) {
     } catch {
       return
     }
-    state.uploading = true
-    $api.showLoading(UPLOADING)
-    const reply = await uploadFile(ctx, path, videoProgress.report)
-    $api.hideLoading()
-    state.uploading = false
-    if (!reply) {
-      videoProgress.stop()
-      return $api.msg(NETWORK_FAILED)
-    }
-    if (reply.url) state.add.original_imgs = String(reply.url)
-    else {
-      videoProgress.stop()
-      $api.msg(reply.state)
-    }
+    const url = await upload(path, videoProgress, true)
+    if (url) state.add.original_imgs = url
   }
 
   function albumChanged(list: GridEntry[]) {

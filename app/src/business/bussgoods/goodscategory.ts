@@ -9,6 +9,7 @@ import { chosenValue, type TreeNode } from '../common/tree'
 import { CATEGORY_CHILDREN_API, CATEGORY_DEL_API, CATEGORY_LIST_API, CATEGORY_SAVE_API, CATEGORY_TREE_API } from '../../common/calls/business'
 import { call, pageRequest } from '../../common/calls/client'
 import type { CategoryForm, CategoryRow } from '../../common/calls/business-types'
+import { callOnce } from '../common/call-once'
 
 export type { CategoryRow }
 
@@ -94,11 +95,7 @@ export function goodscategoryPage(ctx: PageContext) {
   async function submit() {
     if (!state.add.name) return $api.msg('请输入分类名称')
     if (String(state.add.parent_id) === '-1') return $api.msg('请选择上级分类')
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, CATEGORY_SAVE_API, { ...state.add, ...token() })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    const reply = await callOnce(ctx, state, CATEGORY_SAVE_API, { ...state.add, ...token() })
     if (!reply) return
     $api.msg(reply.msg)
     if (!isSuccess(reply)) return

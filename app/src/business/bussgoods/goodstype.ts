@@ -6,8 +6,9 @@ import { createPaging, loadPage, type PageAsk } from '../../common/paging'
 import { createSheet, type SheetState } from '../common/sheet'
 import { pagePath } from '../../common/routes'
 import { TYPE_DEL_API, TYPE_LIST_API, TYPE_SAVE_API } from '../../common/calls/business'
-import { call, pageRequest } from '../../common/calls/client'
+import { pageRequest } from '../../common/calls/client'
 import type { GoodsModel } from '../../common/calls/business-types'
+import { callOnce } from '../common/call-once'
 
 export const NAME_MISSING = '请输入类型名称'
 export const DELETE_QUESTION = '确定删除该商品模型吗？它的规格和属性也将一并删除'
@@ -48,11 +49,7 @@ export function goodstypePage(ctx: PageContext) {
 
   async function submit() {
     if (!state.leixing.name) return $api.msg(NAME_MISSING)
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, TYPE_SAVE_API, { ...state.leixing, token: tokenOf(ctx) })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    const reply = await callOnce(ctx, state, TYPE_SAVE_API, { ...state.leixing, token: tokenOf(ctx) })
     if (!reply) return
     $api.msg(reply.msg)
     if (isSuccess(reply)) {
@@ -65,11 +62,8 @@ export function goodstypePage(ctx: PageContext) {
   async function remove(row: GoodsModel) {
     if (state.loading) return
     const { confirm } = await platform.ui.modal({ title: '提示', content: DELETE_QUESTION })
-    if (!confirm || state.loading) return
-    state.loading = true
-    const reply = await call(ctx, TYPE_DEL_API, { id: row.id, token: tokenOf(ctx) })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    if (!confirm) return
+    const reply = await callOnce(ctx, state, TYPE_DEL_API, { id: row.id, token: tokenOf(ctx) })
     if (!reply) return
     $api.msg(reply.msg)
     if (isSuccess(reply)) paging.resetUpScroll()

@@ -8,6 +8,7 @@ import { createPaging, loadPage, type PageAsk } from '../../../common/paging'
 import type { Query } from '../../../platform/pages'
 import { createSheet, type SheetState } from '../../common/sheet'
 import type { PartRow } from '../../../common/calls/business-types'
+import { callOnce } from '../../common/call-once'
 
 interface Form {
   type_id: number | string
@@ -108,11 +109,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   }
 
   async function edit(row: PartRow) {
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, kind.apis.load, { id: kind.idOf(row), token: tokenOf(ctx) })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    const reply = await callOnce(ctx, state, kind.apis.load, { id: kind.idOf(row), token: tokenOf(ctx) })
     if (!reply) return
     if (!fill(kind, state.leixing, state, reply)) return $api.msg(reply.msg)
     state.ismx = 1
@@ -120,11 +117,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   }
 
   async function remove(row: PartRow) {
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, kind.apis.del, { id: kind.idOf(row), token: tokenOf(ctx) })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    const reply = await callOnce(ctx, state, kind.apis.del, { id: kind.idOf(row), token: tokenOf(ctx) })
     if (!reply) return
     $api.msg(reply.msg)
     if (isSuccess(reply)) paging.resetUpScroll()
@@ -133,11 +126,7 @@ export function modelPartsPage(ctx: PageContext, kind: PartKind) {
   async function submit() {
     const problem = check(kind, state.leixing)
     if (problem) return $api.msg(problem)
-    if (state.loading) return
-    state.loading = true
-    const reply = await call(ctx, kind.apis.save, { ...kind.body(state.leixing), token: tokenOf(ctx) })
-    state.loading = false
-    // No answer: nothing is shown, and the button can be tapped again.
+    const reply = await callOnce(ctx, state, kind.apis.save, { ...kind.body(state.leixing), token: tokenOf(ctx) })
     if (!reply) return
     $api.msg(reply.msg)
     if (isSuccess(reply)) {
