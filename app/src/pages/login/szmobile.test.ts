@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { refusedOrUnanswered, expectMovesAfter } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { szmobilePage } from './szmobile'
@@ -103,8 +103,7 @@ describe('binding a first number', () => {
     expect(app.app.$store.userInfo.mobile).toBe('13900139000')
     expect(page.hasMobile.value).toBe(true)
     expect(app.toastTexts()).toEqual(['绑定成功'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
   it('with an initial password the notice stays until the member closes it', async () => {
@@ -123,10 +122,7 @@ describe('binding a first number', () => {
     expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(BIND, { status: 0, msg: '验证码错误' }), '验证码错误'],
-    ['no answer', (app: App) => app.server.fail(BIND), NETWORK_FAILED],
-  ])('%s keeps the member unbound and frees the button', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(BIND, '验证码错误'))('%s keeps the member unbound and frees the button', async (_case, script, toast) => {
     const { app, page } = await bindSetup()
     await ready(app, page)
     script(app)
@@ -235,14 +231,10 @@ describe('changing the number', () => {
     ])
     expect(app.toastTexts()).toEqual(['手机号更换成功'])
     expect(app.app.$store.userInfo.mobile).toBe('13900139000')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(CHANGE, { status: 0, msg: '新手机号验证码错误' }), '新手机号验证码错误'],
-    ['no answer', (app: App) => app.server.fail(CHANGE), NETWORK_FAILED],
-  ])('%s keeps the old number and frees the button; a second tap meanwhile sends nothing', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(CHANGE, '新手机号验证码错误'))('%s keeps the old number and frees the button; a second tap meanwhile sends nothing', async (_case, script, toast) => {
     const { app, page } = await changeSetup()
     await fill(app, page, full)
     script(app)

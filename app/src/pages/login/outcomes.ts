@@ -1,0 +1,31 @@
+// Outcomes the account pages' tests check again and again: kept here so each test says only what differs.
+import { expect, vi } from 'vitest'
+import { NETWORK_FAILED } from '../../common/direct-call'
+import type { fakeApp } from '../../testing/fake-app'
+
+type App = ReturnType<typeof fakeApp>
+type Navigation = App['navigation'][number]
+export type Failure = [label: string, script: (app: App) => unknown, toast: string]
+
+/** The two ways a save ends without success: the server refuses with `msg`, or nothing answers. */
+export function refusedOrUnanswered(route: string, msg: string, refusal = 'a refusal'): Failure[] {
+  return [
+    [refusal, (app) => app.server.reply(route, { status: 0, msg }), msg],
+    ['no answer', (app) => app.server.fail(route), NETWORK_FAILED],
+  ]
+}
+
+/** A check the page makes itself: only its message shows, nothing is sent and the button is free. */
+export function expectRefusedOnPhone(app: App, toast: string, state: { isRotate: boolean }) {
+  expect(app.toastTexts()).toEqual([toast])
+  expect(app.server.calls).toEqual([])
+  expect(state.isRotate).toBe(false)
+}
+
+/** The page moves on exactly `ms` after the success toast, not a tick sooner. */
+export async function expectMovesAfter(app: App, ms: number, to: Navigation) {
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(app.navigation).toEqual([])
+  await vi.advanceTimersByTimeAsync(1)
+  expect(app.navigation).toEqual([to])
+}
