@@ -1,10 +1,20 @@
-// Outcomes the account pages' tests check again and again: kept here so each test says only what differs.
+// What the account pages' tests set up and check again and again: kept here so each test says only what differs.
 import { expect, vi } from 'vitest'
 import { NETWORK_FAILED } from '../../common/direct-call'
-import type { fakeApp } from '../../testing/fake-app'
+import { fakeApp } from '../../testing/fake-app'
+import type { UserInfo } from '../../common/session'
 
 type App = ReturnType<typeof fakeApp>
 type Navigation = App['navigation'][number]
+/** A fake app with `path` opened over `under`, as the member reaches it; nothing navigated yet. */
+export async function openedOver(member: UserInfo | null, path: string, under = '/pages/set/set') {
+  const app = fakeApp(member ? { member } : {})
+  await app.platform.pages.relaunch(under)
+  await app.platform.pages.open(path)
+  app.navigation.length = 0
+  return app
+}
+
 export type Failure = [label: string, script: (app: App) => unknown, toast: string]
 
 /** The two ways a save ends without success: the server refuses with `msg`, or nothing answers. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusedOrUnanswered, expectMovesAfter } from './outcomes'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { legalNameProblem, renzhenPage } from './renzhen'
 import { INFO_API, RENZHEN_API } from '../../common/calls/login'
@@ -9,10 +9,7 @@ const SAVE = `POST ${RENZHEN_API.path}`
 const GOOD_ID = '11010519491231002X'
 
 async function setup(info: unknown = { status: 1, is_renzhen: 0, xingming: '', sfz: '' }) {
-  const app = fakeApp({ member: demoMember })
-  await app.platform.pages.relaunch('/pages/user/with')
-  await app.platform.pages.open('/pages/login/renzhen')
-  app.navigation.length = 0
+  const app = await openedOver(demoMember, '/pages/login/renzhen', '/pages/user/with')
   app.server.reply(INFO, info)
   const page = renzhenPage(app.context)
   await page.onLoad()

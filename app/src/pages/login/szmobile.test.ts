@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusedOrUnanswered, expectMovesAfter } from './outcomes'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { szmobilePage } from './szmobile'
@@ -13,16 +13,8 @@ type App = ReturnType<typeof fakeApp>
 
 const unbound: UserInfo = { ...demoMember, mobile: '' }
 
-async function stacked(member: UserInfo | null, path: string) {
-  const app = fakeApp(member ? { member } : {})
-  await app.platform.pages.relaunch('/pages/set/set')
-  await app.platform.pages.open(path)
-  app.navigation.length = 0
-  return app
-}
-
 async function bindSetup(member: UserInfo | null = unbound) {
-  const app = await stacked(member, '/pages/login/szmobile')
+  const app = await openedOver(member, '/pages/login/szmobile')
   const page = szmobilePage(app.context)
   const field = { runCode: vi.fn() }
   page.bindCode(field)
@@ -31,7 +23,7 @@ async function bindSetup(member: UserInfo | null = unbound) {
 }
 
 async function changeSetup(member: UserInfo | null = demoMember) {
-  const app = await stacked(member, '/pages/login/szmobiles')
+  const app = await openedOver(member, '/pages/login/szmobiles')
   const page = szmobilesPage(app.context)
   const fields = { old: { runCode: vi.fn() }, new: { runCode: vi.fn() } }
   page.bindOldCode(fields.old)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusedOrUnanswered, expectMovesAfter } from './outcomes'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { zfpassPage } from './zfpass'
@@ -11,10 +11,7 @@ type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof zfpassPage>
 
 async function setup(member: UserInfo | null = demoMember) {
-  const app = fakeApp(member ? { member } : {})
-  await app.platform.pages.relaunch('/pages/set/set')
-  await app.platform.pages.open('/pages/login/zfpass')
-  app.navigation.length = 0
+  const app = await openedOver(member, '/pages/login/zfpass')
   const page = zfpassPage(app.context)
   const field = { runCode: vi.fn() }
   page.bindCode(field)
