@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusedOrUnanswered, expectRefusedOnPhone, expectMovesAfter } from './outcomes'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
 import { fakeApp } from '../../testing/fake-app'
 import { CODE_SECONDS, forgetPage } from './forget'
 import { NETWORK_FAILED } from './login'
@@ -15,8 +15,7 @@ type Page = ReturnType<typeof forgetPage>
 function setup() {
   const app = fakeApp()
   const page = forgetPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   return { app, page, field }
 }
 

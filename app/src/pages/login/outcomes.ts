@@ -15,6 +15,13 @@ export async function openedOver(member: UserInfo | null, path: string, under = 
   return app
 }
 
+/** A stand-in for the get-code field the view hands to the page, to see the countdown start and stop. */
+export function boundCodeField(bind: (el: unknown) => void) {
+  const field = { runCode: vi.fn() }
+  bind(field)
+  return field
+}
+
 export type Failure = [label: string, script: (app: App) => unknown, toast: string]
 
 /** The two ways a save ends without success: the server refuses with `msg`, or nothing answers. */

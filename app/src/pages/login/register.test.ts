@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusedOrUnanswered, expectRefusedOnPhone, expectMovesAfter } from './outcomes'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
 import { mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
@@ -19,8 +19,7 @@ function setup(storage: Record<string, unknown> = {}) {
   const app = fakeApp({ storage })
   app.server.reply(SETTINGS, { status: 1, sms: { regis_sms_enable: 1 } })
   const page = registerPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   return { app, page, field }
 }
 

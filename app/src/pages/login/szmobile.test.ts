@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
+import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { szmobilePage } from './szmobile'
@@ -16,8 +16,7 @@ const unbound: UserInfo = { ...demoMember, mobile: '' }
 async function bindSetup(member: UserInfo | null = unbound) {
   const app = await openedOver(member, '/pages/login/szmobile')
   const page = szmobilePage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   page.onLoad()
   return { app, page, field }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
+import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { zfpassPage } from './zfpass'
@@ -13,8 +13,7 @@ type Page = ReturnType<typeof zfpassPage>
 async function setup(member: UserInfo | null = demoMember) {
   const app = await openedOver(member, '/pages/login/zfpass')
   const page = zfpassPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   page.onLoad()
   return { app, page, field }
 }
