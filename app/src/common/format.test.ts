@@ -278,20 +278,25 @@ describe('formatRichText', () => {
 describe('huanHang and xcxhuanHang', () => {
   const js = make()
 
-  it.each<['huanHang' | 'xcxhuanHang', string, string]>([
-    ['huanHang', 'a<br>b', 'a\\nb'],
-    ['huanHang', 'a<BR>b<Br>c', 'a\\nb\\nc'],
-    ['huanHang', 'a<br/>b', 'a<br/>b'],
-    ['huanHang', 'no breaks', 'no breaks'],
-    ['huanHang', '', ''],
-    ['xcxhuanHang', 'a\\nb', 'a\nb'],
-    ['xcxhuanHang', 'a\\Nb', 'a\nb'],
-    ['xcxhuanHang', 'x\\n\\ny', 'x\n\ny'],
-    ['xcxhuanHang', 'a\nb', 'a\nb'],
-    ['xcxhuanHang', 'a/nb', 'a/nb'],
-    ['xcxhuanHang', '', ''],
-  ])('%s(%j) -> %j', (fn, text, expected) => {
-    expect(js[fn](text)).toBe(expected)
+  it.each<[string, string]>([
+    ['a<br>b', 'a\\nb'],
+    ['a<BR>b<Br>c', 'a\\nb\\nc'],
+    ['a<br/>b', 'a<br/>b'],
+    ['no breaks', 'no breaks'],
+    ['', ''],
+  ])('huanHang(%j) -> %j', (text, expected) => {
+    expect(js.huanHang(text)).toBe(expected)
+  })
+
+  it.each<[string, string]>([
+    ['a\\nb', 'a\nb'],
+    ['a\\Nb', 'a\nb'],
+    ['x\\n\\ny', 'x\n\ny'],
+    ['a\nb', 'a\nb'],
+    ['a/nb', 'a/nb'],
+    ['', ''],
+  ])('xcxhuanHang(%j) -> %j', (text, expected) => {
+    expect(js.xcxhuanHang(text)).toBe(expected)
   })
 
   it('turns server breaks into real line breaks in two steps', () => {
