@@ -9,7 +9,7 @@ const SAVE = `POST ${RENZHEN_API.path}`
 const GOOD_ID = '11010519491231002X'
 
 async function setup(info: unknown = { status: 1, is_renzhen: 0, xingming: '', sfz: '' }) {
-  const app = await openedOver(demoMember, '/pages/login/renzhen', '/pages/user/with')
+  const app = await openedOver(fakeApp({ member: demoMember }), '/pages/login/renzhen', '/pages/user/with')
   app.server.reply(INFO, info)
   const page = renzhenPage(app.context)
   await page.onLoad()

@@ -14,7 +14,7 @@ type App = ReturnType<typeof fakeApp>
 const unbound: UserInfo = { ...demoMember, mobile: '' }
 
 async function bindSetup(member: UserInfo | null = unbound) {
-  const app = await openedOver(member, '/pages/login/szmobile')
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/szmobile')
   const page = szmobilePage(app.context)
   const field = boundCodeField(page.bindCode)
   page.onLoad()
@@ -22,7 +22,7 @@ async function bindSetup(member: UserInfo | null = unbound) {
 }
 
 async function changeSetup(member: UserInfo | null = demoMember) {
-  const app = await openedOver(member, '/pages/login/szmobiles')
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/szmobiles')
   const page = szmobilesPage(app.context)
   const fields = { old: { runCode: vi.fn() }, new: { runCode: vi.fn() } }
   page.bindOldCode(fields.old)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
-import { demoMember } from '../../testing/fake-app'
+import { demoMember, fakeApp } from '../../testing/fake-app'
 import { xiupassPage } from './xiupass'
 import { XIUPASS_API } from '../../common/calls/login'
 
@@ -8,7 +8,7 @@ const SAVE = `POST ${XIUPASS_API.path}`
 type Page = ReturnType<typeof xiupassPage>
 
 async function setup() {
-  const app = await openedOver(demoMember, '/pages/login/xiupass')
+  const app = await openedOver(fakeApp({ member: demoMember }), '/pages/login/xiupass')
   const page = xiupassPage(app.context)
   page.onLoad()
   return { app, page }

@@ -11,7 +11,7 @@ type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof zfpassPage>
 
 async function setup(member: UserInfo | null = demoMember) {
-  const app = await openedOver(member, '/pages/login/zfpass')
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/zfpass')
   const page = zfpassPage(app.context)
   const field = boundCodeField(page.bindCode)
   page.onLoad()
