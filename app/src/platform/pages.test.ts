@@ -16,7 +16,12 @@ function stackWithLog(history: PageHistory | null = null) {
     const e = stack.current()!
     stack.attach(e, hooks(name), { name })
   }
-  return { stack, log, attachTop }
+  /** Moves through the stack, then attaches the page that came on top. */
+  const arrive = async (move: Promise<unknown>, name: string) => {
+    await move
+    attachTop(name)
+  }
+  return { stack, log, attachTop, arrive }
 }
 
 describe('page addresses', () => {
@@ -77,13 +82,11 @@ describe('page stack', () => {
   })
 
   it('runs load once, show on every return to the top, hide when covered and unload when left', async () => {
-    const { stack, log, attachTop } = stackWithLog()
+    const { stack, log, attachTop, arrive } = stackWithLog()
     stack.start()
     attachTop('home')
-    await stack.open('/pages/product/product?id=9')
-    attachTop('product')
-    await stack.open('/pages/order/createOrder')
-    attachTop('order')
+    await arrive(stack.open('/pages/product/product?id=9'), 'product')
+    await arrive(stack.open('/pages/order/createOrder'), 'order')
     await stack.back(2)
     expect(log).toEqual([
       'home:load:{}', 'home:show', 'home:hide',
@@ -94,13 +97,11 @@ describe('page stack', () => {
   })
 
   it('keeps tab pages alive across tab switches and drops the pages above them', async () => {
-    const { stack, log, attachTop } = stackWithLog()
+    const { stack, log, attachTop, arrive } = stackWithLog()
     stack.start()
     attachTop('home')
-    await stack.switchTab('/pages/user/user')
-    attachTop('user')
-    await stack.open('/pages/set/set')
-    attachTop('set')
+    await arrive(stack.switchTab('/pages/user/user'), 'user')
+    await arrive(stack.open('/pages/set/set'), 'set')
     await stack.switchTab('/pages/index/index')
     expect(stack.entries.map((e) => e.route.path)).toEqual(['pages/index/index'])
     expect(stack.tabs.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/user/user'])
@@ -111,11 +112,10 @@ describe('page stack', () => {
   })
 
   it('replace swaps the top page; relaunch clears everything, tabs included', async () => {
-    const { stack, log, attachTop } = stackWithLog()
+    const { stack, log, attachTop, arrive } = stackWithLog()
     stack.start()
     attachTop('home')
-    await stack.open('/pages/money/pay?order_id=3')
-    attachTop('pay')
+    await arrive(stack.open('/pages/money/pay?order_id=3'), 'pay')
     await stack.replace('/pages/money/paySuccess')
     expect(stack.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/money/paySuccess'])
     await stack.relaunch('/pages/login/login')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
 import { fakeApp } from '../../testing/fake-app'
 import { CODE_SECONDS, forgetPage } from './forget'
 import { NETWORK_FAILED } from './login'
@@ -14,8 +15,7 @@ type Page = ReturnType<typeof forgetPage>
 function setup() {
   const app = fakeApp()
   const page = forgetPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   return { app, page, field }
 }
 
@@ -88,9 +88,7 @@ describe('recovery: checks before sending', () => {
     const { app, page } = setup()
     fill(page, phone, pass, confirm, code)
     await page.reset()
-    expect(app.toastTexts()).toEqual([toast])
-    expect(app.server.calls).toEqual([])
-    expect(page.state.isRotate).toBe(false)
+    expectRefusedOnPhone(app, toast, page.state)
   })
 })
 
@@ -108,16 +106,10 @@ describe('recovery: sending', () => {
     expect(app.toastTexts()).toEqual(['验证码已发送', '密码修改成功'])
     expect(page.state.isRotate).toBe(false)
     expect(page.state.datas).toEqual({ yzmid: '', mobile: '', password: '', code: '' })
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(app.navigation).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.navigation).toEqual([{ op: 'open', url: '/pages/login/login' }])
+    await expectMovesAfter(app, 1500, { op: 'open', url: '/pages/login/login' })
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(FIND, { status: 0, msg: '验证码错误' }), '验证码错误'],
-    ['no answer', (app: App) => app.server.fail(FIND), NETWORK_FAILED],
-  ])('after %s the form stays, the button is free and nothing opens', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(FIND, '验证码错误'))('after %s the form stays, the button is free and nothing opens', async (_case, script, toast) => {
     const { app, page } = setup()
     script(app)
     fill(page, '13800138000', 'newpass12', 'newpass12', '4321')

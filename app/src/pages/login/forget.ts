@@ -9,6 +9,7 @@ import { LOGIN_PAGE } from '../../common/routes'
 import { FIND_API, NAME_CHECK_API } from '../../common/calls/login'
 import { sendCode } from '../../common/sms-code'
 import { call } from '../../common/calls/client'
+import { sendOnce } from './account-save'
 
 export const CODE_SECONDS = 120
 
@@ -57,14 +58,10 @@ export function forgetPage(ctx: PageContext) {
   }
 
   async function reset() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    Object.assign(state.datas, { mobile: state.phoneData, password: state.passData, code: state.verCode })
-    state.isRotate = true
-    const reply = await call(ctx, FIND_API, { ...state.datas })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
+    // The typed fields go into the record sent; it keeps them when the reset is refused.
+    const filled = () => ({ ...Object.assign(state.datas, { mobile: state.phoneData, password: state.passData, code: state.verCode }) })
+    const reply = await sendOnce(ctx, state, firstFailure, FIND_API, filled)
+    if (!reply) return
     $api.msg(reply.msg)
     if (isSuccess(reply)) {
       $api.urlnto(LOGIN_PAGE, 1500)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectRefusedOnPhone } from './outcomes'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
@@ -83,9 +84,7 @@ describe('login page: checks before sending', () => {
     const { app, page } = setup()
     fill(page, mobile, password, ticks)
     await page.login()
-    expect(app.toastTexts()).toEqual([toast])
-    expect(app.server.calls).toEqual([])
-    expect(page.state.isRotate).toBe(false)
+    expectRefusedOnPhone(app, toast, page.state)
   })
 })
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { expectMovesAfter, refusedOrUnanswered } from './outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { nicknamePage } from './nickname'
 import { NICKNAME_API } from '../../common/calls/login'
 
 const SAVE = `POST ${NICKNAME_API.path}`
-type App = ReturnType<typeof fakeApp>
 
 function setup(signedIn = true) {
   const app = fakeApp(signedIn ? { member: demoMember } : {})
@@ -52,16 +51,10 @@ describe('nickname', () => {
     ])
     expect(app.toastTexts()).toEqual(['昵称已修改'])
     expect(app.app.$store.userInfo.nickname).toBe('😀'.repeat(16))
-    await vi.advanceTimersByTimeAsync(999)
-    expect(app.navigation).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
-  it.each([
-    ['a refusal shows its message', (app: App) => app.server.reply(SAVE, { status: 0, msg: '昵称含有不支持的字符' }), '昵称含有不支持的字符'],
-    ['no answer says so', (app: App) => app.server.fail(SAVE), NETWORK_FAILED],
-  ])('%s, keeps the record and frees the button', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(SAVE, '昵称含有不支持的字符'))('after %s the toast says so, the record stays and the button is free', async (_case, script, toast) => {
     const { app, page } = setup()
     script(app)
     page.input('新名字')

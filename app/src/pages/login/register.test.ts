@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
 import { mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'
@@ -12,15 +13,13 @@ const SETTINGS = `POST ${SMS_SETTINGS_API.path}`
 const CODE = `POST ${SMS_API.path}`
 const REGISTER = `POST ${REGISTER_API.path}`
 
-type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof registerPage>
 
 function setup(storage: Record<string, unknown> = {}) {
   const app = fakeApp({ storage })
   app.server.reply(SETTINGS, { status: 1, sms: { regis_sms_enable: 1 } })
   const page = registerPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   return { app, page, field }
 }
 
@@ -104,10 +103,7 @@ describe('registration: the code', () => {
     expect(field.runCode.mock.calls).toEqual([[undefined]])
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(CODE, { status: 0, msg: '发送太频繁' }), '发送太频繁'],
-    ['no answer', (app: App) => app.server.fail(CODE), NETWORK_FAILED],
-  ])('after %s frees the button at once and keeps no yzmid', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(CODE, '发送太频繁'))('after %s frees the button at once and keeps no yzmid', async (_case, script, toast) => {
     const { app, page, field } = setup()
     script(app)
     page.inputPhone('13800138000')
@@ -134,9 +130,7 @@ describe('registration: checks before sending', () => {
     const { app, page } = setup()
     fill(page, phone, password, agree)
     await page.register()
-    expect(app.toastTexts()).toEqual([toast])
-    expect(app.server.calls).toEqual([])
-    expect(page.state.isRotate).toBe(false)
+    expectRefusedOnPhone(app, toast, page.state)
   })
 
   it('ticking twice unticks the box, but xieyi stays 1 once tapped', async () => {
@@ -172,10 +166,7 @@ describe('registration: sending', () => {
     expect(app.toastTexts()).toEqual(['发送成功', '注册成功'])
     expect(page.state.isRotate).toBe(false)
     expect(page.state.datas).toMatchObject({ phone: '', password: '', verCode: '', yzmid: '', first_leader: '' })
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(app.navigation).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.navigation).toEqual([{ op: 'replace', url: '/pages/login/login' }])
+    await expectMovesAfter(app, 1500, { op: 'replace', url: '/pages/login/login' })
   })
 
   it('sends the code and its id empty when no code was asked for', async () => {

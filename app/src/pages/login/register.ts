@@ -6,7 +6,8 @@ import type { PageContext } from '../../common/context'
 import { isSuccess } from '../../common/direct-call'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
-import { type AgreementId, NETWORK_FAILED } from './login'
+import type { AgreementId } from './login'
+import { sendOnce } from './account-save'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { FIRST_KEY } from '../../common/session'
 import { REGISTER_API, SMS_SETTINGS_API, type SmsSettings } from '../../common/calls/login'
@@ -68,13 +69,8 @@ export function registerPage(ctx: PageContext) {
   }
 
   async function register() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    state.isRotate = true
-    const reply = await call(ctx, REGISTER_API, { ...state.datas, xieyi: 1 })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
+    const reply = await sendOnce(ctx, state, firstFailure, REGISTER_API, () => ({ ...state.datas, xieyi: 1 }))
+    if (!reply) return
     if (isSuccess(reply)) {
       state.datas = emptyDatas()
       $api.urlto(LOGIN_PAGE, 1500)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { legalNameProblem, renzhenPage } from './renzhen'
 import { INFO_API, RENZHEN_API } from '../../common/calls/login'
@@ -7,13 +7,9 @@ import { INFO_API, RENZHEN_API } from '../../common/calls/login'
 const INFO = `POST ${INFO_API.path}`
 const SAVE = `POST ${RENZHEN_API.path}`
 const GOOD_ID = '11010519491231002X'
-type App = ReturnType<typeof fakeApp>
 
 async function setup(info: unknown = { status: 1, is_renzhen: 0, xingming: '', sfz: '' }) {
-  const app = fakeApp({ member: demoMember })
-  await app.platform.pages.relaunch('/pages/user/with')
-  await app.platform.pages.open('/pages/login/renzhen')
-  app.navigation.length = 0
+  const app = await openedOver(fakeApp({ member: demoMember }), '/pages/login/renzhen', '/pages/user/with')
   app.server.reply(INFO, info)
   const page = renzhenPage(app.context)
   await page.onLoad()
@@ -98,16 +94,10 @@ describe('real name: sending', () => {
     expect(app.toastTexts()).toEqual(['实名认证成功'])
     expect(app.app.$store.userInfo.xingming).toBe('张三')
     expect(page.state).toMatchObject({ is_renzhen: 1, info: { xingming: '张三', sfz: '1101**********002X' }, isRotate: false })
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(app.navigation).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/user/with' }])
+    await expectMovesAfter(app, 1500, { op: 'back', url: '/pages/user/with' })
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(SAVE, { status: 0, msg: '该身份证号已认证其他账号' }), '该身份证号已认证其他账号'],
-    ['no answer', (app: App) => app.server.fail(SAVE), NETWORK_FAILED],
-  ])('%s keeps the form; a second tap meanwhile sends nothing', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(SAVE, '该身份证号已认证其他账号'))('%s keeps the form; a second tap meanwhile sends nothing', async (_case, script, toast) => {
     const { app, page } = await setup()
     script(app)
     page.inputName('张三')

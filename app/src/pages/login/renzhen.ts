@@ -2,10 +2,10 @@
 // ID. Once verified the record stays; the page then only shows it.
 import { reactive } from 'vue'
 import type { PageContext } from '../../common/context'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { maskResidentId, normaliseResidentId, residentIdProblem } from '../../common/resident-id'
-import { isMemberRecord } from '../../common/session'
+import { saveAccount } from './account-save'
 import { INFO_API, RENZHEN_API } from '../../common/calls/login'
 import { call } from '../../common/calls/client'
 
@@ -23,7 +23,7 @@ export function legalNameProblem(raw: string): string | null {
 }
 
 export function renzhenPage(ctx: PageContext) {
-  const { $api, $store } = ctx
+  const { $api } = ctx
   const state = reactive({
     /** "loading" until the server says whether the member is verified. */
     load: 'loading' as 'loading' | 'ready' | 'offline',
@@ -65,18 +65,10 @@ export function renzhenPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (state.isRotate || state.is_renzhen) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
+    if (state.is_renzhen) return
     const xingming = state.xingming.trim()
     const sfz = normaliseResidentId(state.sfz)
-    state.isRotate = true
-    const reply = await call(ctx, RENZHEN_API, { xingming, sfz, token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
-    $api.msg(reply.msg)
-    if (!isSuccess(reply)) return
-    if (isMemberRecord(reply.users)) $store.login(reply.users)
+    if (!(await saveAccount(ctx, state, firstFailure, RENZHEN_API, () => ({ xingming, sfz, token: tokenOf(ctx) })))) return
     Object.assign(state, { is_renzhen: 1, info: { xingming, sfz: maskResidentId(sfz) }, xingming: '', sfz: '' })
     $api.nback(1, BACK_DELAY_MS)
   }

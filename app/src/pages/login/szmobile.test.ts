@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { szmobilePage } from './szmobile'
@@ -13,25 +13,16 @@ type App = ReturnType<typeof fakeApp>
 
 const unbound: UserInfo = { ...demoMember, mobile: '' }
 
-async function stacked(member: UserInfo | null, path: string) {
-  const app = fakeApp(member ? { member } : {})
-  await app.platform.pages.relaunch('/pages/set/set')
-  await app.platform.pages.open(path)
-  app.navigation.length = 0
-  return app
-}
-
 async function bindSetup(member: UserInfo | null = unbound) {
-  const app = await stacked(member, '/pages/login/szmobile')
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/szmobile')
   const page = szmobilePage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   page.onLoad()
   return { app, page, field }
 }
 
 async function changeSetup(member: UserInfo | null = demoMember) {
-  const app = await stacked(member, '/pages/login/szmobiles')
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/szmobiles')
   const page = szmobilesPage(app.context)
   const fields = { old: { runCode: vi.fn() }, new: { runCode: vi.fn() } }
   page.bindOldCode(fields.old)
@@ -103,8 +94,7 @@ describe('binding a first number', () => {
     expect(app.app.$store.userInfo.mobile).toBe('13900139000')
     expect(page.hasMobile.value).toBe(true)
     expect(app.toastTexts()).toEqual(['绑定成功'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
   it('with an initial password the notice stays until the member closes it', async () => {
@@ -123,10 +113,7 @@ describe('binding a first number', () => {
     expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(BIND, { status: 0, msg: '验证码错误' }), '验证码错误'],
-    ['no answer', (app: App) => app.server.fail(BIND), NETWORK_FAILED],
-  ])('%s keeps the member unbound and frees the button', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(BIND, '验证码错误'))('%s keeps the member unbound and frees the button', async (_case, script, toast) => {
     const { app, page } = await bindSetup()
     await ready(app, page)
     script(app)
@@ -235,14 +222,10 @@ describe('changing the number', () => {
     ])
     expect(app.toastTexts()).toEqual(['手机号更换成功'])
     expect(app.app.$store.userInfo.mobile).toBe('13900139000')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(CHANGE, { status: 0, msg: '新手机号验证码错误' }), '新手机号验证码错误'],
-    ['no answer', (app: App) => app.server.fail(CHANGE), NETWORK_FAILED],
-  ])('%s keeps the old number and frees the button; a second tap meanwhile sends nothing', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(CHANGE, '新手机号验证码错误'))('%s keeps the old number and frees the button; a second tap meanwhile sends nothing', async (_case, script, toast) => {
     const { app, page } = await changeSetup()
     await fill(app, page, full)
     script(app)

@@ -3,14 +3,14 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../common/context'
 import { codeButtonSlot } from '../../components/labelled-input/code-button'
-import { isSuccess, NETWORK_FAILED, tokenOf } from '../../common/direct-call'
+import { isSuccess, tokenOf } from '../../common/direct-call'
 import { memberOrLogin } from '../../common/member-only'
 import { isMobile, MOBILE_FORMAT_ERROR } from '../../common/mobile-rule'
 import { isMemberRecord } from '../../common/session'
 import { isCode, requestCode } from '../../common/sms-code'
 import { pagePath } from '../../common/routes'
 import { BIND_API } from '../../common/calls/login'
-import { call } from '../../common/calls/client'
+import { sendOnce } from './account-save'
 
 export const BACK_DELAY_MS = 1000
 export const BOUND = '绑定成功'
@@ -61,13 +61,8 @@ export function szmobilePage(ctx: PageContext) {
   }
 
   async function bind() {
-    if (state.isRotate) return
-    const failure = firstFailure()
-    if (failure) return $api.msg(failure)
-    state.isRotate = true
-    const reply = await call(ctx, BIND_API, { phone: state.phone, verCode: state.verCode, yzmid: state.yzmid, token: tokenOf(ctx) })
-    state.isRotate = false
-    if (!reply) return $api.msg(NETWORK_FAILED)
+    const reply = await sendOnce(ctx, state, firstFailure, BIND_API, () => ({ phone: state.phone, verCode: state.verCode, yzmid: state.yzmid, token: tokenOf(ctx) }))
+    if (!reply) return
     if (!isSuccess(reply)) return $api.msg(reply.msg)
     if (isMemberRecord(reply.users)) $store.login(reply.users)
     const notice = String(reply.msg ?? '')

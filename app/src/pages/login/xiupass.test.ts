@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { xiupassPage } from './xiupass'
 import { XIUPASS_API } from '../../common/calls/login'
 
 const SAVE = `POST ${XIUPASS_API.path}`
-type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof xiupassPage>
 
 async function setup() {
-  const app = fakeApp({ member: demoMember })
-  await app.platform.pages.relaunch('/pages/set/set')
-  await app.platform.pages.open('/pages/login/xiupass')
-  app.navigation.length = 0
+  const app = await openedOver(fakeApp({ member: demoMember }), '/pages/login/xiupass')
   const page = xiupassPage(app.context)
   page.onLoad()
   return { app, page }
@@ -65,14 +61,10 @@ describe('login password: sending', () => {
     expect(app.toastTexts()).toEqual(['登录密码已修改'])
     expect(app.app.$store.userInfo.nickname).toBe('n2')
     expect(page.state).toMatchObject({ old_password: '', password: '', password2: '', isRotate: false })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
-  it.each([
-    ['a wrong old password', (app: App) => app.server.reply(SAVE, { status: 0, msg: '原密码错误' }), '原密码错误'],
-    ['no answer', (app: App) => app.server.fail(SAVE), NETWORK_FAILED],
-  ])('after %s the form stays and the button is free', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(SAVE, '原密码错误', 'a wrong old password'))('after %s the form stays and the button is free', async (_case, script, toast) => {
     const { app, page } = await setup()
     script(app)
     fill(page, 'abc123', 'newpass1', 'newpass1')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
+import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { zfpassPage } from './zfpass'
@@ -11,13 +11,9 @@ type App = ReturnType<typeof fakeApp>
 type Page = ReturnType<typeof zfpassPage>
 
 async function setup(member: UserInfo | null = demoMember) {
-  const app = fakeApp(member ? { member } : {})
-  await app.platform.pages.relaunch('/pages/set/set')
-  await app.platform.pages.open('/pages/login/zfpass')
-  app.navigation.length = 0
+  const app = await openedOver(fakeApp(member ? { member } : {}), '/pages/login/zfpass')
   const page = zfpassPage(app.context)
-  const field = { runCode: vi.fn() }
-  page.bindCode(field)
+  const field = boundCodeField(page.bindCode)
   page.onLoad()
   return { app, page, field }
 }
@@ -50,10 +46,7 @@ describe('payment password: the code', () => {
     expect(page.state.yzmid).toBe('y3')
   })
 
-  it.each([
-    ['a refusal', (app: App) => app.server.reply(CODE, { status: 0, msg: '发送过于频繁' }), '发送过于频繁'],
-    ['no answer', (app: App) => app.server.fail(CODE), NETWORK_FAILED],
-  ])('%s stops the countdown at once', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(CODE, '发送过于频繁'))('%s stops the countdown at once', async (_case, script, toast) => {
     const { app, page, field } = await setup()
     script(app)
     await page.getCode()
@@ -134,14 +127,10 @@ describe('payment password: sending', () => {
     expect(app.app.$store.userInfo.is_paypwd).toBe(1)
     expect(page.isChange.value).toBe(true)
     expect(page.state).toMatchObject({ paypwd: '', paypwd2: '', code: '', yzmid: '', isRotate: false })
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.navigation).toEqual([{ op: 'back', url: '/pages/set/set' }])
+    await expectMovesAfter(app, 1000, { op: 'back', url: '/pages/set/set' })
   })
 
-  it.each([
-    ['a wrong code', (app: App) => app.server.reply(SAVE, { status: 0, msg: '验证码错误' }), '验证码错误'],
-    ['no answer', (app: App) => app.server.fail(SAVE), NETWORK_FAILED],
-  ])('after %s everything typed stays and the button is free', async (_case, script, toast) => {
+  it.each(refusedOrUnanswered(SAVE, '验证码错误', 'a wrong code'))('after %s everything typed stays and the button is free', async (_case, script, toast) => {
     const { app, page } = await setup()
     await withCode(app, page)
     script(app)

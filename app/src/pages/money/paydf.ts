@@ -8,6 +8,7 @@ import { offered } from './pay'
 import { loadOrder, loadWallet, NOT_PAYABLE, passwordDialog } from './wallet-password'
 import { LOGIN_PAGE, pagePath } from '../../common/routes'
 import { PAYDF_API } from '../../common/calls/order'
+import { shareWebPage } from '../../common/share-link'
 
 export { NO_ORDER } from '../../common/order-actions'
 
@@ -16,7 +17,7 @@ export function paydfLink(urlapi: string, orderId: string | number, key: string)
   return `${urlapi}/h5/#${pagePath('pages/money/paydf', { order_id: orderId, key })}`
 }
 
-export const LINK_COPIED = '链接已复制，快去分享吧'
+export { LINK_COPIED } from '../../common/share-link'
 
 /**
  * loading; ready: payable; settled: nothing left to pay; missing: no such order;
@@ -93,19 +94,7 @@ export function paydfPage(ctx: PageContext) {
 
   async function shareLink(): Promise<void> {
     if (!state.shareLink) return
-    try {
-      const how = await ctx.platform.share.share({
-        provider: 'weixin',
-        scene: 'WXSceneSession',
-        type: 0,
-        title: '请帮我代付这笔订单',
-        summary: `订单金额 ¥${state.order.order_amount ?? ''}`,
-        href: state.shareLink,
-      })
-      if (how === 'copied') $api.msg(LINK_COPIED)
-    } catch {
-      // The member closed the share sheet.
-    }
+    await shareWebPage(ctx, { title: '请帮我代付这笔订单', summary: `订单金额 ¥${state.order.order_amount ?? ''}`, href: state.shareLink })
   }
 
   return {

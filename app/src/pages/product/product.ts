@@ -1,7 +1,7 @@
 // The model of "pages/product/product": one goods, its choice of options (规格), cart, favourite and reviews.
 import { computed, reactive } from 'vue'
 import type { ServerReply } from '../../common/api'
-import type { CommentStatistics, FlashSale, Goods, PriceEntry, Review, SpecGroup, SpecItem } from '../../common/calls/product-types'
+import type { CommentStatistics, FlashSale, Goods, GoodsInfoReply, PriceEntry, Review, SpecGroup, SpecItem } from '../../common/calls/product-types'
 import type { BodyOf } from '../../common/calls/shapes'
 import type { PageContext } from '../../common/context'
 import { tokenOf } from '../../common/direct-call'
@@ -155,6 +155,18 @@ export function productPage(ctx: PageContext) {
     })
   }
 
+  /** Takes a goods reply (the shop's or the points shop's) into the page, with the pictures it shows. */
+  function takeGoods(reply: GoodsInfoReply, images: typeof state.goods_images_list) {
+    state.good = recordOf(reply.good)
+    state.goods_images_list = images
+    state.favorite = Number(reply.collect) > 0
+    state.filter_name = listOf(reply.filter_name)
+    state.filter_var = listOf(reply.filter_var).map((v) => ({ ...v, selected: false }))
+    state.commentStatistics = recordOf(reply.commentStatistics)
+    state.spec_goods_price = recordOf(reply.spec_goods_price)
+    state.showVideo = !!state.good.original_imgs
+  }
+
   async function loadGoods(id: string) {
     const reply = await goodsInfo(ctx, id).then((r) => (gone ? null : r))
     state.waiting = false
@@ -171,14 +183,7 @@ export function productPage(ctx: PageContext) {
       $api.nback(1, 1000)
       return
     }
-    state.good = recordOf(reply.good)
-    state.goods_images_list = images
-    state.favorite = Number(reply.collect) > 0
-    state.filter_name = listOf(reply.filter_name)
-    state.filter_var = listOf(reply.filter_var).map((v) => ({ ...v, selected: false }))
-    state.commentStatistics = recordOf(reply.commentStatistics)
-    state.spec_goods_price = recordOf(reply.spec_goods_price)
-    state.showVideo = !!state.good.original_imgs
+    takeGoods(reply, images)
     if (state.filter_name.length) defaultSelection()
     state.loaded = true
   }
@@ -355,6 +360,7 @@ export function productPage(ctx: PageContext) {
     onLoad,
     onShow,
     onUnload,
+    takeGoods,
     /** Back closes an open sheet first. */
     onBackPress() {
       if (state.specClass !== 'none') {

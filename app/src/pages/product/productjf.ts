@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import type { PageContext } from '../../common/context'
 import { isSuccess, tokenOf } from '../../common/direct-call'
 import type { Query } from '../../platform/pages'
-import { listOf, type PanelKind, productPage, recordOf } from './product'
+import { listOf, type PanelKind, productPage } from './product'
 import { pagePath } from '../../common/routes'
 import { POINTS_ADDRESS_API, POINTS_EXCHANGE_API, type PointsAddress } from '../../common/calls/shop'
 import { call } from '../../common/calls/client'
@@ -30,15 +30,8 @@ export function productjfPage(ctx: PageContext) {
       $store.logout()
       return
     }
-    state.good = recordOf(reply.good)
     // A points goods without pictures stays open with an empty carousel.
-    state.goods_images_list = listOf(reply.goods_images_list)
-    state.favorite = Number(reply.collect) > 0
-    state.filter_name = listOf(reply.filter_name)
-    state.filter_var = listOf(reply.filter_var).map((v) => ({ ...v, selected: false }))
-    state.commentStatistics = recordOf(reply.commentStatistics)
-    state.spec_goods_price = recordOf(reply.spec_goods_price)
-    state.showVideo = !!state.good.original_imgs
+    base.takeGoods(reply, listOf(reply.goods_images_list))
     for (const g of state.filter_name) {
       const first = state.filter_var.find((v) => String(v.pid) === String(g.id))
       if (first) base.selectSpec(first)

@@ -8,10 +8,11 @@ import { memberOrLogin } from '../../common/member-only'
 import { pagePath } from '../../common/routes'
 import { YAOQING_API } from '../../common/calls/member'
 import { call } from '../../common/calls/client'
+import { shareWebPage } from '../../common/share-link'
 
 export const COPIED = '复制成功'
 export const COPY_REFUSED = '复制失败，请长按文字复制'
-export const LINK_COPIED = '链接已复制，快去分享吧'
+export { LINK_COPIED } from '../../common/share-link'
 
 /** The link as a QR code in an SVG data address: no canvas needed, sharp at any size. */
 export async function qrImage(link: string): Promise<string> {
@@ -73,20 +74,12 @@ export function codePage(ctx: PageContext) {
 
   async function share() {
     if (!state.url) return $api.msg(NETWORK_FAILED)
-    try {
-      const how = await platform.share.share({
-        provider: 'weixin',
-        scene: 'WXSceneSession',
-        type: 0,
-        title: `邀请您加入${ctx.TIT}`,
-        summary: `我的邀请码：${state.user_zh}，注册即可一起逛${ctx.TIT}`,
-        href: state.url,
-        imageUrl: ctx.urlapi + '/static/33.png',
-      })
-      if (how === 'copied') $api.msg(LINK_COPIED)
-    } catch {
-      // The member closed the share sheet.
-    }
+    await shareWebPage(ctx, {
+      title: `邀请您加入${ctx.TIT}`,
+      summary: `我的邀请码：${state.user_zh}，注册即可一起逛${ctx.TIT}`,
+      href: state.url,
+      imageUrl: ctx.urlapi + '/static/33.png',
+    })
   }
 
   return {
