@@ -5,6 +5,18 @@ import { couponlistPage } from './couponlist'
 import { shequPage } from './shequ'
 import { tuanduiPage } from './tuandui'
 
+type Context = ReturnType<typeof fakeApp>['context']
+
+/** A list page of the demo member, loaded once from one canned reply. */
+async function loaded<P extends { onLoad: () => void }>(open: (ctx: Context) => P, route: string, reply: object) {
+  const app = fakeApp({ member: demoMember })
+  app.server.reply(route, reply)
+  const page = open(app.context)
+  page.onLoad()
+  await settle(10)
+  return page
+}
+
 describe('pages/user/shequ', () => {
   it('shows the member’s figures and pages the fans by a direct GET with page size 9', async () => {
     const app = fakeApp({ member: { ...demoMember, zt_num: 5, td_num: 7, td_money: '5147.50' } })
@@ -31,23 +43,15 @@ describe('pages/user/shequ', () => {
 
 describe('pages/user/tuandui', () => {
   it('shows each team member’s grade in brackets, and none for a member without one', async () => {
-    const app = fakeApp({ member: demoMember })
     const row = (user_id: number, gdname?: string) => ({ user_id, mobile: `1360000000${user_id}`, reg_time: 1766540000, td_money: '0.00', ...(gdname === undefined ? {} : { gdname }) })
-    app.server.reply('POST /mobile/userapp/tuandui', { status: 1, list: [row(1, 'QX.V2'), row(2, ''), row(3), row(4, ' ')], curPageLen: 4, totalPage: 1, totalSize: 4 })
-    const page = tuanduiPage(app.context)
-    page.onLoad()
-    await settle(10)
+    const page = await loaded(tuanduiPage, 'POST /mobile/userapp/tuandui', { status: 1, list: [row(1, 'QX.V2'), row(2, ''), row(3), row(4, ' ')], curPageLen: 4, totalPage: 1, totalSize: 4 })
     expect(page.state.list.map(page.grade)).toEqual(['【QX.V2】', '', '', ''])
   })
 })
 
 describe('pages/daili/daili', () => {
   it('badges agents by level, an unknown level with an empty badge', async () => {
-    const app = fakeApp({ member: demoMember })
-    app.server.reply('POST /appapi/daili/lists', { status: 1, list: [1, 2, 3, 7].map((dltype) => ({ dltype, name: 'x', date: '2025-01-01' })), curPageLen: 4, totalPage: 1 })
-    const page = dailiPage(app.context)
-    page.onLoad()
-    await settle(10)
+    const page = await loaded(dailiPage, 'POST /appapi/daili/lists', { status: 1, list: [1, 2, 3, 7].map((dltype) => ({ dltype, name: 'x', date: '2025-01-01' })), curPageLen: 4, totalPage: 1 })
     expect(page.state.lists.map(page.badge)).toEqual(['县', '市', '省', ''])
   })
 })
