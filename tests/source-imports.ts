@@ -13,13 +13,18 @@ const globBase = (pattern: string) => {
   return head.slice(0, head.lastIndexOf('/') + 1) || './'
 }
 
+/** The stylesheets a view's style blocks name: a block's `src` and its `@import`s. */
+const styleSources = (styles: { src?: string; content: string }[]) =>
+  styles.flatMap((s) => [...(s.src ? [s.src] : []), ...[...s.content.matchAll(/@import\s+(?:url\()?\s*['"]([^'"]+)['"]/g)].map((m) => m[1])])
+
 /**
  * Every module a file names, read by the TypeScript parser (a .vue file's script blocks): imports
  * with or without bindings, re-exports, dynamic imports (a template's fixed head) and the folders
- * `import.meta.glob` patterns read.
+ * `import.meta.glob` patterns read; of a view, also the stylesheets its style blocks name.
  */
 export function importsOf(file: string, text: string): string[] {
-  const code = file.endsWith('.vue') ? [parseSfc(text).descriptor.script, parseSfc(text).descriptor.scriptSetup].map((s) => s?.content ?? '').join('\n') : text
+  const sfc = file.endsWith('.vue') ? parseSfc(text).descriptor : null
+  const code = sfc ? [sfc.script, sfc.scriptSetup].map((s) => s?.content ?? '').join('\n') : text
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
   const found: string[] = []
   const literal = (node: ts.Node | undefined) => {
@@ -39,5 +44,5 @@ export function importsOf(file: string, text: string): string[] {
     ts.forEachChild(node, visit)
   }
   visit(source)
-  return found
+  return sfc ? [...found, ...styleSources(sfc.styles)] : found
 }

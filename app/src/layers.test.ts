@@ -71,6 +71,8 @@ describe('imports between folders', () => {
     ['a dynamic import of a template', './pages/cart/cart.ts', 'const load = (n: string) => import(`../product/${n}.ts`)\n'],
     ['a type import', './common/api.ts', `let p: import('../pages/product/product').ProductState\n`],
     ['an import in a view’s setup script', './components/goods-tile/GoodsTile.vue', `<script setup lang="ts">\nimport { cart } from '../../pages/cart/cart'\n</script>\n<template><div /></template>\n`],
+    ['a view’s stylesheet from another page folder', './pages/cart/cart.vue', `<template><div /></template>\n<style scoped src="../product/parts/layer.css"></style>\n`],
+    ['a stylesheet a view’s style block imports', './components/goods-tile/GoodsTile.vue', `<template><div /></template>\n<style scoped>\n@import '../../pages/cart/cart.css';\n</style>\n`],
     ['a platform file reaching up', './platform/http.ts', `import { api } from '../common/api'\n`],
   ])('are found: %s', (_name, file, text) => {
     expect(wrongImports(file, text)).toHaveLength(1)
