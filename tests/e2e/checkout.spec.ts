@@ -100,7 +100,7 @@ test('the shipped order is tracked, received and reviewed with stars, text and a
   const reviews = section(page, 'pages/order/mylisorder')
   // The second line, so that a review landing on the first one shows
   const card = reviews.locator('.reviews__card').nth(1)
-  const spec = (await card.locator('.reviews__spec').count()) ? await card.locator('.reviews__spec').innerText() : ''
+  const spec = (await card.locator('.line__spec').count()) ? await card.locator('.line__spec').innerText() : ''
   await card.getByText('评价', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/myorder\?/)
   const recId = Number(new URL(page.url().replace('#/', '')).searchParams.get('goods_id'))
