@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from '../../testing/account-outcomes'
 import { fakeApp } from '../../testing/fake-app'
 import { CODE_SECONDS, forgetPage } from './forget'
 import { NETWORK_FAILED } from './login'

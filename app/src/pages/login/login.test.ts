@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectRefusedOnPhone } from './outcomes'
+import { expectRefusedOnPhone } from '../../testing/account-outcomes'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectMovesAfter, refusedOrUnanswered } from './outcomes'
+import { expectMovesAfter, refusedOrUnanswered } from '../../testing/account-outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { nicknamePage } from './nickname'
 import { NICKNAME_API } from '../../common/calls/login'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from './outcomes'
+import { boundCodeField, expectMovesAfter, expectRefusedOnPhone, refusedOrUnanswered } from '../../testing/account-outcomes'
 import { mount } from '@vue/test-utils'
 import { Field, Icon } from 'vant'
 import { APP_CONTEXT, PAGE_ENTRY } from '../../common/use-page'

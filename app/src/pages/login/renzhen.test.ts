@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from '../../testing/account-outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { legalNameProblem, renzhenPage } from './renzhen'
 import { INFO_API, RENZHEN_API } from '../../common/calls/login'

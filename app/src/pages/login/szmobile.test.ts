@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
+import { boundCodeField, expectMovesAfter, openedOver, refusedOrUnanswered } from '../../testing/account-outcomes'
 import type { UserInfo } from '../../common/session'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { szmobilePage } from './szmobile'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { expectMovesAfter, openedOver, refusedOrUnanswered } from './outcomes'
+import { expectMovesAfter, openedOver, refusedOrUnanswered } from '../../testing/account-outcomes'
 import { demoMember, fakeApp } from '../../testing/fake-app'
 import { xiupassPage } from './xiupass'
 import { XIUPASS_API } from '../../common/calls/login'

@@ -1,8 +1,8 @@
 // What the account pages' tests set up and check again and again: kept here so each test says only what differs.
-// It names no fake: the tests hand in the fake app, and pages stay clear of testing/.
+// It names no fake of its own: each test hands in the fake app it built.
 import { expect, vi } from 'vitest'
-import { NETWORK_FAILED } from '../../common/direct-call'
-import { pagePath } from '../../common/routes'
+import { NETWORK_FAILED } from '../common/direct-call'
+import { pagePath } from '../common/routes'
 
 interface Navigation {
   op: string
